@@ -1,0 +1,162 @@
+/**
+ * On-device card reading in Node: per card image, the time from image file to parsed record and
+ * how many of the nine fields the record gets right.
+ *
+ *   npx tsx bench/ocr.ts [--verbose] [--threads N] [--limit-side N] [--only c01,c02-photo]
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { createNodeEngine } from '../src/platform/text_recognition/ppocr/node_engine';
+import { PIPELINE_DEFAULTS, type PipelineOptions } from '../src/platform/text_recognition/ppocr/pipeline';
+import { SharedModelRecognition } from '../src/platform/text_recognition/ppocr/recognition';
+import { parse } from '../src/services/business_card_parser';
+import { mergeReadings } from '../src/services/ocr_merge';
+
+const FIXTURES = process.env.CARD_FIXTURES ?? '/work/shared/fixtures/cards';
+const KEYS = ['name', 'company', 'title', 'phone', 'phone2', 'email', 'website', 'address', 'country'] as const;
+type Key = (typeof KEYS)[number];
+
+interface Card {
+  id: string;
+  clean: string;
+  photo: string;
+  printedLines: string[];
+  fields: Record<Key, string>;
+}
+
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const fold = (s: string | undefined) => (s ?? '').trim().replace(/\s+/g, ' ');
+const digits = (s: string | undefined) => (s ?? '').replace(/\D/g, '');
+
+function fieldRight(key: Key, got: string | undefined, want: string): boolean {
+  return key === 'phone' || key === 'phone2' ? digits(got) === digits(want) : fold(got) === fold(want);
+}
+
+function score(record: Partial<Record<Key, string>>, truth: Record<Key, string>): Key[] {
+  return KEYS.filter((k) => !fieldRight(k, record[k], truth[k]));
+}
+
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return row[b.length];
+}
+
+/** Characters lost per printed character: each printed line against its nearest read line. */
+function characterError(printed: string[], read: string[]): { errors: number; length: number } {
+  let errors = 0;
+  let length = 0;
+  for (const line of printed) {
+    const want = line.normalize('NFKC').replace(/\s+/g, ' ').trim();
+    let best = want.length;
+    for (const got of read) best = Math.min(best, editDistance(want, got));
+    errors += best;
+    length += want.length;
+  }
+  return { errors, length };
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function main(): Promise<void> {
+  const verbose = process.argv.includes('--verbose');
+  const only = argument('--only')?.split(',');
+  const limitSide = argument('--limit-side');
+  const pipeline: PipelineOptions = {
+    ...PIPELINE_DEFAULTS,
+    detector: {
+      ...PIPELINE_DEFAULTS.detector,
+      ...(limitSide ? { limitSide: Number(limitSide) } : {}),
+    },
+  };
+  const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
+  const started = performance.now();
+  const engine = await createNodeEngine({ threads: Number(argument('--threads') ?? 1), pipeline });
+  const loadMs = performance.now() - started;
+  const recognition = new SharedModelRecognition((p) => engine.readFile(p));
+
+  const readCard = async (file: string): Promise<string> => {
+    const latin = await recognition.recognise(file, 'latin');
+    const chinese = await recognition.recognise(file, 'chinese');
+    return mergeReadings(latin.join('\n'), chinese.join('\n'));
+  };
+  // The first run of a session pays for its memory plans; keep it out of the figures.
+  await readCard(path.join(FIXTURES, cards[0].clean));
+
+  const rows: {
+    image: string;
+    ms: number;
+    right: number;
+    printedRight: number;
+    samePrinted: number;
+    kind: string;
+    cer: { errors: number; length: number };
+  }[] = [];
+  for (const kind of ['clean', 'photo'] as const) {
+    for (const card of cards) {
+      const image = card[kind];
+      if (only && !only.includes(image.replace(/\.\w+$/, ''))) continue;
+      const t0 = performance.now();
+      const text = await readCard(path.join(FIXTURES, image));
+      const record = parse(text);
+      const ms = performance.now() - t0;
+      const missed = score(record, card.fields);
+      const printedRecord = parse(card.printedLines.join('\n'));
+      const printedMissed = score(printedRecord, card.fields);
+      const samePrinted = KEYS.filter((k) => fieldRight(k, record[k], printedRecord[k] ?? '')).length;
+      const cer = characterError(card.printedLines, text.split('\n'));
+      rows.push({
+        image,
+        ms,
+        right: KEYS.length - missed.length,
+        printedRight: KEYS.length - printedMissed.length,
+        samePrinted,
+        kind,
+        cer,
+      });
+      console.log(
+        `${image.padEnd(14)} ${ms.toFixed(0).padStart(5)} ms  ${KEYS.length - missed.length}/9 right` +
+          (missed.length ? `  missed: ${missed.join(', ')}` : '') +
+          (printedMissed.length ? `  (printed text misses: ${printedMissed.join(', ')})` : ''),
+      );
+      if (verbose) {
+        console.log('  text: ' + text.split('\n').join(' | '));
+        for (const k of missed) console.log(`  ${k}: got ${JSON.stringify(record[k] ?? '')} want ${JSON.stringify(card.fields[k])}`);
+      }
+    }
+  }
+  const share = (list: typeof rows, key: 'right' | 'printedRight' | 'samePrinted') =>
+    list.length ? (100 * list.reduce((a, r) => a + r[key], 0)) / (9 * list.length) : 0;
+  const cerShare = (list: typeof rows) =>
+    (100 * list.reduce((a, r) => a + r.cer.errors, 0)) / Math.max(1, list.reduce((a, r) => a + r.cer.length, 0));
+  console.log(`\nmodel load ${loadMs.toFixed(0)} ms; median ${median(rows.map((r) => r.ms)).toFixed(0)} ms per card`);
+  for (const kind of ['clean', 'photo']) {
+    const list = rows.filter((r) => r.kind === kind);
+    if (!list.length) continue;
+    console.log(
+      `${kind}: ${share(list, 'right').toFixed(1)} % of fields right (printed text through the parser: ${share(list, 'printedRight').toFixed(1)} %; same as printed: ${share(list, 'samePrinted').toFixed(1)} %), character error ${cerShare(list).toFixed(1)} %, median ${median(list.map((r) => r.ms)).toFixed(0)} ms`,
+    );
+  }
+  console.log(`all: ${share(rows, 'right').toFixed(1)} % of fields right`);
+  console.log(`peak resident memory ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,93 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { SettingsEnv } from '../scripts/dev_settings';
+
+export const ROOT = join(__dirname, '..');
+/** Written by scripts/run_e2e.ts: the web build under test and the settings it was built with. */
+export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+export const WEB_ROOT = join(ARTIFACTS, 'web');
+
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+export function buildSettings(): SettingsEnv {
+  return JSON.parse(readFileSync(join(ARTIFACTS, 'settings.json'), 'utf8')) as SettingsEnv;
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
+}
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+  demo: { username: string; password: string };
+}
+
+/** A local back end with a fresh database, serving the web build under test. */
+export async function startAppServer(): Promise<AppServer> {
+  const { startServer } = await import('../devserver/server');
+  const env = buildSettings();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pellow-e2e-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webRoot: WEB_ROOT,
+    settings: {
+      signingKey: env.PELLOW_SIGNING_KEY,
+      appKey: env.PELLOW_APP_KEY,
+      clientTag: env.EXPO_PUBLIC_CLIENT_TAG,
+      geminiApiKey: env.PELLOW_GEMINI_API_KEY,
+    },
+  });
+  return {
+    url: server.url,
+    demo: server.demo,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A page that records console errors and uncaught exceptions. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return { page, context, errors };
+}

@@ -1,0 +1,39 @@
+import { overrideSettings } from './src/env';
+import { overlayStore } from './src/ui/overlay_store';
+
+// Native modules the in-memory platform stands in for; these stubs only keep their imports loading.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-ml-kit/text-recognition', () => ({
+  __esModule: true,
+  default: { recognize: jest.fn() },
+  TextRecognitionScript: { LATIN: 'Latin', CHINESE: 'Chinese' },
+}));
+jest.mock('react-native-image-crop-picker', () => ({
+  __esModule: true,
+  default: { openCropper: jest.fn(), openPicker: jest.fn() },
+}));
+
+// Settings of a test build: fixed, obviously fake keys of the right lengths.
+overrideSettings({
+  apiBaseUrl: 'https://backend.test',
+  profileSiteUrl: 'https://cards.test',
+  profileSiteHost: 'cards.test',
+  signingKey: 'S'.repeat(32),
+  appKey: 'A'.repeat(17),
+  clientTag: 'client7',
+  geminiBaseUrl: 'https://model.test',
+  geminiApiKey: 'G'.repeat(53),
+});
+
+afterEach(() => {
+  overlayStore.clear();
+});

@@ -1,0 +1,88 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense, use, useMemo } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { settings } from './env';
+import { buildLinking } from './linking';
+import type { StartupResult } from './main';
+import { Routes, type RootStackParamList } from './routes';
+import { DeepLinkHandlerScreen } from './screens/deep_link_handler_screen';
+import { LoginScreen } from './screens/login_screen';
+import { colors } from './theme/colors';
+import { fonts } from './theme/fonts';
+import { OverlayHost } from './ui/overlay_host';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background },
+};
+
+/** The route table. Screens own their headers; pages slide in as ordinary full-screen routes. */
+function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.login} component={LoginScreen} />
+      <Stack.Screen name={Routes.deepLink} component={DeepLinkHandlerScreen} />
+    </Stack.Navigator>
+  );
+}
+
+function SettingsProblems({ problems }: { problems: string[] }) {
+  return (
+    <View style={styles.problems} accessibilityRole="alert">
+      <Text style={styles.problemsTitle}>The app cannot start: fix its build settings</Text>
+      {problems.map((p) => (
+        <Text key={p} style={styles.problem}>
+          {p}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function AppRoot({ startup }: { startup: Promise<StartupResult> }) {
+  return (
+    <Suspense fallback={<View style={styles.root} />}>
+      <StartedApp startup={startup} />
+    </Suspense>
+  );
+}
+
+function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
+  const { problems } = use(startup);
+  const linking = useMemo(
+    () => (problems.length ? undefined : buildLinking(settings().profileSiteUrl)),
+    [problems],
+  );
+  if (problems.length) return <SettingsProblems problems={problems} />;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Pellow (Debug)' }}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  problems: { flex: 1, padding: 32, justifyContent: 'center', backgroundColor: '#FFF4F4' },
+  problemsTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.error,
+    marginBottom: 12,
+    fontFamily: Platform.OS === 'web' ? 'system-ui' : undefined,
+  },
+  problem: { fontSize: 14, color: colors.text, marginBottom: 6, fontFamily: fonts.inter.regular },
+});

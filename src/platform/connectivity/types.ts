@@ -1,0 +1,4 @@
+/** Current connection kinds, e.g. ["wifi"], ["mobile"], or ["none"] when offline. */
+export interface Connectivity {
+  connectionKinds(): Promise<string[]>;
+}

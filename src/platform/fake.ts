@@ -1,0 +1,45 @@
+import { MemoryAppInfo } from './app_info/memory';
+import { MemoryConnectivity } from './connectivity/memory';
+import { MemoryFileStore } from './files/memory';
+import { MemoryImageCropper } from './image_cropper/memory';
+import { MemoryImagePicker } from './image_picker/memory';
+import { replacePlatform } from './index';
+import { MemoryPermissions } from './permissions/memory';
+import { MemoryPreferences } from './preferences/memory';
+import { MemorySecureStore } from './secure_store/memory';
+import { MemoryTextRecognition } from './text_recognition/memory';
+import { MemoryUrlLauncher } from './url_launcher/memory';
+
+export interface FakePlatform {
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  files: MemoryFileStore;
+  connectivity: MemoryConnectivity;
+  permissions: MemoryPermissions;
+  imagePicker: MemoryImagePicker;
+  imageCropper: MemoryImageCropper;
+  urlLauncher: MemoryUrlLauncher;
+  appInfo: MemoryAppInfo;
+  textRecognition: MemoryTextRecognition;
+}
+
+/**
+ * Installs fresh in-memory implementations of every device service and returns them, so a test can
+ * set answers and inspect effects. Call it in `beforeEach`.
+ */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    files: new MemoryFileStore(),
+    connectivity: new MemoryConnectivity(),
+    permissions: new MemoryPermissions(),
+    imagePicker: new MemoryImagePicker(),
+    imageCropper: new MemoryImageCropper(),
+    urlLauncher: new MemoryUrlLauncher(),
+    appInfo: new MemoryAppInfo(),
+    textRecognition: new MemoryTextRecognition(),
+  };
+  replacePlatform(fake);
+  return fake;
+}

@@ -1,0 +1,26 @@
+import type { AppInfo } from './app_info/types';
+import type { Connectivity } from './connectivity/types';
+import type { FileStore } from './files/types';
+import type { ImageCropper } from './image_cropper/types';
+import type { ImagePicker } from './image_picker/types';
+import type { Permissions } from './permissions/types';
+import type { PreferenceStore } from './preferences/types';
+import type { SecureStore } from './secure_store/types';
+import type { TextRecognition } from './text_recognition/types';
+import type { UrlLauncher } from './url_launcher/types';
+
+/** Every device service the app uses, one entry per kind. */
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  files: FileStore;
+  connectivity: Connectivity;
+  permissions: Permissions;
+  imagePicker: ImagePicker;
+  imageCropper: ImageCropper;
+  urlLauncher: UrlLauncher;
+  appInfo: AppInfo;
+  textRecognition: TextRecognition;
+}
+
+export type PlatformKind = keyof PlatformServices;

@@ -1,0 +1,3 @@
+export function cleanLine(line: string): string {
+  return line.normalize('NFKC').replace(/\s+/g, ' ').trim();
+}

@@ -1,0 +1,62 @@
+import { cleanLine } from './clean';
+import { boxesFromMap, DETECTOR_DEFAULTS, detectorInput, type DetectorOptions } from './detect';
+import { limitSize } from './image';
+import { groupLines } from './lines';
+import { RECOGNISER_DEFAULTS, recogniseQuads, type RecogniserOptions } from './recognise';
+import type { OcrModels, RgbaImage, TextBox } from './types';
+
+export interface PipelineOptions {
+  /** Larger pictures are shrunk first (a phone camera's full frame gains nothing). */
+  maxImageSide: number;
+  detector: DetectorOptions;
+  recogniser: RecogniserOptions;
+}
+
+export const PIPELINE_DEFAULTS: PipelineOptions = {
+  maxImageSide: 2000,
+  detector: DETECTOR_DEFAULTS,
+  recogniser: RECOGNISER_DEFAULTS,
+};
+
+/** Parses the keys file: one character a line. */
+export function parseCharacters(keysText: string): string[] {
+  const lines = keysText.split('\n').map((l) => l.replace(/\r$/, ''));
+  if (lines.length && lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
+/** Detects and reads every text box of the picture. */
+export async function readBoxes(
+  picture: RgbaImage,
+  models: OcrModels,
+  options: PipelineOptions = PIPELINE_DEFAULTS,
+): Promise<TextBox[]> {
+  const image = limitSize(picture, options.maxImageSide);
+  const map = await models.detector.run(detectorInput(image, options.detector.limitSide));
+  const found = boxesFromMap(map, image.width, image.height, options.detector);
+  const readings = await recogniseQuads(
+    image,
+    found.map((b) => b.quad),
+    models.recogniser,
+    models.characters,
+    options.recogniser,
+  );
+  const boxes: TextBox[] = [];
+  found.forEach((b, i) => {
+    const { text, score } = readings[i];
+    if (score >= options.recogniser.minScore && text.trim()) boxes.push({ quad: b.quad, text, score });
+  });
+  return boxes;
+}
+
+/** The picture's text as cleaned lines in reading order. */
+export async function readLines(
+  picture: RgbaImage,
+  models: OcrModels,
+  options: PipelineOptions = PIPELINE_DEFAULTS,
+): Promise<string[]> {
+  const boxes = await readBoxes(picture, models, options);
+  return groupLines(boxes)
+    .map(cleanLine)
+    .filter((l) => l !== '');
+}

@@ -1,0 +1,676 @@
+/**
+ * Heuristic business card parser: turns the text that on-device recognition read from a card
+ * into one ContactRecord. Tuned to cards from Malaysia, Singapore and their neighbours, and to
+ * cards that mix English, Malay and Chinese. Pure and synchronous: nothing survives a call.
+ */
+import { ContactRecord } from '../models/contact_record';
+
+// ---------------------------------------------------------------------------------------------
+// Shared patterns, compiled once. Those with the g flag are only used through replace(), or
+// through exec() loops that reset lastIndex first, so their state never leaks between calls.
+// ---------------------------------------------------------------------------------------------
+
+const BRANCH = /\bbranch\b.{0,3}\bof\w{0,4}ces?\b|\bcawangan\b/i;
+const CERTIFICATE =
+  /\b(cert(ificate)?|iso|licence|license|ukas|standard|sirim|9001|14001|45001|reg\.?\s*no\.?|registration|co\.?\s*reg)\b/i;
+const CJK = /[\u4e00-\u9fff]/;
+const POSTCODE = /\b\d{5}\b/;
+const ADDRESS =
+  /\b(jalan|jln\b|persiaran|street|st\b|ave\b|avenue|road|rd\b|lorong|taman|blok|block|level|floor|tingkat\b|no\b|lot\b|seksyen|section\b|presint\b|mukim\b|kampung|kg\b|kawasan|perindustrian|pt\b|batu\b|\d+,\s*jalan|suite|building|plaza|menara|tower|condo|apartment|residence|cyberjaya|putrajaya|kuala lumpur|klang|penang|johor|melaka|ipoh|sarawak|sabah|selangor|malaysia|wisma|hq\b|headquarters|industrial park|park\b)\b|路|街|道|巷|弄|号|栋|座|楼|室|区|市|省|县|村|工业区|科技园|工业园|大厦|广场|中心/i;
+const TITLE =
+  /\b(manager|director|officer|engineer|developer|designer|executive|consultant|president|founder|vp|ceo|cto|cfo|specialist|pengurus|pengarah|jurutera|pereka|penasihat|pengasas)\b|经理|总监|工程师|主管|总裁|创始人|董事|董事长|合伙人|顾问|设计师|专员|助理|代表|秘书/i;
+const COMPANY =
+  /\b(sdn\.?\s?bhd|bhd|corp|corporation|inc|llc|enterprise|group|syarikat|holdings|global)\b|有限公司|集团|公司|企业|科技|实业|工业|商贸|发展/i;
+const WEBSITE = /((https?:\/\/)?(www\.)?[\w-]+\.(com|my|net|org|co)(\.\w+)?)/i;
+const PHONE =
+  /(?<!\d)(?:(\+?6?0[13-9][\d\s\-()]{5,}\d)|(\+\d{1,3}[\d\s\-()]{6,}\d)|(\b\d{2,4}[\s\-()]{1,2}\d{3,4}[\s\-()]{1,2}\d{3,4}\b))(?!\d)/g;
+const EMAIL = /\b[\w\.-]+\s*@\s*[\w\.-]+\s*\.\s*\w{2,}\b/i;
+
+/** Company registration numbers: old form "123456-X" (bracketed or not) and the 12-digit form. */
+const REGISTRATION =
+  /\s*\(\d{1,7}\s*-\s*[a-zA-Z]\)\s*|\s*\(\d{12}\)\s*|\s*\b\d{1,7}\s*-\s*[a-zA-Z]\b\s*|\s*\b\d{12}\b\s*/gi;
+
+const NON_NAME =
+  /\b(hq|headquarters|branch|cawangan|office|pejabat|outlet|showroom|warehouse|suite|lot|unit|no|tel|fax|phone|whatsapp|web|email|co|sdn|bhd|reg|ssm|holding|group|services|solutions|technologies|systems|consulting|limited|ltd)\b|分公司|办事处|部|厂|院|店|中心|大学|学院|学校|协会|委会|委员会|工作室|合伙|代表处|分店|地址|电话|手机|传真|邮箱|网址|网站|邮编/i;
+/** Anything that is neither a letter, a number nor white space. */
+const SYMBOL = /[^\p{L}\p{N}\s]/gu;
+
+const MOBILE_LABELS = ['hp', 'handphone', 'mobile', 'whatsapp', 'wa', 'h/p', 'mob'];
+const LANDLINE_LABELS = ['tel', 'office', 'off', 'fax', 'home'];
+const COMPANY_ACRONYMS = new Set([
+  'sdn',
+  'bhd',
+  'llc',
+  'inc',
+  'co',
+  'hq',
+  'hvac',
+  'it',
+  'hce',
+  'nfc',
+  'ssm',
+]);
+
+const MISREAD_WORDS: readonly (readonly [RegExp, string])[] = [
+  [/\bpacka\s+ging\b/gi, 'Packaging'],
+  [/\bpackagins\b/gi, 'Packaging'],
+  [/\bslutiohs\b/gi, 'Solutions'],
+  [/\bsolutiohs\b/gi, 'Solutions'],
+  [/\bslutions\b/gi, 'Solutions'],
+  [/\bsoltion\b/gi, 'Solution'],
+  [/\bsoltions\b/gi, 'Solutions'],
+  [/\bservies\b/gi, 'Services'],
+  [/\bzqipackaging\b/gi, 'zqlpackaging'],
+  [/\bzqipackagingsolutions\b/gi, 'zqlpackagingsolutions'],
+  [/\bsolutons\b/gi, 'solutions'],
+  // Case-sensitive: only the capital-I misreading of "Jln" is fixed.
+  [/\bJIn\b/g, 'Jln'],
+  [/\bsystemn\b/gi, 'system'],
+];
+
+/** Matches wherever any case-insensitive fix above would; no fix creates a match for a later one. */
+const ANY_MISREAD = new RegExp(
+  MISREAD_WORDS.filter(([pattern]) => pattern.ignoreCase)
+    .map(([pattern]) => pattern.source)
+    .join('|'),
+  'i',
+);
+
+// Small helpers that are not part of the documented pattern list.
+const WHITE_SPACE_RUN = /\s+/g;
+const NOT_ALNUM = /[^a-zA-Z0-9]/g;
+const NOT_DIGIT = /[^\d]/g;
+const NOT_CJK = /[^\u4e00-\u9fff]/g;
+const CJK_ALL = /[\u4e00-\u9fff]/g;
+const ASCII_LETTER = /[a-zA-Z]/;
+const TWO_LETTERS = /[a-zA-Z]{2}/;
+const ASCII_LOWER = /[a-z]/;
+const ASCII_LETTER_RUN = /[a-zA-Z]+/g;
+const DIGIT = /\d/;
+const TRAILING_PUNCTUATION = /[,.:;]+$/;
+const YEAR = /^(19|20)\d{2}$/;
+const SHORT_CODE = /^[A-Za-z]+\d+$/;
+const PHONE_SEPARATORS = /[\s()-]/g;
+const MOBILE_PREFIX = /^\+?6?01/;
+const LANDLINE_PREFIX = /^\+?6?0[2-9]/;
+const ADDRESS_LEADING_GLYPH = /^[a-zA-Z\u4e00-\u9fff●■回|©®]\s+/;
+const ADDRESS_STUCK_TO_LETTER = /^[\u4e00-\u9fff●■回|©®](?=[a-zA-Z])/;
+const ADDRESS_STUCK_TO_DIGIT = /^[a-zA-Z\u4e00-\u9fff●■回|©®](?=\d)/;
+const DOUBLE_COMMA = /,\s*,/g;
+const LATIN_NAME = /^[a-zA-Z\s.-]+$/;
+const COMPANY_TRAILING = /[,;]+$/;
+const LOWER_START = /^[a-z]/;
+const DOMAIN_ENDING = /\.(asia|com|my|net|org|co)$/i;
+const EDGE_MARKS = /^[|/\\_*\s-]+|[|/\\_*\s-]+$/g;
+const EDGE_MARKS_AND_ICONS = /^[|/\\_*\s\-●■回會口▲▼◆★☆©®]+|[|/\\_*\s\-●■回會口▲▼◆★☆©®]+$/g;
+const EDGE_MARK_OR_ICON = /[|/\\_*\s\-●■回會口▲▼◆★☆©®]/;
+const WORD = /\b\w+\b/g;
+const NOT_LATIN_OR_BLANK = /[^a-zA-Z\s]/g;
+const NOT_LATIN_OR_CJK = /[^a-zA-Z\u4e00-\u9fff]/g;
+const NOT_ASCII_LETTER = /[^a-zA-Z]/g;
+
+const COUNTRY_WORDS: readonly (readonly [string, readonly string[]])[] = [
+  [
+    'MY',
+    [
+      'malaysia',
+      'kuala lumpur',
+      'selangor',
+      'penang',
+      'johor',
+      'melaka',
+      'sabah',
+      'sarawak',
+      'cyberjaya',
+      'putrajaya',
+      'klang',
+      'ipoh',
+      '马来西亚',
+      '吉隆坡',
+    ],
+  ],
+  ['SG', ['singapore', 'changi', 'orchard', '新加坡']],
+  ['ID', ['indonesia', 'jakarta', 'bali', 'surabaya']],
+  ['CN', ['china', 'beijing', 'shanghai', 'shenzhen', '中国', '北京', '上海', '深圳', '广州']],
+  ['TH', ['thailand', 'bangkok', 'phuket']],
+  ['BN', ['brunei', 'bandar seri begawan']],
+  ['TW', ['taiwan', 'taipei', '台湾', '台北']],
+];
+
+const COUNTRY_PREFIXES: readonly (readonly [string, string])[] = [
+  ['65', 'SG'],
+  ['62', 'ID'],
+  ['86', 'CN'],
+  ['66', 'TH'],
+  ['673', 'BN'],
+  ['886', 'TW'],
+];
+
+export interface CandidateLine {
+  text: string;
+  index: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Line classification
+// ---------------------------------------------------------------------------------------------
+
+/** Fixes words that text recognition is known to misread on these cards. */
+export function fixMisreadWords(text: string): string {
+  // Almost no text holds a misreading: one scan for any of them saves thirteen.
+  if (!ANY_MISREAD.test(text) && !text.includes('JIn')) return text;
+  let out = text;
+  for (const [pattern, replacement] of MISREAD_WORDS) out = out.replace(pattern, replacement);
+  return out;
+}
+
+/** Drops a stray leading letter, ideograph or icon glyph that recognition puts before a line. */
+export function cleanAddressPart(line: string): string {
+  return line
+    .trim()
+    .replace(ADDRESS_LEADING_GLYPH, '')
+    .replace(ADDRESS_STUCK_TO_LETTER, '')
+    .replace(ADDRESS_STUCK_TO_DIGIT, '')
+    .trim();
+}
+
+export function tidyAddress(text: string): string {
+  let out = text.replace(DOUBLE_COMMA, ',').replace(WHITE_SPACE_RUN, ' ').trim();
+  if (out.startsWith(',')) out = out.slice(1).trim();
+  if (out.endsWith(',')) out = out.slice(0, -1).trim();
+  return out;
+}
+
+/** Trims a phone slot and gives a Malaysian number written with its country code a "+". */
+export function normalisePhone(slot: string): string {
+  if (slot === '') return '';
+  const trimmed = slot.trim();
+  return trimmed.startsWith('60') ? '+' + trimmed : trimmed;
+}
+
+/** Two-letter country code from the address, else from the phone's prefix; Malaysia by default. */
+export function detectCountry(address: string, phone: string, phone2: string): string {
+  if (address !== '') {
+    const lower = address.toLowerCase();
+    for (const [code, words] of COUNTRY_WORDS) {
+      for (const word of words) if (lower.includes(word)) return code;
+    }
+  }
+  const source = phone !== '' ? phone : phone2;
+  if (source === '') return 'MY';
+  const digits = source.replace(NOT_DIGIT, '');
+  if (digits.startsWith('60')) return 'MY';
+  if (
+    digits.startsWith('0') &&
+    digits.length > 8 &&
+    !digits.startsWith('02') &&
+    !digits.startsWith('00')
+  ) {
+    return 'MY';
+  }
+  for (const [prefix, code] of COUNTRY_PREFIXES) if (digits.startsWith(prefix)) return code;
+  return 'MY';
+}
+
+function hasAny(text: string, labels: readonly string[]): boolean {
+  for (const label of labels) if (text.includes(label)) return true;
+  return false;
+}
+
+function isBracketedBranchNote(line: string): boolean {
+  if (!line.startsWith('(') || !line.endsWith(')')) return false;
+  const lower = line.toLowerCase();
+  return lower.includes('hq') || lower.includes('branch') || lower.includes('office');
+}
+
+/** Phone slot 1 prefers mobiles, slot 2 landlines; each keeps the number as printed. */
+interface PhoneSlots {
+  first: string;
+  firstDigits: string;
+  second: string;
+  secondDigits: string;
+}
+
+/** Reads the numbers of one line into the slots; true when at least one was taken. */
+function takePhones(line: string, slots: PhoneSlots): boolean {
+  PHONE.lastIndex = 0;
+  let match = PHONE.exec(line);
+  if (match === null) return false;
+  const lower = line.toLowerCase();
+  const mobileLabel = hasAny(lower, MOBILE_LABELS);
+  const landlineLabel = hasAny(lower, LANDLINE_LABELS);
+  let taken = false;
+  while (match !== null) {
+    const number = match[0].trim();
+    match = PHONE.exec(line);
+    const digits = number.replace(NOT_DIGIT, '');
+    if (digits.length < 7) continue;
+    // Twelve-digit registration numbers start with their year of registration.
+    if (digits.length >= 12 && (digits.startsWith('19') || digits.startsWith('20'))) continue;
+    const compact = number.replace(PHONE_SEPARATORS, '');
+    const mobile = mobileLabel || MOBILE_PREFIX.test(compact);
+    const landline = !mobile && (landlineLabel || LANDLINE_PREFIX.test(compact));
+    if (!landline) {
+      if (slots.first === '') {
+        slots.first = number;
+        slots.firstDigits = digits;
+        taken = true;
+      } else if (slots.second === '' && digits !== slots.firstDigits) {
+        slots.second = number;
+        slots.secondDigits = digits;
+        taken = true;
+      }
+    } else if (slots.second === '') {
+      slots.second = number;
+      slots.secondDigits = digits;
+      taken = true;
+    } else if (slots.first === '' && digits !== slots.secondDigits) {
+      slots.first = number;
+      slots.firstDigits = digits;
+      taken = true;
+    }
+  }
+  return taken;
+}
+
+/** Noise lines: empty once registration numbers and punctuation go, branch notes, years, codes, certificates. */
+function isNoise(line: string, hasCjk: boolean, isTitle: boolean): boolean {
+  // A registration number holds at most one letter, never next to another one, so a line with
+  // two adjacent letters keeps something after their removal; most lines skip that scan.
+  if (
+    !hasCjk &&
+    !TWO_LETTERS.test(line) &&
+    line.replace(REGISTRATION, '').trim().replace(NOT_ALNUM, '') === ''
+  ) {
+    return true;
+  }
+  if (BRANCH.test(line)) return true;
+  const core = line.trim().replace(TRAILING_PUNCTUATION, '');
+  if (YEAR.test(core)) return true;
+  // A letters-then-digits code can never hold a title word, so the line's own title result
+  // (false for every such core) stands in for matching the core again.
+  if (core.length <= 6 && SHORT_CODE.test(core) && !isTitle) return true;
+  return CERTIFICATE.test(line);
+}
+
+function isAddressLine(line: string): boolean {
+  return (
+    ADDRESS.test(line) ||
+    POSTCODE.test(line) ||
+    isBracketedBranchNote(line) ||
+    line.trim().toLowerCase() === 'hq'
+  );
+}
+
+function joinAddress(parts: readonly string[]): string {
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const part of parts) {
+    const key = part.toLowerCase().replace(NOT_ALNUM, '');
+    if (key === '' || seen.has(key)) continue;
+    seen.add(key);
+    kept.push(part);
+  }
+  return kept.length === 0 ? '' : tidyAddress(kept.join(', '));
+}
+
+/** The whole parse. Never throws; `country` is always a two-letter code. */
+export function parse(text: string): ContactRecord {
+  const lines: string[] = [];
+  for (const piece of fixMisreadWords(text).split('\n')) {
+    const line = piece.trim();
+    if (line !== '') lines.push(line);
+  }
+
+  const titleIndices: number[] = [];
+  const isTitle = lines.map((line, index) => {
+    const matches = TITLE.test(line);
+    if (matches) titleIndices.push(index);
+    return matches;
+  });
+
+  let keywordCompany: string | undefined;
+  let title: string | undefined;
+  let email: string | undefined;
+  let website: string | undefined;
+  const slots: PhoneSlots = { first: '', firstDigits: '', second: '', secondDigits: '' };
+  const addressParts: string[] = [];
+  const candidates: CandidateLine[] = [];
+
+  lines.forEach((line, index) => {
+    if (isNoise(line, CJK.test(line), isTitle[index])) return;
+    if (keywordCompany === undefined && COMPANY.test(line)) {
+      keywordCompany = line;
+      return;
+    }
+    if (title === undefined && isTitle[index]) {
+      title = line;
+      return;
+    }
+    // Neither pattern can match without its anchor character, so skip the scan when it is absent.
+    const hasAt = line.includes('@');
+    if (email === undefined && hasAt) {
+      const match = EMAIL.exec(line);
+      if (match !== null) {
+        email = match[0].replace(WHITE_SPACE_RUN, '');
+        return;
+      }
+    }
+    if (website === undefined && !hasAt && line.includes('.')) {
+      const match = WEBSITE.exec(line);
+      if (match !== null) {
+        website = match[0];
+        return;
+      }
+    }
+    if (takePhones(line, slots)) return;
+    if (isAddressLine(line)) {
+      const part = cleanAddressPart(line);
+      if (part !== '') addressParts.push(part);
+      return;
+    }
+    if (!isTitle[index]) candidates.push({ text: line, index });
+  });
+
+  const { name, company } = resolveNameAndCompany(candidates, titleIndices, keywordCompany);
+  const address = joinAddress(addressParts);
+  const phone = normalisePhone(slots.first);
+  const phone2 = normalisePhone(slots.second);
+
+  return new ContactRecord({
+    name,
+    company,
+    title,
+    email,
+    website,
+    phone: phone || undefined,
+    phone2: phone2 || undefined,
+    address: address || undefined,
+    country: detectCountry(address, phone, phone2),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Name and company resolution
+// ---------------------------------------------------------------------------------------------
+
+function withoutSymbols(text: string): string {
+  return text.replace(SYMBOL, '').trim();
+}
+
+/** Lower-cased ASCII letters and digits only: how two spellings of one name are compared. */
+function nameKey(text: string): string {
+  return text.toLowerCase().replace(NOT_ALNUM, '');
+}
+
+function countCjk(text: string): number {
+  return text.match(CJK_ALL)?.length ?? 0;
+}
+
+export function isPersonName(line: string): boolean {
+  if (NON_NAME.test(line)) return false;
+  if (ADDRESS.test(line)) return false;
+  if (isBracketedBranchNote(line)) return false;
+  const trimmed = line.trim();
+  if (
+    (trimmed.startsWith('"') && trimmed.endsWith('"')) ||
+    (trimmed.startsWith('“') && trimmed.endsWith('”'))
+  ) {
+    return false;
+  }
+  const letters = withoutSymbols(line);
+  if (letters === '' || DIGIT.test(letters)) return false;
+  if (
+    CJK.test(letters) &&
+    !ASCII_LETTER.test(letters) &&
+    letters.length >= 2 &&
+    letters.length <= 8
+  ) {
+    return true;
+  }
+  const pieces = letters.split(WHITE_SPACE_RUN);
+  return pieces.length >= 2 && pieces.some((piece) => piece.length >= 2);
+}
+
+/** Removes immediately repeated runs of up to four words ("Tan Tan Ah Kow" -> "Tan Ah Kow"). */
+function dropRepeatedWords(text: string): string {
+  const words = text.split(' ');
+  const count = words.length;
+  if (count < 2) return text;
+  const lower = words.map((word) => word.toLowerCase());
+  let marked: boolean[] | undefined;
+  for (let k = 4; k >= 1; k--) {
+    let p = 0;
+    while (p + 2 * k <= count) {
+      let same = true;
+      for (let j = 0; j < k; j++) {
+        if (lower[p + j] !== lower[p + k + j]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) {
+        marked ??= new Array<boolean>(count).fill(false);
+        for (let j = 0; j < k; j++) marked[p + j] = true;
+        p += 2 * k;
+      } else {
+        p += 1;
+      }
+    }
+  }
+  if (marked === undefined) return text;
+  const kept = marked;
+  return words.filter((_, i) => !kept[i]).join(' ');
+}
+
+function capitaliseWord(word: string): string {
+  return word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+}
+
+/** Normalises one card line: blanks, edge marks and icon glyphs, misreadings, all-capitals, repeats. */
+export function cleanLine(text: string): string {
+  let out = text.trim().replace(WHITE_SPACE_RUN, ' ');
+  // The edge pattern can only match when the first or the last character is one of its marks.
+  if (
+    out !== '' &&
+    (EDGE_MARK_OR_ICON.test(out[0]) || EDGE_MARK_OR_ICON.test(out[out.length - 1]))
+  ) {
+    out = out.replace(EDGE_MARKS_AND_ICONS, '').trim();
+  }
+  out = fixMisreadWords(out);
+  if (out !== '' && !ASCII_LOWER.test(out)) out = out.replace(WORD, capitaliseWord);
+  return dropRepeatedWords(out);
+}
+
+/**
+ * ASCII letters after the start or a "-" or "/" are upper-cased, the others lower-cased; every
+ * other character is copied. Works on code units and copies unchanged stretches whole.
+ */
+function titleCaseWord(word: string): string {
+  let out = '';
+  let copiedUpTo = 0;
+  let raise = true;
+  for (let i = 0; i < word.length; i++) {
+    const code = word.charCodeAt(i);
+    let wanted = code;
+    if (code >= 65 && code <= 90) {
+      if (!raise) wanted = code + 32;
+      raise = false;
+    } else if (code >= 97 && code <= 122) {
+      if (raise) wanted = code - 32;
+      raise = false;
+    } else if (code === 45 || code === 47) {
+      raise = true;
+    }
+    if (wanted !== code) {
+      out += word.slice(copiedUpTo, i) + String.fromCharCode(wanted);
+      copiedUpTo = i + 1;
+    }
+  }
+  return copiedUpTo === 0 ? word : out + word.slice(copiedUpTo);
+}
+
+export function titleCaseName(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => (word === '' || CJK.test(word) ? word : titleCaseWord(word)))
+    .join(' ');
+}
+
+export function titleCaseCompany(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => {
+      if (COMPANY_ACRONYMS.has(word.replace(NOT_ASCII_LETTER, '').toLowerCase())) {
+        return word.toUpperCase();
+      }
+      return word === '' || CJK.test(word) ? word : titleCaseWord(word);
+    })
+    .join(' ');
+}
+
+/** Whether a leftover Chinese line reads as (part of) the company's Chinese name. */
+export function isCjkCompanyPart(part: string, name: string | undefined): boolean {
+  const stripped = part.replace(EDGE_MARKS, '').trim();
+  if (stripped.length <= 1) return false;
+  if (name !== undefined) {
+    const partLetters = stripped.replace(NOT_LATIN_OR_CJK, '').toLowerCase();
+    const nameLetters = name.replace(NOT_LATIN_OR_CJK, '').toLowerCase();
+    // An empty side would "contain" anything; only real overlap marks the line as the name.
+    if (
+      partLetters !== '' &&
+      nameLetters !== '' &&
+      (partLetters.includes(nameLetters) || nameLetters.includes(partLetters))
+    ) {
+      return false;
+    }
+  }
+  if (countCjk(stripped) < 2) return false;
+  const runs = stripped.match(ASCII_LETTER_RUN);
+  if (runs !== null && runs.some((run) => run.length < 3)) return false;
+  return !(stripped.includes('。') && stripped.includes('T'));
+}
+
+function titleDistance(index: number, titleIndices: readonly number[]): number {
+  let best = 999;
+  for (const titleIndex of titleIndices) best = Math.min(best, Math.abs(index - titleIndex));
+  return best;
+}
+
+/** Picks the Chinese and the Latin spelling of the name among the person-like lines. */
+function chooseName(personLines: readonly CandidateLine[], remaining: CandidateLine[]) {
+  let chinese: { line: CandidateLine; text: string } | undefined;
+  let latin: { line: CandidateLine; text: string } | undefined;
+  for (const line of personLines) {
+    const cleaned = cleanLine(line.text);
+    if (CJK.test(cleaned)) {
+      if (chinese === undefined) chinese = { line, text: cleaned };
+      continue;
+    }
+    if (latin !== undefined) continue;
+    const letters = withoutSymbols(cleaned);
+    if (letters !== '' && LATIN_NAME.test(letters)) latin = { line, text: cleaned };
+  }
+  const drop = (line: CandidateLine) => {
+    const at = remaining.indexOf(line);
+    if (at >= 0) remaining.splice(at, 1);
+  };
+  if (chinese !== undefined && latin !== undefined) {
+    const chineseKey = nameKey(chinese.text);
+    const latinKey = nameKey(latin.text);
+    drop(chinese.line);
+    drop(latin.line);
+    if (chineseKey !== '' && latinKey !== '') {
+      if (chineseKey.includes(latinKey)) return chinese.text;
+      if (latinKey.includes(chineseKey)) return latin.text;
+    }
+    return `${chinese.text} (${latin.text})`;
+  }
+  const only = chinese ?? latin;
+  if (only === undefined) return undefined;
+  drop(only.line);
+  return only.text;
+}
+
+/** The company from the fallback line, joined with a short continuation line when one follows. */
+function fallbackCompany(remaining: CandidateLine[]): string {
+  const first = remaining.shift() as CandidateLine;
+  let company = first.text.replace(COMPANY_TRAILING, '').trim();
+  const next = remaining[0];
+  if (
+    next !== undefined &&
+    (LOWER_START.test(next.text) || DOMAIN_ENDING.test(next.text.replace(WHITE_SPACE_RUN, ''))) &&
+    next.text.length <= 20 &&
+    !TITLE.test(next.text)
+  ) {
+    remaining.shift();
+    company = company + ' ' + next.text;
+  }
+  return company;
+}
+
+export function resolveNameAndCompany(
+  candidates: CandidateLine[],
+  titleIndices: number[],
+  keywordCompany: string | undefined,
+): { name?: string; company?: string } {
+  const remaining = candidates.slice();
+
+  let personLines = candidates.filter((line) => isPersonName(line.text));
+  if (titleIndices.length > 0) {
+    const nearTitle = personLines.filter((line) => titleDistance(line.index, titleIndices) <= 2);
+    if (nearTitle.length > 0) personLines = nearTitle;
+  }
+
+  let name = chooseName(personLines, remaining);
+  if (name === undefined && remaining.length > 0) name = (remaining.shift() as CandidateLine).text;
+
+  let company: string | undefined =
+    keywordCompany === undefined && remaining.length > 0
+      ? fallbackCompany(remaining)
+      : keywordCompany;
+
+  if (company !== undefined) {
+    company = titleCaseCompany(cleanLine(company).replace(REGISTRATION, '').trim());
+    // A line made only of icon glyphs cleans away to nothing: that is no company.
+    if (company === '') company = undefined;
+  }
+
+  if (company !== undefined) {
+    const parts: string[] = [];
+    for (const line of remaining) {
+      if (!CJK.test(line.text)) continue;
+      const letters = withoutSymbols(line.text);
+      if (letters.length < 3 || letters.length > 15 || DIGIT.test(letters)) continue;
+      if (countCjk(letters) < 2) continue;
+      const part = line.text.replace(EDGE_MARKS, '').trim();
+      if (isCjkCompanyPart(part, name)) {
+        parts.push(part);
+      } else if (name !== undefined && CJK.test(part) && !CJK.test(name)) {
+        const ideographs = part.replace(NOT_CJK, '').trim();
+        if (ideographs !== '') name = `${ideographs} (${name})`;
+      }
+    }
+    if (parts.length > 0) company = `${company} (${parts.join(' ')})`;
+  }
+
+  if (name !== undefined) {
+    let finished = cleanLine(name);
+    if (CJK.test(finished) && ASCII_LETTER.test(finished)) {
+      const ideographs = finished.replace(NOT_CJK, '').trim();
+      const latinForm = finished
+        .replace(NOT_LATIN_OR_BLANK, '')
+        .trim()
+        .replace(WHITE_SPACE_RUN, ' ');
+      if (ideographs !== '' && latinForm !== '' && ideographs !== latinForm) {
+        finished = `${ideographs} (${latinForm})`;
+      }
+    }
+    name = titleCaseName(finished);
+  }
+
+  const result: { name?: string; company?: string } = {};
+  if (name !== undefined && name !== '') result.name = name;
+  if (company !== undefined) result.company = company;
+  return result;
+}

@@ -1,0 +1,153 @@
+import { ContactRecord } from '../models/contact_record';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { Keys } from '../settings_keys';
+import { captureLog } from '../utils/log';
+import { ContactStore } from './contact_store';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  ContactStore.reset();
+});
+
+const stored = () => fake.preferences.stored.entries.get(Keys.vcardContacts);
+
+const full = new ContactRecord({
+  name: '邱文达 (Khoo Boon Tat)',
+  phone: '016-483 2271',
+  phone2: '04-390 6625',
+  email: 'boontat@example.my',
+  website: 'www.example.my',
+  company: 'Tian Shun Sdn Bhd',
+  title: 'Director',
+  address: 'No. 8,\nPerai',
+  remark: 'met at expo',
+  country: 'MY',
+  profileUrl: 'https://cards.test/p/1',
+  isSavedToCompany: true,
+  isSavedToPhone: false,
+  isWhatsApped: true,
+  localImagePath: '/documents/vcard_avatar_1.jpg',
+});
+
+describe('ContactRecord JSON form', () => {
+  it('writes the 15 keys in order, absent texts as null, compact', () => {
+    const text = JSON.stringify([new ContactRecord({ name: 'A' })].map((r) => r.toJson()));
+    expect(text).toBe(
+      '[{"name":"A","phone":null,"phone2":null,"email":null,"website":null,"company":null,' +
+        '"title":null,"address":null,"remark":null,"country":null,"profileUrl":null,' +
+        '"isSavedToCompany":false,"isSavedToPhone":false,"isWhatsApped":false,"localImagePath":null}]',
+    );
+  });
+
+  it('round-trips every field and keeps absent distinct from empty', () => {
+    expect(ContactRecord.fromJson(full.toJson())).toEqual(full);
+    const empty = ContactRecord.fromJson({ name: '', phone: null });
+    expect(empty.name).toBe('');
+    expect('phone' in empty).toBe(false);
+  });
+
+  it('reads missing flags as false and ignores extra keys', () => {
+    const r = ContactRecord.fromJson({ name: 'B', extra: 1 });
+    expect([r.isSavedToCompany, r.isSavedToPhone, r.isWhatsApped]).toEqual([false, false, false]);
+  });
+
+  it.each([[[]], ['text'], [null], [{ name: 5 }], [{ isSavedToPhone: 'yes' }]])(
+    'rejects %p',
+    (value) => {
+      expect(() => ContactRecord.fromJson(value)).toThrow();
+    },
+  );
+
+  it('copyWith replaces the flags and keeps the old photo unless given one', () => {
+    const copy = full.copyWith({
+      isSavedToCompany: false,
+      isSavedToPhone: true,
+      isWhatsApped: false,
+    });
+    expect(copy).not.toBe(full);
+    expect(copy.fields()).toEqual({
+      ...full.fields(),
+      isSavedToCompany: false,
+      isSavedToPhone: true,
+      isWhatsApped: false,
+    });
+    const moved = full.copyWith({ ...full, localImagePath: '/documents/new.jpg' });
+    expect(moved.localImagePath).toBe('/documents/new.jpg');
+  });
+});
+
+describe('ContactStore', () => {
+  it.each([[undefined], [''], ['[]']])('loads %p as an empty list', async (text) => {
+    if (text !== undefined) fake.preferences.stored.entries.set(Keys.vcardContacts, text);
+    await ContactStore.load();
+    expect(ContactStore.contacts).toEqual([]);
+  });
+
+  it('loads records in stored order', async () => {
+    const a = new ContactRecord({ name: 'A' });
+    const b = new ContactRecord({ name: 'B' });
+    fake.preferences.stored.entries.set(
+      Keys.vcardContacts,
+      JSON.stringify([a.toJson(), b.toJson()]),
+    );
+    await ContactStore.load();
+    expect(ContactStore.contacts.map((c) => c.name)).toEqual(['A', 'B']);
+  });
+
+  it('adds at the front and persists the whole list', async () => {
+    const a = new ContactRecord({ name: 'A' });
+    const b = new ContactRecord({ name: 'B' });
+    expect(await ContactStore.add(a)).toBe(true);
+    await ContactStore.add(b);
+    expect(ContactStore.contacts).toEqual([b, a]);
+    expect(JSON.parse(stored() as string).map((c: { name: string }) => c.name)).toEqual(['B', 'A']);
+  });
+
+  it('updates by identity only, in place', async () => {
+    const a = new ContactRecord({ name: 'A' });
+    const b = new ContactRecord({ name: 'B' });
+    await ContactStore.add(a);
+    await ContactStore.add(b);
+    const lookalike = new ContactRecord({ name: 'A' });
+    await ContactStore.update(lookalike, new ContactRecord({ name: 'X' }));
+    expect(ContactStore.contacts.map((c) => c.name)).toEqual(['B', 'A']);
+    const replacement = new ContactRecord({ name: 'A2' });
+    await ContactStore.update(a, replacement);
+    expect(ContactStore.contacts).toEqual([b, replacement]);
+    expect(ContactStore.contacts[1]).toBe(replacement);
+  });
+
+  it('removes a record and its photo, even when the photo is already gone', async () => {
+    await fake.files.write('/documents/p.jpg', new Uint8Array([1, 2, 3]));
+    const withPhoto = new ContactRecord({ name: 'P', localImagePath: '/documents/p.jpg' });
+    const gone = new ContactRecord({ name: 'G', localImagePath: '/documents/missing.jpg' });
+    await ContactStore.add(withPhoto);
+    await ContactStore.add(gone);
+    await ContactStore.remove(withPhoto);
+    expect(await fake.files.exists('/documents/p.jpg')).toBe(false);
+    await ContactStore.remove(gone);
+    expect(ContactStore.contacts).toEqual([]);
+    expect(stored()).toBe('[]');
+  });
+
+  it('keeps an unreadable stored list aside instead of overwriting it', async () => {
+    const logged = captureLog();
+    fake.preferences.stored.entries.set(Keys.vcardContacts, '[{"name": 5}]');
+    await ContactStore.load();
+    expect(ContactStore.contacts).toEqual([]);
+    await ContactStore.add(new ContactRecord({ name: 'New' }));
+    expect(fake.preferences.stored.entries.get(Keys.vcardContactsUnreadable)).toBe('[{"name": 5}]');
+    expect(logged.map((e) => e.name)).toContain('Contact store load failed');
+  });
+
+  it('reports a failed write while keeping the change in memory', async () => {
+    fake.preferences.stored.failWrites = true;
+    const a = new ContactRecord({ name: 'A' });
+    expect(await ContactStore.add(a)).toBe(false);
+    expect(ContactStore.contacts).toEqual([a]);
+    expect(await ContactStore.update(a, new ContactRecord({ name: 'B' }))).toBe(false);
+    expect(await ContactStore.remove(ContactStore.contacts[0])).toBe(false);
+  });
+});

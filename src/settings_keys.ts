@@ -1,0 +1,50 @@
+/** Every preference key the app reads or writes, and the one secure key. */
+export const Keys = {
+  shopId: 'shop_id',
+  loginUsername: 'login_username',
+  tokenExpired: 'token_expired',
+  savedMultipleProfiles: 'saved_multiple_profiles',
+  profileUrl: 'profile_url',
+  profileName: 'profile_name',
+  profileVcard: 'profile_vcard',
+  profileImgUrl: 'profile_img_url',
+  profileWhatsappMessage: 'profile_whatsapp_message',
+  profileRemarkMessage: 'profile_remark_message',
+  profileJobs: 'profile_jobs',
+  profileAddr1: 'profile_addr1',
+  profileAddr2: 'profile_addr2',
+  profileCity: 'profile_city',
+  profileState: 'profile_state',
+  profileZip: 'profile_zip',
+  profileCountry: 'profile_country',
+  profilePhone: 'profile_phone',
+  profilePhone2: 'profile_phone2',
+  profileCompany: 'profile_company',
+  profileEmail: 'profile_email',
+  profileWhatsapp: 'profile_whatsapp',
+  profilePosition: 'profile_position',
+  profileBusinessCategory: 'profile_business_category',
+  profileLinkedin: 'profile_linkedin',
+  profileInstagram: 'profile_instagram',
+  profileWebsite: 'profile_website',
+  displayMid: 'display_mid',
+  nicknameIndex: 'nickname_index',
+  adminId: 'admin_id',
+  activeMid: 'active_mid',
+  adminMid: 'admin_mid',
+  ownerMid: 'owner_mid',
+  profileEditLock: 'profile_edit_lock',
+  vcardContacts: 'vcard_contacts',
+  /** Holds a contact list text that could not be read, so no later write loses it. */
+  vcardContactsUnreadable: 'vcard_contacts_unreadable',
+  isScannerActive: 'is_scanner_active',
+} as const;
+
+/** Keys that survive a logout. */
+export const KEPT_AT_LOGOUT: readonly string[] = [Keys.vcardContacts, Keys.vcardContactsUnreadable];
+
+export const SecureKeys = {
+  authToken: 'secure_auth_token',
+} as const;
+
+export const DEFAULT_WHATSAPP_MESSAGE = 'Hi! Check out my digital business card.';

@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { overlayStore } from './overlay_store';
+
+export type MessageKind = 'error' | 'success' | 'accent' | 'info';
+
+export const MESSAGE_DURATION_MS = 4000;
+
+const background: Record<MessageKind, string> = {
+  error: colors.error,
+  success: colors.success,
+  accent: colors.accent,
+  info: '#323232',
+};
+
+let current: { id: number; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** A bar along the bottom of the screen for four seconds; a new message replaces the one shown. */
+export function showMessage(text: string, kind: MessageKind = 'info'): void {
+  if (current) {
+    clearTimeout(current.timer);
+    overlayStore.remove(current.id);
+  }
+  const id = overlayStore.add({
+    layer: 'message',
+    render: () => <MessageBar text={text} kind={kind} />,
+  });
+  const timer = setTimeout(() => {
+    overlayStore.remove(id);
+    if (current?.id === id) current = null;
+  }, MESSAGE_DURATION_MS);
+  current = { id, timer };
+}
+
+function MessageBar({ text, kind }: { text: string; kind: MessageKind }) {
+  return (
+    <View style={styles.wrap} pointerEvents="box-none">
+      <View
+        style={[styles.bar, { backgroundColor: background[kind] }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID={`message-${kind}`}
+      >
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
+  bar: {
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  text: { color: '#FFFFFF', fontFamily: fonts.inter.medium, fontSize: 14 },
+});
