@@ -1,0 +1,194 @@
+import {
+  buildEditedProfileVCard,
+  buildProfileVCard,
+  buildQuickScanVCard,
+  buildShareVCard,
+  extractVCardField,
+  quickScanPhone,
+  readScannedVCard,
+  type VCardField,
+} from './vcard';
+
+const profile = {
+  name: 'Tan, Mei; Ling',
+  company: 'Acme Sdn Bhd',
+  position: '',
+  mobileno: '+60 12-345 6789',
+  email: 'mei@acme.test',
+  website: 'https://acme.test',
+  profile_link: 'https://cards.test/mei',
+};
+
+describe('vCard builders', () => {
+  it('writes the profile vCard as eleven lines, unescaped, with no line end after the last', () => {
+    expect(buildProfileVCard(profile)).toBe(
+      'BEGIN:VCARD\n' +
+        'VERSION:3.0\n' +
+        'FN;CHARSET=UTF-8:Tan, Mei; Ling\n' +
+        'N;CHARSET=UTF-8:;Tan, Mei; Ling\n' +
+        'ORG;CHARSET=UTF-8:Acme Sdn Bhd\n' +
+        'TITLE;CHARSET=UTF-8:\n' +
+        'TEL;TYPE=WORK,MSG:+60 12-345 6789\n' +
+        'EMAIL;TYPE=PREF,INTERNET:mei@acme.test\n' +
+        'URL;type=WORK:https://acme.test\n' +
+        'URL;type=PROFILE:https://cards.test/mei\n' +
+        'END:VCARD',
+    );
+  });
+
+  it('writes the edited profile vCard without TITLE or CHARSET, N before FN', () => {
+    expect(
+      buildEditedProfileVCard(
+        'Mei',
+        'Acme',
+        '6012',
+        'm@a.test',
+        'https://w.test',
+        'https://cards.test/m',
+      ),
+    ).toBe(
+      'BEGIN:VCARD\nVERSION:3.0\nN:;Mei;;;\nFN:Mei\nORG:Acme\nTEL;TYPE=WORK,MSG:6012\n' +
+        'EMAIL;TYPE=PREF,INTERNET:m@a.test\nURL;type=WORK:https://w.test\n' +
+        'URL;type=PROFILE:https://cards.test/m\nEND:VCARD',
+    );
+  });
+
+  it('writes the shared file with CR LF after every line and digits-only phone', () => {
+    expect(
+      buildShareVCard(
+        'Mei; Ling',
+        'https://cards.test/m',
+        'Acme',
+        'CEO',
+        '+60 12-345 6789',
+        'm@a.test',
+      ),
+    ).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Mei; Ling\r\nN:Mei; Ling\r\nORG:Acme\r\nTITLE:CEO\r\n' +
+        'TEL;TYPE=CELL:60123456789\r\nEMAIL:m@a.test\r\nURL:https://cards.test/m\r\nEND:VCARD\r\n',
+    );
+  });
+
+  it.each([
+    ['nothing optional', '', '', 'BEGIN,VERSION,FN,N,URL,END'],
+    ['a phone of non-digits only', '--', '', 'BEGIN,VERSION,FN,N,TEL;TYPE=CELL,URL,END'],
+  ])('leaves out the optional shared lines with %s', (_case, phone, link, names) => {
+    const text = buildShareVCard('Mei', link, '', '', phone, '');
+    expect(text.endsWith('END:VCARD\r\n')).toBe(true);
+    const lines = text.split('\r\n').slice(0, -1);
+    expect(lines.map((l) => l.split(':')[0]).join(',')).toBe(names);
+    expect(lines).toContain('URL:');
+  });
+
+  it('writes the quick-scan card with the fixed company and the link without its scheme', () => {
+    expect(buildQuickScanVCard('Bob', '+601', 'https://other.test/bob')).toBe(
+      'BEGIN:VCARD\nVERSION:3.0\nN:;Bob;;;\nFN:Bob\nORG:Pellow Corp\nTEL;TYPE=WORK,MSG:+601\n' +
+        'URL:other.test/bob\nEND:VCARD',
+    );
+    expect(buildQuickScanVCard('B', '1', 'HTTPS://x.test')).toContain('URL:HTTPS://x.test');
+  });
+
+  it('takes the quick-scan phone from the own card, with a stand-in when it has none', () => {
+    expect(quickScanPhone(buildProfileVCard(profile))).toBe('+60 12-345 6789');
+    expect(quickScanPhone('BEGIN:VCARD\nTEL:1\nEND:VCARD')).toBe('+60123456789');
+  });
+});
+
+describe('extractVCardField', () => {
+  const own = buildProfileVCard({ ...profile, position: 'Director' });
+  const edited = buildEditedProfileVCard(
+    'Mei',
+    'Acme',
+    '6012',
+    'm@a.test',
+    'w',
+    'https://cards.test/m',
+  );
+
+  it.each<[string, string, VCardField, boolean, string]>([
+    ['profile card name', own, 'name', false, 'Tan, Mei; Ling'],
+    ['profile card title', own, 'title', true, 'Director'],
+    ['profile card phone after the first colon', own, 'phone', false, '+60 12-345 6789'],
+    ['edited card company, parameterised only', edited, 'company', false, ''],
+    ['edited card company, plain next', edited, 'company', true, 'Acme'],
+    ['edited card name: plain FN after the N line', edited, 'name', true, 'Mei'],
+    ['profile card link: URL lines carry parameters', own, 'link', true, ''],
+    [
+      'plain URL line',
+      'BEGIN:VCARD\r\nURL:https://x.test \r\nEND:VCARD',
+      'link',
+      true,
+      'https://x.test',
+    ],
+    ['CR before LF is trimmed', 'FN;X=1:Ann\r\nORG:B\r\n', 'name', false, 'Ann'],
+  ])('%s', (_case, text, field, tryPlain, expected) => {
+    expect(extractVCardField(text, field, tryPlain)).toBe(expected);
+  });
+
+  it('keeps an empty parameterised match instead of trying the plain form', () => {
+    expect(extractVCardField('TITLE;CHARSET=UTF-8: \nTITLE:Boss', 'title', true)).toBe('');
+  });
+
+  it('lets a parameterised line without a colon take its value from the next line', () => {
+    expect(extractVCardField('TEL;TYPE=WORK\nEMAIL:a@b.test', 'phone', false)).toBe('a@b.test');
+  });
+
+  it('gives "" when nothing matches', () => {
+    expect(extractVCardField('BEGIN:VCARD\nEND:VCARD', 'email', true)).toBe('');
+  });
+});
+
+describe('readScannedVCard', () => {
+  const host = 'cards.test';
+
+  it('reads each prefix form into its field', () => {
+    const record = readScannedVCard(
+      [
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'N:Lim;Ann;;;',
+        ' FN;CHARSET=UTF-8:Ann Lim ',
+        'ORG;CHARSET=UTF-8:Alpha: Beta',
+        'TITLE:Boss',
+        'EMAIL;TYPE=INTERNET:ann@alpha.test',
+        'URL;type=PROFILE:https://cards.test/ann',
+        'URL:https://alpha.test',
+        'ADR:;;1 Road',
+        'END:VCARD',
+      ].join('\r\n'),
+      host,
+    );
+    expect(record.fields()).toEqual({
+      name: 'Ann Lim',
+      company: 'Alpha',
+      email: 'ann@alpha.test',
+      profileUrl: 'https://cards.test/ann',
+      website: 'https://alpha.test',
+      isSavedToCompany: false,
+      isSavedToPhone: false,
+      isWhatsApped: false,
+    });
+  });
+
+  it('lets the last line win across the plain and parameterised forms', () => {
+    const record = readScannedVCard('TEL;TYPE=WORK:111\nFN:One\nTEL:222\nFN;X=1:Two\n', host);
+    expect(record.phone).toBe('222');
+    expect(record.name).toBe('Two');
+  });
+
+  it.each([
+    ['no FN line', 'BEGIN:VCARD\nTEL:1\nEND:VCARD', 'Scanned Contact'],
+    ['an FN of blanks', 'FN:   \n', ''],
+    ['an FN; line without a colon', 'FN;CHARSET=UTF-8\n', 'Scanned Contact'],
+    ['lower-case and grouped properties', 'fn:low\nitem1.FN:grouped\n', 'Scanned Contact'],
+  ])('names the contact with %s', (_case, text, name) => {
+    expect(readScannedVCard(text, host).name).toBe(name);
+  });
+
+  it('leaves fields absent that no line set', () => {
+    const record = readScannedVCard('FN:Ann', host);
+    expect(record.phone).toBeUndefined();
+    expect(record.profileUrl).toBeUndefined();
+    expect(record.title).toBeUndefined();
+  });
+});

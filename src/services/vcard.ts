@@ -1,0 +1,197 @@
+import { settings } from '../env';
+import { ContactRecord } from '../models/contact_record';
+
+/**
+ * Every vCard text the app writes, and the two ways it reads one. Values go in verbatim: peers that
+ * receive these texts expect exactly these lines, so nothing is escaped, folded or encoded.
+ */
+
+/** The profile fields the profile vCard is made of. */
+export interface ProfileVCardSource {
+  name: string;
+  company: string;
+  position: string;
+  mobileno: string;
+  email: string;
+  website: string;
+  profile_link: string;
+}
+
+/** The own card as it becomes active: eleven lines, line feeds between them, none after the last. */
+export function buildProfileVCard(profile: ProfileVCardSource): string {
+  return [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `FN;CHARSET=UTF-8:${profile.name}`,
+    `N;CHARSET=UTF-8:;${profile.name}`,
+    `ORG;CHARSET=UTF-8:${profile.company}`,
+    `TITLE;CHARSET=UTF-8:${profile.position}`,
+    `TEL;TYPE=WORK,MSG:${profile.mobileno}`,
+    `EMAIL;TYPE=PREF,INTERNET:${profile.email}`,
+    `URL;type=WORK:${profile.website}`,
+    `URL;type=PROFILE:${profile.profile_link}`,
+    'END:VCARD',
+  ].join('\n');
+}
+
+/** The own card after the profile screen saved it: no TITLE, no CHARSET, N before FN. */
+export function buildEditedProfileVCard(
+  name: string,
+  company: string,
+  phone: string,
+  email: string,
+  website: string,
+  profileLink: string,
+): string {
+  return [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `N:;${name};;;`,
+    `FN:${name}`,
+    `ORG:${company}`,
+    `TEL;TYPE=WORK,MSG:${phone}`,
+    `EMAIL;TYPE=PREF,INTERNET:${email}`,
+    `URL;type=WORK:${website}`,
+    `URL;type=PROFILE:${profileLink}`,
+    'END:VCARD',
+  ].join('\n');
+}
+
+/** The ".vcf" file for the share sheet: every line, the last included, ends with CR LF. */
+export function buildShareVCard(
+  displayName: string,
+  link: string,
+  company: string,
+  position: string,
+  phone: string,
+  email: string,
+): string {
+  const lines = ['BEGIN:VCARD', 'VERSION:3.0', `FN:${displayName}`, `N:${displayName}`];
+  if (company !== '') lines.push(`ORG:${company}`);
+  if (position !== '') lines.push(`TITLE:${position}`);
+  // The test is on the phone as given: one made only of non-digits still yields an empty TEL line.
+  if (phone !== '') lines.push(`TEL;TYPE=CELL:${phone.replace(/[^\d]/g, '')}`);
+  if (email !== '') lines.push(`EMAIL:${email}`);
+  lines.push(`URL:${link}`, 'END:VCARD');
+  return lines.map((line) => `${line}\r\n`).join('');
+}
+
+const SCHEME = /^https?:\/\//;
+
+/** The "Quick Scan" code for a link other than the own one; the company is fixed. */
+export function buildQuickScanVCard(displayName: string, phone: string, link: string): string {
+  return [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `N:;${displayName};;;`,
+    `FN:${displayName}`,
+    'ORG:Pellow Corp',
+    `TEL;TYPE=WORK,MSG:${phone}`,
+    `URL:${link.replace(SCHEME, '')}`,
+    'END:VCARD',
+  ].join('\n');
+}
+
+/** The phone the quick-scan card carries: the own card's TEL value, or a fixed stand-in. */
+export function quickScanPhone(activeVCard: string): string {
+  const match = /TEL;[^:]*:(.+)/.exec(activeVCard);
+  return match ? match[1].trim() : '+60123456789';
+}
+
+export type VCardField = 'name' | 'company' | 'title' | 'phone' | 'email' | 'link';
+
+// Applied to the whole text, not in multi-line mode: "." stops at a line break, "[^:]" crosses it.
+const PATTERNS: Record<VCardField, { parameterised: RegExp | null; plain: RegExp }> = {
+  name: { parameterised: /FN;[^:]*:(.+)/, plain: /FN:(.+)/ },
+  company: { parameterised: /ORG;[^:]*:(.+)/, plain: /ORG:(.+)/ },
+  title: { parameterised: /TITLE;[^:]*:(.+)/, plain: /TITLE:(.+)/ },
+  phone: { parameterised: /TEL;[^:]*:(.+)/, plain: /TEL:(.+)/ },
+  email: { parameterised: /EMAIL;[^:]*:(.+)/, plain: /EMAIL:(.+)/ },
+  link: { parameterised: null, plain: /URL:(.+)/ },
+};
+
+/**
+ * A field of the own card. The parameterised form is tried first; the plain form only when that finds
+ * no match at all (an empty value is still a match) and `tryPlain` is set. The link has only a plain
+ * form, so it is always tried. Gives the trimmed value, or "".
+ */
+export function extractVCardField(vcard: string, field: VCardField, tryPlain: boolean): string {
+  const { parameterised, plain } = PATTERNS[field];
+  if (parameterised) {
+    const match = parameterised.exec(vcard);
+    if (match) return match[1].trim();
+    if (!tryPlain) return '';
+  }
+  const match = plain.exec(vcard);
+  return match ? match[1].trim() : '';
+}
+
+type ScannedField = 'name' | 'phone' | 'email' | 'company' | 'url';
+
+/** Value of a parameterised line: the piece between its first and second colon. */
+function secondPiece(line: string): string | null {
+  const pieces = line.split(':');
+  return pieces.length < 2 ? null : pieces[1].trim();
+}
+
+function afterFirstColon(line: string): string | null {
+  const at = line.indexOf(':');
+  return at < 0 ? null : line.slice(at + 1).trim();
+}
+
+function restAfter(prefix: string): (line: string) => string {
+  return (line) => line.slice(prefix.length).trim();
+}
+
+const PREFIXES: { prefix: string; field: ScannedField; value: (line: string) => string | null }[] =
+  [
+    { prefix: 'FN:', field: 'name', value: restAfter('FN:') },
+    { prefix: 'FN;', field: 'name', value: secondPiece },
+    { prefix: 'TEL;', field: 'phone', value: secondPiece },
+    { prefix: 'TEL:', field: 'phone', value: restAfter('TEL:') },
+    { prefix: 'EMAIL;', field: 'email', value: secondPiece },
+    { prefix: 'EMAIL:', field: 'email', value: restAfter('EMAIL:') },
+    { prefix: 'ORG:', field: 'company', value: restAfter('ORG:') },
+    { prefix: 'ORG;', field: 'company', value: secondPiece },
+    { prefix: 'URL:', field: 'url', value: restAfter('URL:') },
+    { prefix: 'URL;', field: 'url', value: afterFirstColon },
+  ];
+
+/**
+ * A scanned vCard as a new contact, read line by line; for each field the last line wins. Lines
+ * that match no known prefix (N, TITLE, ADR, NOTE, lower-case or grouped properties) are skipped.
+ * A URL on the public profile site becomes the profile link, any other the website.
+ */
+export function readScannedVCard(
+  text: string,
+  profileSiteHost: string = settings().profileSiteHost,
+): ContactRecord {
+  const found: Partial<Record<ScannedField, string>> = {};
+  let profileUrl: string | undefined;
+  let website: string | undefined;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    const rule = PREFIXES.find((p) => line.startsWith(p.prefix));
+    if (!rule) continue;
+    const value = rule.value(line);
+    if (value === null) continue;
+    if (rule.field !== 'url') {
+      found[rule.field] = value;
+    } else if (profileSiteHost !== '' && value.includes(profileSiteHost)) {
+      profileUrl = value;
+    } else {
+      website = value;
+    }
+  }
+  return new ContactRecord({
+    name: found.name ?? 'Scanned Contact',
+    phone: found.phone,
+    email: found.email,
+    website,
+    company: found.company,
+    profileUrl,
+    isSavedToCompany: false,
+    isSavedToPhone: false,
+    isWhatsApped: false,
+  });
+}
