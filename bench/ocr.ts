@@ -8,13 +8,26 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createNodeEngine } from '../src/platform/text_recognition/ppocr/node_engine';
-import { PIPELINE_DEFAULTS, type PipelineOptions } from '../src/platform/text_recognition/ppocr/pipeline';
+import {
+  PIPELINE_DEFAULTS,
+  type PipelineOptions,
+} from '../src/platform/text_recognition/ppocr/pipeline';
 import { SharedModelRecognition } from '../src/platform/text_recognition/ppocr/recognition';
 import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
 
 const FIXTURES = process.env.CARD_FIXTURES ?? '/work/shared/fixtures/cards';
-const KEYS = ['name', 'company', 'title', 'phone', 'phone2', 'email', 'website', 'address', 'country'] as const;
+const KEYS = [
+  'name',
+  'company',
+  'title',
+  'phone',
+  'phone2',
+  'email',
+  'website',
+  'address',
+  'country',
+] as const;
 type Key = (typeof KEYS)[number];
 
 interface Card {
@@ -34,7 +47,9 @@ const fold = (s: string | undefined) => (s ?? '').trim().replace(/\s+/g, ' ');
 const digits = (s: string | undefined) => (s ?? '').replace(/\D/g, '');
 
 function fieldRight(key: Key, got: string | undefined, want: string): boolean {
-  return key === 'phone' || key === 'phone2' ? digits(got) === digits(want) : fold(got) === fold(want);
+  return key === 'phone' || key === 'phone2'
+    ? digits(got) === digits(want)
+    : fold(got) === fold(want);
 }
 
 function score(record: Partial<Record<Key, string>>, truth: Record<Key, string>): Key[] {
@@ -118,7 +133,9 @@ async function main(): Promise<void> {
       const missed = score(record, card.fields);
       const printedRecord = parse(card.printedLines.join('\n'));
       const printedMissed = score(printedRecord, card.fields);
-      const samePrinted = KEYS.filter((k) => fieldRight(k, record[k], printedRecord[k] ?? '')).length;
+      const samePrinted = KEYS.filter((k) =>
+        fieldRight(k, record[k], printedRecord[k] ?? ''),
+      ).length;
       const cer = characterError(card.printedLines, text.split('\n'));
       rows.push({
         image,
@@ -136,15 +153,24 @@ async function main(): Promise<void> {
       );
       if (verbose) {
         console.log('  text: ' + text.split('\n').join(' | '));
-        for (const k of missed) console.log(`  ${k}: got ${JSON.stringify(record[k] ?? '')} want ${JSON.stringify(card.fields[k])}`);
+        for (const k of missed)
+          console.log(
+            `  ${k}: got ${JSON.stringify(record[k] ?? '')} want ${JSON.stringify(card.fields[k])}`,
+          );
       }
     }
   }
   const share = (list: typeof rows, key: 'right' | 'printedRight' | 'samePrinted') =>
     list.length ? (100 * list.reduce((a, r) => a + r[key], 0)) / (9 * list.length) : 0;
   const cerShare = (list: typeof rows) =>
-    (100 * list.reduce((a, r) => a + r.cer.errors, 0)) / Math.max(1, list.reduce((a, r) => a + r.cer.length, 0));
-  console.log(`\nmodel load ${loadMs.toFixed(0)} ms; median ${median(rows.map((r) => r.ms)).toFixed(0)} ms per card`);
+    (100 * list.reduce((a, r) => a + r.cer.errors, 0)) /
+    Math.max(
+      1,
+      list.reduce((a, r) => a + r.cer.length, 0),
+    );
+  console.log(
+    `\nmodel load ${loadMs.toFixed(0)} ms; median ${median(rows.map((r) => r.ms)).toFixed(0)} ms per card`,
+  );
   for (const kind of ['clean', 'photo']) {
     const list = rows.filter((r) => r.kind === kind);
     if (!list.length) continue;
