@@ -1,3 +1,5 @@
+import { errorName } from './errors';
+
 /**
  * A small promise layer over one IndexedDB database for the web stores. The connection is opened on
  * first use and kept; concurrent first uses share one open. When the browser closes the connection
@@ -110,11 +112,4 @@ export function readAllEntries(store: IDBObjectStore): () => [IDBValidKey, unkno
     c.continue();
   };
   return () => out;
-}
-
-/** The name of a thrown DOMException or Error (they may come from another realm, so no instanceof). */
-export function errorName(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const name: unknown = (error as { name?: unknown }).name;
-  return typeof name === 'string' ? name : undefined;
 }

@@ -10,6 +10,9 @@ export const appInfo = {
     return Application.nativeApplicationVersion ?? appInfoFromConfig(Constants.expoConfig).version;
   },
   get buildNumber() {
-    return Application.nativeBuildVersion ?? appInfoFromConfig(Constants.expoConfig, Platform.OS).buildNumber;
+    return (
+      Application.nativeBuildVersion ??
+      appInfoFromConfig(Constants.expoConfig, Platform.OS).buildNumber
+    );
   },
 } satisfies AppInfo;

@@ -7,7 +7,8 @@ interface NetworkInformation {
 
 export const connectivity = {
   async connectionKinds() {
-    const nav = globalThis.navigator as (Navigator & { connection?: NetworkInformation }) | undefined;
+    const nav = globalThis.navigator as
+      (Navigator & { connection?: NetworkInformation }) | undefined;
     return kindsFromBrowser(nav?.onLine ?? true, nav?.connection?.type);
   },
 } satisfies Connectivity;

@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import { toFileUri } from './paths';
 import type { FileStore } from './types';
 

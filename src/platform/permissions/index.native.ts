@@ -15,7 +15,9 @@ async function answer(ask: () => Promise<ExpoPermissionAnswer>): Promise<Permiss
 
 export const permissions = {
   status(kind: PermissionKind) {
-    return answer(kind === 'camera' ? Camera.getCameraPermissionsAsync : Contacts.getPermissionsAsync);
+    return answer(
+      kind === 'camera' ? Camera.getCameraPermissionsAsync : Contacts.getPermissionsAsync,
+    );
   },
   request(kind: PermissionKind) {
     return answer(

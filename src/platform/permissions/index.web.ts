@@ -1,4 +1,4 @@
-import { errorName } from '../idb';
+import { errorName } from '../errors';
 import { statusFromBrowserState, statusFromCameraError } from './status';
 import type { PermissionKind, PermissionStatus, Permissions } from './types';
 

@@ -23,7 +23,9 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
   }
 
   async loadAll(): Promise<Map<string, PreferenceValue>> {
-    const entries = await this.db.run(STORE, 'readonly', (tx) => readAllEntries(tx.objectStore(STORE)));
+    const entries = await this.db.run(STORE, 'readonly', (tx) =>
+      readAllEntries(tx.objectStore(STORE)),
+    );
     const out = new Map<string, PreferenceValue>();
     for (const [key, value] of entries) {
       if (typeof key === 'string' && isPreferenceValue(value)) out.set(key, value);
