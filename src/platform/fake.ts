@@ -1,3 +1,4 @@
+import { MemoryAddressBook } from './address_book/memory';
 import { MemoryAppInfo } from './app_info/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryFileStore } from './files/memory';
@@ -21,6 +22,7 @@ export interface FakePlatform {
   urlLauncher: MemoryUrlLauncher;
   appInfo: MemoryAppInfo;
   textRecognition: MemoryTextRecognition;
+  addressBook: MemoryAddressBook;
 }
 
 /**
@@ -39,6 +41,7 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: new MemoryUrlLauncher(),
     appInfo: new MemoryAppInfo(),
     textRecognition: new MemoryTextRecognition(),
+    addressBook: new MemoryAddressBook(),
   };
   replacePlatform(fake);
   return fake;

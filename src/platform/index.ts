@@ -1,3 +1,4 @@
+import { addressBook } from './address_book';
 import { appInfo } from './app_info';
 import { connectivity } from './connectivity';
 import { files } from './files';
@@ -24,6 +25,7 @@ const defaults: PlatformServices = {
   urlLauncher,
   appInfo,
   textRecognition,
+  addressBook,
 };
 
 let active: PlatformServices = defaults;

@@ -1,3 +1,4 @@
+import type { AddressBook } from './address_book/types';
 import type { AppInfo } from './app_info/types';
 import type { Connectivity } from './connectivity/types';
 import type { FileStore } from './files/types';
@@ -21,6 +22,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   appInfo: AppInfo;
   textRecognition: TextRecognition;
+  addressBook: AddressBook;
 }
 
 export type PlatformKind = keyof PlatformServices;
