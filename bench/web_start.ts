@@ -35,7 +35,9 @@ async function main() {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
   const first = size(initial);
   const every = size(all);
-  console.log(`web bundle: initial JS ${mb(first.raw)} raw, ${mb(first.gzip)} gzip (${initial.length} files)`);
+  console.log(
+    `web bundle: initial JS ${mb(first.raw)} raw, ${mb(first.gzip)} gzip (${initial.length} files)`,
+  );
   console.log(`web bundle: all JS ${mb(every.raw)} raw, ${mb(every.gzip)} gzip`);
 
   const server = await serveStatic(root);
