@@ -76,12 +76,25 @@ export async function startAppServer(): Promise<AppServer> {
   };
 }
 
+/**
+ * tsx keeps function names by wrapping them in a `__name` helper, which then travels inside the
+ * functions handed to page.evaluate; give pages a stand-in.
+ */
+export async function newContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+) {
+  const context = await browser.newContext(options);
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  return context;
+}
+
 /** A page that records console errors and uncaught exceptions. */
 export async function openPage(
   browser: Browser,
   url: string,
 ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
