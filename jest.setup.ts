@@ -17,6 +17,15 @@ jest.mock('@react-native-ml-kit/text-recognition', () => ({
   default: { recognize: jest.fn() },
   TextRecognitionScript: { LATIN: 'Latin', CHINESE: 'Chinese' },
 }));
+// The library's root module extends a native class at import, which jest-expo's stub lacks.
+jest.mock('expo-contacts', () => ({
+  __esModule: true,
+  Contact: class {},
+  ContactField: {},
+  ContactsSortOrder: {},
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
 jest.mock('react-native-image-crop-picker', () => ({
   __esModule: true,
   default: { openCropper: jest.fn(), openPicker: jest.fn() },

@@ -1,7 +1,10 @@
 import { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
 import { Keys } from '../settings_keys';
+import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../utils/log';
+import { requestContactsAccess } from '../utils/permission_util';
+import { findMatch, newEntry, searchKeys, updatedEntry } from './address_book_match';
 
 let list: ContactRecord[] = [];
 let version = 0;
@@ -95,6 +98,54 @@ export class ContactStore {
       return await platform.preferences.setString(Keys.vcardContacts, text);
     } catch (error) {
       log('Contact store write failed', error);
+      return false;
+    }
+  }
+
+  /**
+   * Writes `record` into the phone's address book. The entry that is the same person as the record
+   * was before editing (`before`, or `record` itself for a new contact) is updated; without one, a
+   * new entry is inserted. True only when the address book took the write.
+   */
+  static async saveToNativeContacts(
+    screen: ScreenContext,
+    record: ContactRecord,
+    before?: ContactRecord,
+  ): Promise<boolean> {
+    if (!(await requestContactsAccess(screen))) return false;
+    const book = platform.addressBook;
+    try {
+      const match = findMatch(await book.list(), searchKeys(before ?? record));
+      if (!match) {
+        await book.insert(newEntry(record));
+        return true;
+      }
+      const entry = await book.fetch(match.id);
+      // Gone since the listing: there is nothing left to update.
+      if (!entry) return true;
+      try {
+        await book.update(updatedEntry(entry, record));
+      } catch (error) {
+        // The entry still holds its old values, so the contact is not on the phone as it stands.
+        log('saveToNativeContacts', `Error updating native contact: ${String(error)}`);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      log('saveToNativeContacts', `Error in saveToNativeContacts: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Opens the phone's own new-contact editor filled from `record`; true when the user saved it. */
+  static async openNativeContactEditor(
+    screen: ScreenContext,
+    record: ContactRecord,
+  ): Promise<boolean> {
+    if (!(await requestContactsAccess(screen))) return false;
+    try {
+      return await platform.addressBook.openNewEntryEditor(newEntry(record));
+    } catch {
       return false;
     }
   }

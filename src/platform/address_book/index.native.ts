@@ -7,22 +7,27 @@ import {
 } from 'expo-contacts';
 import type { AddressBook, EntryLists, EntrySummary, FullEntry, NewEntry } from './types';
 
-const LISTING = [
-  ContactField.FULL_NAME,
-  ContactField.GIVEN_NAME,
-  ContactField.FAMILY_NAME,
-  ContactField.PHONES,
-] as const;
+// Built on first use: reading the library's enums at import would load its native module at once.
+function listingFields() {
+  return [
+    ContactField.FULL_NAME,
+    ContactField.GIVEN_NAME,
+    ContactField.FAMILY_NAME,
+    ContactField.PHONES,
+  ] as const;
+}
 
-const FULL = [
-  ...LISTING,
-  ContactField.COMPANY,
-  ContactField.JOB_TITLE,
-  ContactField.EMAILS,
-  ContactField.ADDRESSES,
-  ContactField.URL_ADDRESSES,
-  ContactField.NOTE,
-] as const;
+function fullFields() {
+  return [
+    ...listingFields(),
+    ContactField.COMPANY,
+    ContactField.JOB_TITLE,
+    ContactField.EMAILS,
+    ContactField.ADDRESSES,
+    ContactField.URL_ADDRESSES,
+    ContactField.NOTE,
+  ] as const;
+}
 
 type Details = Partial<ContactDetails>;
 
@@ -79,7 +84,9 @@ function newRecord(entry: NewEntry): CreateContactRecord {
 
 export const addressBook = {
   async list(): Promise<EntrySummary[]> {
-    const rows = await Contact.getAllDetails(LISTING, { sortOrder: ContactsSortOrder.UserDefault });
+    const rows = await Contact.getAllDetails(listingFields(), {
+      sortOrder: ContactsSortOrder.UserDefault,
+    });
     return rows.map((row) => ({
       id: row.id,
       displayName: row.fullName ?? '',
@@ -90,7 +97,7 @@ export const addressBook = {
   },
 
   async fetch(id: string): Promise<FullEntry | null> {
-    const details: Details | undefined = await new Contact(id).getDetails(FULL);
+    const details: Details | undefined = await new Contact(id).getDetails(fullFields());
     if (!details) return null;
     return {
       id,
