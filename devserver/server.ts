@@ -1,0 +1,206 @@
+import { statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { KEY_LENGTHS, SETTING_NAMES } from '../src/setting_names';
+import { handleApi, type ApiContext } from './api';
+import { forwardRequest } from './forward';
+import { sendFailure } from './http_util';
+import { ensureDemoAccount } from './seed';
+import { sendFile, serveStatic } from './static_files';
+import { Store } from './store';
+
+/** The keys the back end checks requests with; the same values the app is built with. */
+export interface ServerSettings {
+  signingKey: string;
+  appKey: string;
+  clientTag: string;
+  /** The cloud model key, for a stand-in of that service added through `extraRoutes`. */
+  geminiApiKey?: string;
+  /** Public profile site of the links in profiles (default https://cards.pellow.example). */
+  profileSiteUrl?: string;
+}
+
+export interface RouteContext {
+  /** The request's address, parsed against this server's own. */
+  url: URL;
+  settings: ServerSettings;
+  dataDir: string;
+  /** This server's address, e.g. http://127.0.0.1:8080. */
+  baseUrl: string;
+}
+
+/**
+ * An added route: answers the request and returns true, or returns false to leave it to the next
+ * route. Runs before the built-in ones; the isolation headers are already set on `res`.
+ */
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: RouteContext,
+) => boolean | Promise<boolean>;
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Only the loopback address is allowed. */
+  host?: '127.0.0.1';
+  /** Holds the SQLite database and the uploaded pictures; created when missing. */
+  dataDir: string;
+  /** The exported web app (default: dist/ of the repository). */
+  webRoot?: string;
+  /** Send /api_v1/ on to this back end (https://...) instead of answering locally. */
+  forwardTo?: string;
+  settings: ServerSettings;
+  /** The demo account's password; without one a new random password is set on every start. */
+  demoPassword?: string;
+  /** Address the app reaches this server under, for picture links (default: the listening address). */
+  publicUrl?: string;
+  extraRoutes?: RouteHandler[];
+  /** Session length (default 30 days). */
+  tokenTtlSeconds?: number;
+  /** Largest accepted difference between a request's timestamp and this clock (default 300 s). */
+  clockSkewSeconds?: number;
+  /** Clock in milliseconds (tests). */
+  now?: () => number;
+  /** Print one line per request. */
+  logRequests?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  demo: { username: string; password: string };
+  /** The data, for tests that check what a request stored. */
+  store: Store;
+}
+
+export const DEFAULT_PROFILE_SITE = 'https://cards.pellow.example';
+const DEFAULT_WEB_ROOT = join(__dirname, '..', 'dist');
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+// Cross-origin isolation, so the web app's WebAssembly recogniser may use threads.
+const ISOLATION_HEADERS: Record<string, string> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+function checkSettings(settings: ServerSettings): void {
+  const problems: string[] = [];
+  for (const field of ['signingKey', 'appKey', 'clientTag'] as const) {
+    if (settings[field]?.length !== KEY_LENGTHS[field]) {
+      problems.push(`${SETTING_NAMES[field]} must be ${KEY_LENGTHS[field]} characters`);
+    }
+  }
+  if (problems.length) throw new Error(`Local back end: ${problems.join('; ')}`);
+}
+
+/** Starts the local back end on 127.0.0.1. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (host !== '127.0.0.1') throw new Error('The local back end listens on 127.0.0.1 only');
+  checkSettings(options.settings);
+
+  const store = new Store(options.dataDir);
+  let demo: { username: string; password: string };
+  try {
+    demo = ensureDemoAccount(store, options.demoPassword);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
+  let baseUrl = '';
+  const ctx: ApiContext = {
+    store,
+    keys: options.settings,
+    now: options.now ?? Date.now,
+    clockSkewSeconds: options.clockSkewSeconds ?? 300,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
+    profileSiteUrl: (options.settings.profileSiteUrl ?? DEFAULT_PROFILE_SITE).replace(/\/+$/, ''),
+    publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
+  };
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+    const url = new URL(req.url ?? '/', baseUrl);
+    const routeContext: RouteContext = {
+      url,
+      settings: options.settings,
+      dataDir: options.dataDir,
+      baseUrl,
+    };
+    for (const extra of options.extraRoutes ?? []) {
+      if (await extra(req, res, routeContext)) return;
+    }
+    const path = url.pathname;
+    if (path.startsWith('/api_v1/')) {
+      if (options.forwardTo) return forwardRequest(req, res, options.forwardTo);
+      return handleApi(ctx, req, res, path.slice('/api_v1/'.length));
+    }
+    if (path.startsWith('/uploads/')) {
+      const name = path.slice('/uploads/'.length);
+      if (
+        (req.method === 'GET' || req.method === 'HEAD') &&
+        UPLOAD_NAME.test(name) &&
+        store.hasUpload(name)
+      ) {
+        const file = join(store.uploadDir, name);
+        const { size } = statSync(file);
+        return sendFile(req, res, { path: file, size }, 'public, max-age=3600');
+      }
+      return sendFailure(res, 404, 'Not found');
+    }
+    return serveStatic(req, res, webRoot, path);
+  }
+
+  const server = createServer((req, res) => {
+    if (options.logRequests) {
+      res.on('finish', () =>
+        console.log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode}`),
+      );
+    }
+    route(req, res).catch((error: unknown) => {
+      console.error('Local back end error:', error instanceof Error ? error.message : error);
+      if (!res.headersSent) sendFailure(res, 500, 'Internal server error');
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolvePromise();
+    });
+  }).catch((error: unknown) => {
+    store.close();
+    throw error;
+  });
+
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${host}:${port}`;
+  let closed: Promise<void> | null = null;
+
+  return {
+    url: baseUrl,
+    port,
+    demo,
+    store,
+    close() {
+      closed ??= new Promise<void>((resolvePromise) => {
+        server.close(() => {
+          store.close();
+          resolvePromise();
+        });
+        server.closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,76 @@
+/**
+ * Test helpers for back-end requests: a scripted `fetch` that records what the app sent, and the
+ * signed-in state the requests read.
+ */
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { Keys, SecureKeys } from '../../settings_keys';
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Headers;
+  body: RequestInit['body'];
+  /** The body when it is text. */
+  text?: string;
+}
+
+/** One scripted answer, or an error that `fetch` rejects with. */
+export type Answer =
+  | {
+      status?: number;
+      /** Encoded as JSON text. */
+      json?: unknown;
+      text?: string;
+      bytes?: Uint8Array;
+      /** Default "application/json"; null sends none. */
+      contentType?: string | null;
+    }
+  | Error;
+
+function toResponse(answer: Exclude<Answer, Error>): Response {
+  const body =
+    answer.bytes ??
+    new TextEncoder().encode(
+      answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)),
+    );
+  const headers = new Headers();
+  const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
+  if (contentType !== null) headers.set('content-type', contentType);
+  return new Response(body as Uint8Array<ArrayBuffer>, { status: answer.status ?? 200, headers });
+}
+
+/** Replaces `fetch`; answers are used in turn, the last one repeats. Returns the recorded requests. */
+export function mockFetch(...answers: Answer[]): SentRequest[] {
+  const sent: SentRequest[] = [];
+  let next = 0;
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const body = init.body;
+    sent.push({
+      url: String(input),
+      method: init.method ?? 'GET',
+      headers: new Headers(init.headers),
+      body,
+      text: typeof body === 'string' ? body : undefined,
+    });
+    const answer = answers[Math.min(next++, answers.length - 1)];
+    if (answer === undefined) throw new Error('no answer scripted');
+    if (answer instanceof Error) throw answer;
+    return toResponse(answer);
+  }) as typeof fetch;
+  return sent;
+}
+
+export interface SessionState {
+  token?: string;
+  prefs?: Partial<Record<keyof typeof Keys, string>>;
+}
+
+/** Installs the in-memory platform holding a token and preference texts. */
+export async function signedIn(state: SessionState = {}): Promise<FakePlatform> {
+  const fake = installFakePlatform();
+  if (state.token !== undefined) await fake.secureStore.setItem(SecureKeys.authToken, state.token);
+  for (const [name, value] of Object.entries(state.prefs ?? {})) {
+    await fake.preferences.setString(Keys[name as keyof typeof Keys], value as string);
+  }
+  return fake;
+}
