@@ -1,6 +1,7 @@
 import { MemoryAddressBook } from './address_book/memory';
 import { MemoryAppInfo } from './app_info/memory';
 import { MemoryConnectivity } from './connectivity/memory';
+import { MemoryDocumentScanner } from './document_scanner/memory';
 import { MemoryFileStore } from './files/memory';
 import { MemoryImageCropper } from './image_cropper/memory';
 import { MemoryImagePicker } from './image_picker/memory';
@@ -23,6 +24,7 @@ export interface FakePlatform {
   appInfo: MemoryAppInfo;
   textRecognition: MemoryTextRecognition;
   addressBook: MemoryAddressBook;
+  documentScanner: MemoryDocumentScanner;
 }
 
 /**
@@ -42,6 +44,7 @@ export function installFakePlatform(): FakePlatform {
     appInfo: new MemoryAppInfo(),
     textRecognition: new MemoryTextRecognition(),
     addressBook: new MemoryAddressBook(),
+    documentScanner: new MemoryDocumentScanner(),
   };
   replacePlatform(fake);
   return fake;

@@ -1,6 +1,7 @@
 import { addressBook } from './address_book';
 import { appInfo } from './app_info';
 import { connectivity } from './connectivity';
+import { documentScanner } from './document_scanner';
 import { files } from './files';
 import { imageCropper } from './image_cropper';
 import { imagePicker } from './image_picker';
@@ -26,6 +27,7 @@ const defaults: PlatformServices = {
   appInfo,
   textRecognition,
   addressBook,
+  documentScanner,
 };
 
 let active: PlatformServices = defaults;

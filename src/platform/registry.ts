@@ -1,6 +1,7 @@
 import type { AddressBook } from './address_book/types';
 import type { AppInfo } from './app_info/types';
 import type { Connectivity } from './connectivity/types';
+import type { DocumentScanner } from './document_scanner/types';
 import type { FileStore } from './files/types';
 import type { ImageCropper } from './image_cropper/types';
 import type { ImagePicker } from './image_picker/types';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   appInfo: AppInfo;
   textRecognition: TextRecognition;
   addressBook: AddressBook;
+  documentScanner: DocumentScanner;
 }
 
 export type PlatformKind = keyof PlatformServices;

@@ -1,0 +1,154 @@
+import { createElement } from 'react';
+import { DialogButton, DialogCard } from '../../ui/dialog_parts';
+import { showDialog } from '../../ui/dialogs';
+import { storeBrowserFile } from '../files/index.web';
+import { encodeJpeg, loadImage, type LoadedImage } from '../web_canvas';
+import { QuadCropView } from './quad_crop_view';
+import {
+  boundingRect,
+  isProperFrame,
+  outputSize,
+  toPixels,
+  warpQuad,
+  type Quad,
+} from './quad_geometry';
+import type { DocumentScanner, DocumentScanRequest } from './types';
+
+/** Photos are straightened from at most this many pixels on their longer side. */
+const MAX_SOURCE_SIDE = 3000;
+/** The straightened card's longer side, at most. */
+const MAX_OUTPUT_SIDE = 2000;
+const JPEG_QUALITY = 0.92;
+
+/** The browser's file chooser, opening the rear camera first on phones; null when cancelled. */
+function chooseFile(allowGallery: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (!allowGallery) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    // Some browsers only open the chooser of an input that is in the document.
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+interface UserActivation {
+  isActive: boolean;
+}
+
+/**
+ * Browsers open a file chooser only shortly after a tap. When the steps before the scan (the camera
+ * permission prompt) took longer than that, one more tap is asked for.
+ */
+async function stillActivated(): Promise<boolean> {
+  const activation = (navigator as Navigator & { userActivation?: UserActivation }).userActivation;
+  if (!activation || activation.isActive) return true;
+  return showDialog<boolean>(
+    (close) =>
+      createElement(
+        DialogCard,
+        { title: 'Scan your card', message: 'Take a photo of the card to scan it.' },
+        createElement(DialogButton, { label: 'Cancel', onPress: () => close(false) }),
+        createElement(DialogButton, {
+          label: 'Open Camera',
+          tone: 'primary',
+          onPress: () => close(true),
+        }),
+      ),
+    { dismissValue: false },
+  );
+}
+
+function cropStep(picture: LoadedImage): Promise<Quad | null> {
+  return showDialog<Quad | null>(
+    (close) =>
+      createElement(QuadCropView, {
+        uri: picture.image.src,
+        image: { width: picture.width, height: picture.height },
+        onCancel: () => close(null),
+        onDone: (quad) => close(quad),
+      }),
+    { dismissValue: null },
+  );
+}
+
+function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  return [canvas, context];
+}
+
+/** The card inside `quad`, straightened to a rectangle, as a JPEG. */
+async function straighten(picture: LoadedImage, quad: Quad): Promise<Blob> {
+  if (!isProperFrame(quad)) {
+    // Crossed, dented or mirrored corners describe no card: keep what they enclose, unstraightened.
+    const rect = boundingRect(
+      toPixels(quad, picture.width, picture.height),
+      picture.width,
+      picture.height,
+    );
+    return encodeJpeg(picture.image, rect.width, rect.height, JPEG_QUALITY, rect);
+  }
+  const scale = Math.min(1, MAX_SOURCE_SIDE / Math.max(picture.width, picture.height));
+  const sw = Math.max(1, Math.round(picture.width * scale));
+  const sh = Math.max(1, Math.round(picture.height * scale));
+  const [, source] = canvasOf(sw, sh);
+  source.imageSmoothingEnabled = true;
+  source.imageSmoothingQuality = 'high';
+  // JPEG has no transparency: a transparent PNG would otherwise turn black.
+  source.fillStyle = '#FFFFFF';
+  source.fillRect(0, 0, sw, sh);
+  source.drawImage(picture.image, 0, 0, sw, sh);
+  const corners = toPixels(quad, sw, sh);
+  const size = outputSize(corners, MAX_OUTPUT_SIDE);
+  const warped = warpQuad(source.getImageData(0, 0, sw, sh), corners, size.width, size.height);
+  const [canvas, context] = canvasOf(size.width, size.height);
+  context.putImageData(new ImageData(warped.data, size.width, size.height), 0, 0);
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))),
+      'image/jpeg',
+      JPEG_QUALITY,
+    );
+  });
+}
+
+/**
+ * The browser's stand-in for a document scanner: a photo from the camera (or a file where the
+ * device has none), then a crop step where the user drags the card's four corners; the card is
+ * straightened and kept as one JPEG in the file store.
+ */
+export const documentScanner = {
+  async scan(request: DocumentScanRequest) {
+    if (!(await stillActivated())) return null;
+    const file = await chooseFile(request.allowGalleryImport);
+    if (!file) return null;
+    let picture: LoadedImage;
+    try {
+      picture = await loadImage(file);
+    } catch {
+      throw new Error('the chosen file is not a picture this browser can open');
+    }
+    try {
+      const quad = await cropStep(picture);
+      if (!quad) return null;
+      return [await storeBrowserFile(await straighten(picture, quad), 'scan')];
+    } finally {
+      picture.release();
+    }
+  },
+} satisfies DocumentScanner;
