@@ -16,7 +16,7 @@ const profile = {
   mobileno: '+60 12-345 6789',
   email: 'mei@acme.test',
   website: 'https://acme.test',
-  profile_link: 'https://cards.test/mei',
+  profileLink: 'https://cards.test/mei',
 };
 
 describe('vCard builders', () => {

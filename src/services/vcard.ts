@@ -1,4 +1,5 @@
 import { settings } from '../env';
+import type { AdminProfile } from '../models/admin_profile';
 import { ContactRecord } from '../models/contact_record';
 
 /**
@@ -7,15 +8,10 @@ import { ContactRecord } from '../models/contact_record';
  */
 
 /** The profile fields the profile vCard is made of. */
-export interface ProfileVCardSource {
-  name: string;
-  company: string;
-  position: string;
-  mobileno: string;
-  email: string;
-  website: string;
-  profile_link: string;
-}
+export type ProfileVCardSource = Pick<
+  AdminProfile,
+  'name' | 'company' | 'position' | 'mobileno' | 'email' | 'website' | 'profileLink'
+>;
 
 /** The own card as it becomes active: eleven lines, line feeds between them, none after the last. */
 export function buildProfileVCard(profile: ProfileVCardSource): string {
@@ -29,7 +25,7 @@ export function buildProfileVCard(profile: ProfileVCardSource): string {
     `TEL;TYPE=WORK,MSG:${profile.mobileno}`,
     `EMAIL;TYPE=PREF,INTERNET:${profile.email}`,
     `URL;type=WORK:${profile.website}`,
-    `URL;type=PROFILE:${profile.profile_link}`,
+    `URL;type=PROFILE:${profile.profileLink}`,
     'END:VCARD',
   ].join('\n');
 }
