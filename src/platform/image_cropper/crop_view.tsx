@@ -167,6 +167,7 @@ export function CropView({ uri, image, title, dimColor, onCancel, onDone }: Crop
               {CORNERS.map((corner) => (
                 <View
                   key={corner}
+                  testID={`crop-corner-${corner}`}
                   {...dragging((start, dx, dy) =>
                     resizeSquare(start, corner, dx, dy, image, minSize),
                   )}
