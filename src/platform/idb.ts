@@ -41,8 +41,9 @@ export class IdbDatabase {
           db.onclose = forget;
           resolve(db);
         };
+        // No `onblocked` handling: an older tab closes its connection on `versionchange`, and then
+        // this open goes on by itself.
         request.onerror = () => reject(request.error ?? new Error(`cannot open ${this.name}`));
-        request.onblocked = () => reject(new Error(`${this.name} is held open by another tab`));
       });
       this.connection = opening;
       // A failed open is not kept: the next use tries again.
