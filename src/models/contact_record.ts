@@ -55,7 +55,13 @@ const TEXT_KEYS = [
 ] as const;
 const FLAG_KEYS = ['isSavedToCompany', 'isSavedToPhone', 'isWhatsApped'] as const;
 
-export type ContactTextKey = (typeof TEXT_KEYS)[number] | 'localImagePath';
+const ALL_TEXT_KEYS = [...TEXT_KEYS, 'localImagePath'] as const;
+
+export type ContactTextKey = (typeof ALL_TEXT_KEYS)[number];
+
+// Records never change after construction, so each one's JSON text is computed at most once; the
+// store rewrites the whole list on every change and reuses these texts.
+const jsonTexts = new WeakMap<ContactRecord, string>();
 
 export class ContactRecord {
   readonly name?: string;
@@ -136,6 +142,16 @@ export class ContactRecord {
     };
   }
 
+  /** The JSON form as compact text (cached). */
+  toJsonText(): string {
+    let text = jsonTexts.get(this);
+    if (text === undefined) {
+      text = JSON.stringify(this.toJson());
+      jsonTexts.set(this, text);
+    }
+    return text;
+  }
+
   /** Reads one stored element; throws on anything that is not the stored form. */
   static fromJson(value: unknown): ContactRecord {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -143,7 +159,7 @@ export class ContactRecord {
     }
     const source = value as Record<string, unknown>;
     const fields: ContactFields = {};
-    for (const key of [...TEXT_KEYS, 'localImagePath'] as const) {
+    for (const key of ALL_TEXT_KEYS) {
       const v = source[key];
       if (v === undefined || v === null) continue;
       if (typeof v !== 'string') throw new TypeError(`contact field ${key} is not text`);

@@ -16,6 +16,21 @@ function changed(): void {
 }
 
 /**
+ * Computes the records' JSON texts in small slices after a load, while the app is idle, so that the
+ * first change does not pay for encoding the whole list at once.
+ */
+function warmJsonTexts(records: readonly ContactRecord[]): void {
+  const SLICE = 500;
+  let next = 0;
+  const step = () => {
+    const end = Math.min(next + SLICE, records.length);
+    for (; next < end; next++) records[next].toJsonText();
+    if (next < records.length) setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
+}
+
+/**
  * The saved contacts, newest first, held in memory and written back whole after every change.
  * Records are found by identity. Storage failures never throw: the list in memory stays the truth,
  * and each change answers whether it reached storage.
@@ -47,6 +62,7 @@ export class ContactStore {
       const loaded = decoded.map((element) => ContactRecord.fromJson(element));
       list = loaded;
       changed();
+      warmJsonTexts(loaded);
     } catch (error) {
       // The list starts empty; keep the unreadable text aside first, so the next save cannot wipe
       // out contacts that a newer or damaged version of the app left behind.
@@ -94,7 +110,7 @@ export class ContactStore {
 
   private static async persist(): Promise<boolean> {
     try {
-      const text = JSON.stringify(list.map((r) => r.toJson()));
+      const text = `[${list.map((r) => r.toJsonText()).join(',')}]`;
       return await platform.preferences.setString(Keys.vcardContacts, text);
     } catch (error) {
       log('Contact store write failed', error);
