@@ -41,23 +41,38 @@ function toResponse(answer: Exclude<Answer, Error>): Response {
 
 /** Replaces `fetch`; answers are used in turn, the last one repeats. Returns the recorded requests. */
 export function mockFetch(...answers: Answer[]): SentRequest[] {
-  const sent: SentRequest[] = [];
   let next = 0;
+  return mockFetchWith(() => answers[Math.min(next++, answers.length - 1)]);
+}
+
+/** Replaces `fetch` with one answer per script name (the address's last segment). */
+export function mockScripts(answers: Record<string, Answer>): SentRequest[] {
+  return mockFetchWith((sent) => answers[sent.url.slice(sent.url.lastIndexOf('/') + 1)]);
+}
+
+function mockFetchWith(answerFor: (sent: SentRequest) => Answer | undefined): SentRequest[] {
+  const sent: SentRequest[] = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const body = init.body;
-    sent.push({
+    const request: SentRequest = {
       url: String(input),
       method: init.method ?? 'GET',
       headers: new Headers(init.headers),
       body,
       text: typeof body === 'string' ? body : undefined,
-    });
-    const answer = answers[Math.min(next++, answers.length - 1)];
+    };
+    sent.push(request);
+    const answer = answerFor(request);
     if (answer === undefined) throw new Error('no answer scripted');
     if (answer instanceof Error) throw answer;
     return toResponse(answer);
   }) as typeof fetch;
   return sent;
+}
+
+/** The payload of a sent JSON envelope. */
+export function payloadOf(sent: SentRequest): Record<string, unknown> {
+  return (JSON.parse(sent.text ?? 'null') as { payload: Record<string, unknown> }).payload;
 }
 
 export interface SessionState {
