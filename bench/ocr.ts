@@ -2,7 +2,9 @@
  * On-device card reading in Node: per card image, the time from image file to parsed record and
  * how many of the nine fields the record gets right.
  *
- *   npx tsx bench/ocr.ts [--verbose] [--threads N] [--limit-side N] [--only c01,c02-photo]
+ *   npx tsx bench/ocr.ts [--verbose] [--threads N] [--only c01,c02-photo]
+ *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--min-score P]
+ *     [--word-gap R]
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -68,18 +70,35 @@ function editDistance(a: string, b: string): number {
   return row[b.length];
 }
 
-/** Characters lost per printed character: each printed line against its nearest read line. */
-function characterError(printed: string[], read: string[]): { errors: number; length: number } {
+/**
+ * Characters lost per printed character (each printed line against its nearest read line), and
+ * how many neighbouring printed lines come out in the printed order.
+ */
+function compareLines(
+  printed: string[],
+  read: string[],
+): { errors: number; length: number; ordered: number; pairs: number } {
   let errors = 0;
   let length = 0;
+  const nearest: number[] = [];
   for (const line of printed) {
     const want = line.normalize('NFKC').replace(/\s+/g, ' ').trim();
     let best = want.length;
-    for (const got of read) best = Math.min(best, editDistance(want, got));
+    let at = -1;
+    read.forEach((got, i) => {
+      const d = editDistance(want, got);
+      if (d < best) {
+        best = d;
+        at = i;
+      }
+    });
     errors += best;
     length += want.length;
+    if (best < want.length / 2) nearest.push(at);
   }
-  return { errors, length };
+  let ordered = 0;
+  for (let i = 1; i < nearest.length; i++) if (nearest[i] >= nearest[i - 1]) ordered++;
+  return { errors, length, ordered, pairs: Math.max(0, nearest.length - 1) };
 }
 
 function median(values: number[]): number {
@@ -91,12 +110,20 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const verbose = process.argv.includes('--verbose');
   const only = argument('--only')?.split(',');
-  const limitSide = argument('--limit-side');
+  const number = (name: string, fallback: number) => Number(argument(name) ?? fallback);
+  const { detector, recogniser } = PIPELINE_DEFAULTS;
   const pipeline: PipelineOptions = {
     ...PIPELINE_DEFAULTS,
     detector: {
-      ...PIPELINE_DEFAULTS.detector,
-      ...(limitSide ? { limitSide: Number(limitSide) } : {}),
+      limitSide: number('--limit-side', detector.limitSide),
+      threshold: number('--threshold', detector.threshold),
+      boxThreshold: number('--box-threshold', detector.boxThreshold),
+      unclipRatio: number('--unclip', detector.unclipRatio),
+    },
+    recogniser: {
+      batchSize: number('--batch', recogniser.batchSize),
+      minScore: number('--min-score', recogniser.minScore),
+      wordGap: number('--word-gap', recogniser.wordGap),
     },
   };
   const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
@@ -120,7 +147,7 @@ async function main(): Promise<void> {
     printedRight: number;
     samePrinted: number;
     kind: string;
-    cer: { errors: number; length: number };
+    cer: { errors: number; length: number; ordered: number; pairs: number };
   }[] = [];
   for (const kind of ['clean', 'photo'] as const) {
     for (const card of cards) {
@@ -136,7 +163,7 @@ async function main(): Promise<void> {
       const samePrinted = KEYS.filter((k) =>
         fieldRight(k, record[k], printedRecord[k] ?? ''),
       ).length;
-      const cer = characterError(card.printedLines, text.split('\n'));
+      const cer = compareLines(card.printedLines, text.split('\n'));
       rows.push({
         image,
         ms,
@@ -149,14 +176,18 @@ async function main(): Promise<void> {
       console.log(
         `${image.padEnd(14)} ${ms.toFixed(0).padStart(5)} ms  ${KEYS.length - missed.length}/9 right` +
           (missed.length ? `  missed: ${missed.join(', ')}` : '') +
-          (printedMissed.length ? `  (printed text misses: ${printedMissed.join(', ')})` : ''),
+          (printedMissed.length ? `  (printed text misses: ${printedMissed.join(', ')})` : '') +
+          (cer.ordered < cer.pairs ? `  lines out of order: ${cer.pairs - cer.ordered}` : ''),
       );
       if (verbose) {
         console.log('  text: ' + text.split('\n').join(' | '));
-        for (const k of missed)
-          console.log(
-            `  ${k}: got ${JSON.stringify(record[k] ?? '')} want ${JSON.stringify(card.fields[k])}`,
-          );
+        for (const k of KEYS) {
+          if (!fieldRight(k, record[k], printedRecord[k] ?? '')) {
+            console.log(
+              `  ${k}: got ${JSON.stringify(record[k] ?? '')}, from the printed text ${JSON.stringify(printedRecord[k] ?? '')}`,
+            );
+          }
+        }
       }
     }
   }
@@ -168,6 +199,12 @@ async function main(): Promise<void> {
       1,
       list.reduce((a, r) => a + r.cer.length, 0),
     );
+  const orderShare = (list: typeof rows) =>
+    (100 * list.reduce((a, r) => a + r.cer.ordered, 0)) /
+    Math.max(
+      1,
+      list.reduce((a, r) => a + r.cer.pairs, 0),
+    );
   console.log(
     `\nmodel load ${loadMs.toFixed(0)} ms; median ${median(rows.map((r) => r.ms)).toFixed(0)} ms per card`,
   );
@@ -175,7 +212,7 @@ async function main(): Promise<void> {
     const list = rows.filter((r) => r.kind === kind);
     if (!list.length) continue;
     console.log(
-      `${kind}: ${share(list, 'right').toFixed(1)} % of fields right (printed text through the parser: ${share(list, 'printedRight').toFixed(1)} %; same as printed: ${share(list, 'samePrinted').toFixed(1)} %), character error ${cerShare(list).toFixed(1)} %, median ${median(list.map((r) => r.ms)).toFixed(0)} ms`,
+      `${kind}: ${share(list, 'right').toFixed(1)} % of fields right (printed text through the parser: ${share(list, 'printedRight').toFixed(1)} %; same as printed: ${share(list, 'samePrinted').toFixed(1)} %), character error ${cerShare(list).toFixed(1)} %, lines in order ${orderShare(list).toFixed(1)} %, median ${median(list.map((r) => r.ms)).toFixed(0)} ms`,
     );
   }
   console.log(`all: ${share(rows, 'right').toFixed(1)} % of fields right`);

@@ -109,9 +109,23 @@ function gaps(
   return out.sort((a, b) => b.size - a.size);
 }
 
+/** Whether the lines nearest above and below a horizontal cut stand over one another. */
+function stacked(lines: Line[], at: number): boolean {
+  let above: Line | null = null;
+  let below: Line | null = null;
+  for (const l of lines) {
+    if (l.y0 < at && (!above || l.y1 > above.y1)) above = l;
+    if (l.y0 >= at && (!below || l.y0 < below.y0)) below = l;
+  }
+  return !!above && !!below && overlap(above.x0, above.x1, below.x0, below.x1) > 0;
+}
+
 /**
- * Reading order by recursive XY-cut: split at vertical gutters (columns, left to right) first,
- * otherwise at the widest horizontal gap (top part first); what cannot be cut is read top down.
+ * Reading order by recursive XY-cut. A vertical gutter splits into columns (read left to right),
+ * a horizontal gap into a top and a bottom part. Columns go first, unless a horizontal gap is
+ * wider (counting double, as rows sit much closer together than columns) and really separates
+ * stacked lines rather than the steps of two columns of different heights: so a footer under two
+ * columns is cut off first, a sidebar beside a heading is not. What cannot be cut is read top down.
  */
 function xyCut(lines: Line[], gutter: number): Line[] {
   if (lines.length <= 1) return lines;
@@ -121,23 +135,27 @@ function xyCut(lines: Line[], gutter: number): Line[] {
     (l) => l.x1,
     gutter,
   );
-  if (columns.length) {
-    const cuts = columns.map((g) => g.at).sort((a, b) => a - b);
-    const groups: Line[][] = cuts.map(() => []);
-    groups.push([]);
-    for (const line of lines) {
-      let k = 0;
-      while (k < cuts.length && line.x0 > cuts[k]) k++;
-      groups[k].push(line);
-    }
-    return groups.flatMap((g) => xyCut(g, gutter));
-  }
   const rows = gaps(
     lines,
     (l) => l.y0,
     (l) => l.y1,
     0,
   );
+  const column = columns[0]?.size ?? 0;
+  const row = rows.length && stacked(lines, rows[0].at) ? rows[0].size * 2 : 0;
+  if (column > 0 && column >= row) {
+    const at = columns[0].at;
+    return [
+      ...xyCut(
+        lines.filter((l) => l.x0 < at),
+        gutter,
+      ),
+      ...xyCut(
+        lines.filter((l) => l.x0 >= at),
+        gutter,
+      ),
+    ];
+  }
   if (rows.length) {
     const at = rows[0].at;
     return [
