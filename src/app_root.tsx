@@ -8,6 +8,7 @@ import { buildLinking } from './linking';
 import type { StartupResult } from './main';
 import { Routes, type RootStackParamList } from './routes';
 import { DeepLinkHandlerScreen } from './screens/deep_link_handler_screen';
+import { PellowHomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { colors } from './theme/colors';
 import { fonts } from './theme/fonts';
@@ -25,6 +26,7 @@ function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={Routes.login} component={LoginScreen} />
+      <Stack.Screen name={Routes.home} component={PellowHomeScreen} />
       <Stack.Screen name={Routes.deepLink} component={DeepLinkHandlerScreen} />
     </Stack.Navigator>
   );

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { settingProblems, settings } from './env';
 import { ContactStore } from './services/contact_store';
+import { UserProfileManager } from './services/user_profile_manager';
 import { loadFonts } from './theme/load_fonts';
 import { AppRoot } from './app_root';
 import { log, setLogSecrets } from './utils/log';
@@ -27,6 +28,7 @@ export async function startUp(): Promise<StartupResult> {
     // The system typeface stands in; the app still starts.
     log('Font loading failed', error);
   }
+  await UserProfileManager.load();
   await ContactStore.load();
   return { problems: [] };
 }

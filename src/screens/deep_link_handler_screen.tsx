@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../routes';
 import { colors } from '../theme/colors';
+import { PellowHomeScreen } from './home_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'deep_link'>;
 
@@ -12,8 +13,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'deep_link'>;
  */
 export function DeepLinkHandlerScreen(_props: Props) {
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="deep-link-page">
-      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} />
+    <SafeAreaView
+      style={styles.page}
+      edges={['top', 'bottom', 'left', 'right']}
+      testID="deep-link-page"
+    >
+      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+        <PellowHomeScreen />
+      </Pressable>
     </SafeAreaView>
   );
 }

@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import {
+  barPath,
+  CurvedBottomNav,
+  NOTCH_MOVE_MS,
+  notchCentre,
+  type BarItem,
+} from './curved_bottom_nav';
+
+const BAR_ITEMS: BarItem[] = [
+  { icon: 'qr-code-scanner', label: 'Scan QR code' },
+  { icon: 'contactless', label: 'Tap to share' },
+  { icon: 'credit-card', label: 'Scan a card' },
+  { icon: 'contact-page', label: 'Contacts' },
+  { icon: 'add', label: 'Program NFC card' },
+];
+
+function layOut(width: number) {
+  fireEvent(screen.getByTestId('curved-bottom-nav'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 90 } },
+  });
+}
+
+const bubbleLeft = () => StyleSheet.flatten(screen.getByTestId('bar-bubble').props.style).left;
+
+describe('CurvedBottomNav', () => {
+  it('places the notch of item 4 on a bar 350 wide at 315, the bubble at 287', () => {
+    expect(notchCentre(4, 350)).toBe(315);
+    render(<CurvedBottomNav items={BAR_ITEMS} selectedIndex={4} onTap={() => {}} />);
+    layOut(350);
+    expect(bubbleLeft()).toBe(287);
+    expect(screen.getByTestId('bar-body').props.d).toBeDefined();
+  });
+
+  it('draws a dip 84 wide and 40 deep around the notch', () => {
+    expect(barPath(175, 350)).toMatch(
+      /^M 32 0 L 133 0 C 153 0 147 40 175 40 C 203 40 197 0 217 0 L 318 0 A 32 32 0 0 1 350 32 /,
+    );
+  });
+
+  it('glides from the previous notch to the new one', () => {
+    jest.useFakeTimers();
+    try {
+      const { rerender } = render(
+        <CurvedBottomNav items={BAR_ITEMS} selectedIndex={2} onTap={() => {}} />,
+      );
+      layOut(350);
+      expect(bubbleLeft()).toBe(175 - 28);
+      rerender(<CurvedBottomNav items={BAR_ITEMS} selectedIndex={4} onTap={() => {}} />);
+      act(() => jest.advanceTimersByTime(NOTCH_MOVE_MS / 3));
+      const midway = bubbleLeft();
+      expect(midway).toBeGreaterThan(175 - 28);
+      expect(midway).toBeLessThan(287);
+      act(() => jest.advanceTimersByTime(NOTCH_MOVE_MS));
+      expect(bubbleLeft()).toBeCloseTo(287);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reports every tap, also on the selected item', () => {
+    const onTap = jest.fn();
+    render(<CurvedBottomNav items={BAR_ITEMS} selectedIndex={2} onTap={onTap} />);
+    fireEvent.press(screen.getByRole('tab', { name: 'Scan a card' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    expect(onTap.mock.calls).toEqual([[2], [3]]);
+  });
+});

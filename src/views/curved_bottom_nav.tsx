@@ -1,0 +1,241 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { G, Path } from 'react-native-svg';
+import { colors } from '../theme/colors';
+
+export type BarIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface BarItem {
+  icon: BarIconName;
+  /** What a screen reader announces for the item. */
+  label: string;
+}
+
+export const BAR_HEIGHT = 90;
+export const BODY_HEIGHT = 64;
+export const SLOT_COUNT = 5;
+export const NOTCH_MOVE_MS = 350;
+export const ICON_FADE_MS = 200;
+const BUBBLE_SIZE = 56;
+const BUBBLE_BOTTOM = 30;
+const ICON_SIZE = 26;
+const BUBBLE_COLOUR = '#5D544B';
+// Room around the body for its shadow, which falls mostly downwards.
+const SHADOW_TOP = 8;
+const SHADOW_BOTTOM = 16;
+// A soft shadow without filters (not every renderer has them): widening faint outlines, dropped a little.
+const SHADOW_DROP = 5;
+const SHADOW_LAYERS = [16, 10, 5];
+const SHADOW_LAYER_OPACITY = 0.07;
+const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0);
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Centre of the notch under item `index` on a bar `width` wide. */
+export function notchCentre(index: number, width: number): number {
+  return ((index + 0.5) * width) / SLOT_COUNT;
+}
+
+/** The body: a rounded rectangle (radius 32) with a smooth dip 84 wide and 40 deep centred on x. */
+export function barPath(x: number, width: number, height: number = BODY_HEIGHT): string {
+  const r = 32;
+  return [
+    `M ${r} 0`,
+    `L ${x - 42} 0`,
+    `C ${x - 22} 0 ${x - 28} 40 ${x} 40`,
+    `C ${x + 28} 40 ${x + 22} 0 ${x + 42} 0`,
+    `L ${width - r} 0`,
+    `A ${r} ${r} 0 0 1 ${width} ${r}`,
+    `L ${width} ${height - r}`,
+    `A ${r} ${r} 0 0 1 ${width - r} ${height}`,
+    `L ${r} ${height}`,
+    `A ${r} ${r} 0 0 1 0 ${height - r}`,
+    `L 0 ${r}`,
+    `A ${r} ${r} 0 0 1 ${r} 0`,
+    'Z',
+  ].join(' ');
+}
+
+function BarSlot({
+  item,
+  index,
+  selected,
+  onTap,
+}: {
+  item: BarItem;
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+}) {
+  const [opacity] = useState(() => new Animated.Value(selected ? 0 : 1));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: selected ? 0 : 1,
+      duration: ICON_FADE_MS,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, selected]);
+  return (
+    <Pressable
+      style={styles.slot}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      testID={`bar-item-${index}`}
+    >
+      <Animated.View style={[styles.slotIcon, { opacity }]}>
+        <MaterialIcons name={item.icon} size={ICON_SIZE} color="#FFFFFF" />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/**
+ * The floating five-item bar. The selected item sits in a raised bubble above a dip in the bar;
+ * when the selection changes, the dip and the bubble glide to the new item together. The caller owns
+ * the selection; every tap is reported, also on the selected item.
+ */
+export function CurvedBottomNav({
+  items,
+  selectedIndex,
+  onTap,
+}: {
+  items: readonly BarItem[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const [notch] = useState(() => new Animated.Value(0));
+  const [x, setX] = useState(0);
+  // The notch position of the previous build: null until the bar has been laid out once.
+  const previous = useRef<{ width: number; x: number } | null>(null);
+
+  useEffect(() => {
+    const id = notch.addListener(({ value }) => setX(value));
+    return () => notch.removeListener(id);
+  }, [notch]);
+
+  useEffect(() => {
+    if (width <= 0) return;
+    const target = notchCentre(selectedIndex, width);
+    const last = previous.current;
+    previous.current = { width, x: target };
+    if (last === null || last.width !== width) {
+      // First layout (or a new width): the notch is simply there.
+      notch.setValue(target);
+      return;
+    }
+    if (last.x === target) return;
+    // The path is redrawn from the value on every frame, so this runs on the JS side.
+    const animation = Animated.timing(notch, {
+      toValue: target,
+      duration: NOTCH_MOVE_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [notch, selectedIndex, width]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const selected = items[selectedIndex];
+
+  return (
+    // A safe-area view measures its own place, so it also pads correctly inside a framed page.
+    <SafeAreaView edges={['bottom']} mode="margin">
+      <View
+        style={styles.bar}
+        onLayout={onLayout}
+        accessibilityRole="tablist"
+        testID="curved-bottom-nav"
+      >
+        {width > 0 ? (
+          <>
+            <View style={styles.body} pointerEvents="none">
+              <Svg width={width} height={SHADOW_TOP + BODY_HEIGHT + SHADOW_BOTTOM}>
+                <G y={SHADOW_TOP + SHADOW_DROP}>
+                  {SHADOW_LAYERS.map((strokeWidth) => (
+                    <Path
+                      key={strokeWidth}
+                      d={barPath(x, width)}
+                      fill="#000000"
+                      fillOpacity={SHADOW_LAYER_OPACITY}
+                      stroke="#000000"
+                      strokeOpacity={SHADOW_LAYER_OPACITY}
+                      strokeWidth={strokeWidth}
+                      strokeLinejoin="round"
+                    />
+                  ))}
+                </G>
+                <G y={SHADOW_TOP}>
+                  <Path d={barPath(x, width)} fill={colors.accent} testID="bar-body" />
+                </G>
+              </Svg>
+            </View>
+            <View
+              style={[styles.bubble, { left: x - BUBBLE_SIZE / 2 }]}
+              pointerEvents="none"
+              testID="bar-bubble"
+            >
+              {selected ? (
+                <MaterialIcons name={selected.icon} size={ICON_SIZE} color="#FFFFFF" />
+              ) : null}
+            </View>
+          </>
+        ) : null}
+        <View style={styles.slots}>
+          {items.map((item, index) => (
+            <BarSlot
+              key={item.label}
+              item={item}
+              index={index}
+              selected={index === selectedIndex}
+              onTap={onTap}
+            />
+          ))}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: BAR_HEIGHT, width: '100%' },
+  body: { position: 'absolute', left: 0, top: BAR_HEIGHT - BODY_HEIGHT - SHADOW_TOP },
+  bubble: {
+    position: 'absolute',
+    bottom: BUBBLE_BOTTOM,
+    width: BUBBLE_SIZE,
+    height: BUBBLE_SIZE,
+    borderRadius: BUBBLE_SIZE / 2,
+    backgroundColor: BUBBLE_COLOUR,
+    borderWidth: 4,
+    borderColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.1)',
+  },
+  slots: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  slot: { flex: 1 },
+  slotIcon: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: BODY_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
