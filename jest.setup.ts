@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react-native';
 import { overrideSettings } from './src/env';
 import { overlayStore } from './src/ui/overlay_store';
 
@@ -37,6 +38,9 @@ jest.mock('react-native-document-scanner-plugin', () => ({
   ScanDocumentResponseStatus: { Success: 'success', Cancel: 'cancel' },
 }));
 
+// Icon fonts count as loaded, so icons draw at once rather than redrawing later outside act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // Settings of a test build: fixed, obviously fake keys of the right lengths.
 overrideSettings({
   apiBaseUrl: 'https://backend.test',
@@ -50,5 +54,7 @@ overrideSettings({
 });
 
 afterEach(() => {
+  // Unmount first, so that emptying the overlays redraws nothing outside act().
+  cleanup();
   overlayStore.clear();
 });
