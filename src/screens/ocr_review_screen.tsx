@@ -1,0 +1,640 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StackActions, usePreventRemove } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ContactRecord } from '../models/contact_record';
+import { platform } from '../platform';
+import { Routes, type RootStackParamList } from '../routes';
+import {
+  recordFromFields,
+  saveContact,
+  type ReviewFields,
+  type SaveTicks,
+} from '../services/contact_save_flow';
+import { ContactStore } from '../services/contact_store';
+import { Keys } from '../settings_keys';
+import { AppTheme } from '../theme/app_theme';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { AppScrollView } from '../ui/app_scroll_view';
+import { DialogButton, DialogCard } from '../ui/dialog_parts';
+import { showBottomSheet, showDialog } from '../ui/dialogs';
+import { showMessage } from '../ui/message_bar';
+import { useScreenContext, type ScreenContext } from '../ui/screen_context';
+import { finishRequest, requestInput } from '../ui/screen_requests';
+import { formatPhoneForWhatsApp, initialsOf, isMobileNumber } from '../utils/contact_numbers';
+import { confirmDiscard } from '../utils/dialog_utils';
+import { pickImage } from '../utils/image_picker_util';
+import { launchWhatsApp } from '../utils/whatsapp';
+import { LocalPhoto } from '../views/local_photo';
+import { PhotoViewer } from '../views/photo_viewer';
+import { FieldController, ReviewField, useFieldText } from '../views/review_field';
+import { showSaveDestinationSheet } from '../views/save_destination_sheet';
+
+/** What the review screen is opened with (through `pushForResult`). */
+export interface OcrReviewInput {
+  /** The values the fields start with. */
+  contact: ContactRecord;
+  /** The stored record being edited (the same object as `contact`); absent for a new scan. */
+  existingContact?: ContactRecord;
+  /** `REVIEW_TITLES.newScan` after a capture, `REVIEW_TITLES.saved` from the contact list. */
+  screenTitle: string;
+  /** The captured card picture (new scans only). */
+  imagePath?: string;
+}
+
+export const DELETED = 'DELETED';
+
+/**
+ * The answer when the screen closes: the stored record after a saved contact was saved again,
+ * `DELETED` after a delete; undefined otherwise (also after a new scan was saved, which returns
+ * to the first screen instead).
+ */
+export type OcrReviewResult = ContactRecord | typeof DELETED;
+
+export const REVIEW_TITLES = { newScan: 'Review Card', saved: 'Contact Details' } as const;
+
+export const STORE_FAILED_MESSAGE =
+  'This contact could not be stored on this device. Please try again.';
+
+type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.ocrReview>;
+
+type FieldKey = keyof ReviewFields;
+
+const FIELDS: { key: FieldKey; caption: string; keyboard: KeyboardTypeOptions; grows: boolean }[] =
+  [
+    { key: 'name', caption: 'NAME', keyboard: 'default', grows: false },
+    { key: 'phone', caption: 'PHONE 1', keyboard: 'phone-pad', grows: false },
+    { key: 'phone2', caption: 'PHONE 2', keyboard: 'phone-pad', grows: false },
+    { key: 'company', caption: 'COMPANY', keyboard: 'default', grows: true },
+    { key: 'title', caption: 'POSITION / TITLE', keyboard: 'default', grows: true },
+    { key: 'email', caption: 'EMAIL', keyboard: 'email-address', grows: false },
+    { key: 'address', caption: 'ADDRESS', keyboard: 'default', grows: true },
+    { key: 'remark', caption: 'REMARK', keyboard: 'default', grows: true },
+  ];
+
+type Controllers = Record<FieldKey, FieldController>;
+
+/** A merchant number as stored: a whole number, anything else counts as 0. */
+function wholeNumber(text: string): number {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+function openLink(url: string): void {
+  // These links have no fallback; a phone that cannot open them simply does nothing.
+  platform.urlLauncher.open(url).catch(() => undefined);
+}
+
+/** Runs `action` with a chosen number: asks when both are set, else takes the one there is. */
+async function selectNumber(
+  screen: ScreenContext,
+  fields: Controllers,
+  title: string,
+  action: (number: string) => void,
+): Promise<void> {
+  const phone1 = fields.phone.text.trim();
+  const phone2 = fields.phone2.text.trim();
+  if (phone1 && phone2) {
+    if (!screen.isMounted()) return;
+    const chosen = await showBottomSheet<string | null>(
+      (close) => <NumberSheet title={title} phone1={phone1} phone2={phone2} onPick={close} />,
+      { dismissValue: null },
+    );
+    if (chosen) action(chosen);
+    return;
+  }
+  const only = phone1 || phone2;
+  if (only) action(only);
+}
+
+async function openWhatsAppChat(screen: ScreenContext, fields: Controllers): Promise<void> {
+  const phone1 = fields.phone.text.trim();
+  const phone2 = fields.phone2.text.trim();
+  const chat = (number: string) => void launchWhatsApp(formatPhoneForWhatsApp(number));
+  if (phone1 && phone2 && isMobileNumber(phone1) !== isMobileNumber(phone2)) {
+    chat(isMobileNumber(phone1) ? phone1 : phone2);
+    return;
+  }
+  await selectNumber(screen, fields, 'Select Number for WhatsApp', chat);
+}
+
+export function OcrReviewScreen({ route }: Props) {
+  const requestId = route.params?.requestId;
+  const [input] = useState(() => requestInput<OcrReviewInput>(requestId));
+  // Closing without an answer still answers the opener (with nothing).
+  useEffect(() => () => finishRequest(requestId), [requestId]);
+  if (!input) return <ReviewGone />;
+  return <ReviewBody input={input} requestId={requestId} />;
+}
+
+function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: string }) {
+  const { contact, existingContact, screenTitle, imagePath } = input;
+  const isNewScan = existingContact === undefined;
+  const screen = useScreenContext();
+  const { navigation } = screen;
+  const insets = useSafeAreaInsets();
+
+  const [fields] = useState<Controllers>(() => ({
+    name: new FieldController(contact.name ?? ''),
+    phone: new FieldController(contact.phone ?? ''),
+    phone2: new FieldController(contact.phone2 ?? ''),
+    email: new FieldController(contact.email ?? ''),
+    address: new FieldController(contact.address ?? ''),
+    company: new FieldController(contact.company ?? ''),
+    title: new FieldController(contact.title ?? ''),
+    remark: new FieldController(contact.remark ?? ''),
+  }));
+  // The header follows these two; the other fields redraw only their own boxes.
+  const name = useFieldText(fields.name);
+  const company = useFieldText(fields.company);
+
+  const [photoPath, setPhotoPath] = useState(() => contact.localImagePath || imagePath || '');
+  const photoRef = useRef(photoPath);
+  const [viewing, setViewing] = useState<string | null>(null);
+  const [showCompanyOption, setShowCompanyOption] = useState(false);
+  const ticks = useRef<SaveTicks>({
+    inApp: true,
+    company: existingContact?.isSavedToCompany ?? false,
+    phone: existingContact?.isSavedToPhone ?? false,
+    whatsApp: existingContact ? existingContact.isWhatsApped : true,
+  });
+  const leaving = useRef(false);
+  const asking = useRef(false);
+
+  useEffect(() => {
+    const prefs = platform.preferences;
+    (async () => {
+      const displayMid = wholeNumber((await prefs.getString(Keys.displayMid)) ?? '0');
+      const adminMid = wholeNumber((await prefs.getString(Keys.adminMid)) ?? '0');
+      if (isNewScan && fields.remark.text === '') {
+        const preset = await prefs.getString(Keys.profileRemarkMessage);
+        if (preset && fields.remark.text === '') fields.remark.setText(preset);
+      }
+      if (screen.isMounted()) setShowCompanyOption(displayMid > 0 || adminMid > 0);
+    })().catch(() => undefined);
+  }, [fields, isNewScan, screen]);
+
+  const currentFields = (): ReviewFields => ({
+    name: fields.name.text,
+    phone: fields.phone.text,
+    phone2: fields.phone2.text,
+    email: fields.email.text,
+    address: fields.address.text,
+    company: fields.company.text,
+    title: fields.title.text,
+    remark: fields.remark.text,
+  });
+
+  const hasUnsavedChanges = (): boolean => {
+    if (!existingContact) return true;
+    const now = currentFields();
+    const edited = (Object.keys(now) as FieldKey[]).some(
+      (key) => now[key] !== (existingContact[key] ?? ''),
+    );
+    const photo = photoRef.current;
+    return edited || (photo !== '' && photo !== (existingContact.localImagePath ?? ''));
+  };
+
+  /** Leaves with `action` (a back, a pop to the first screen) past the back rule. */
+  const leave = (action: () => void) => {
+    leaving.current = true;
+    action();
+  };
+
+  // The system back gesture and the app-bar button both end here; neither closes on its own.
+  usePreventRemove(true, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    if (asking.current) return;
+    if (!hasUnsavedChanges()) {
+      leave(() => navigation.dispatch(data.action));
+      return;
+    }
+    asking.current = true;
+    const [title, message] = isNewScan
+      ? [
+          'Discard Scanned Card?',
+          'You have not saved this newly scanned card. Are you sure you want to discard it?',
+        ]
+      : ['Discard Changes?', 'You have unsaved changes. Are you sure you want to discard them?'];
+    confirmDiscard(screen, message, title)
+      .then((discard) => {
+        if (discard && screen.isMounted()) leave(() => navigation.dispatch(data.action));
+      })
+      .finally(() => {
+        asking.current = false;
+      });
+  });
+
+  const changePhoto = async () => {
+    const picked = await pickImage(screen);
+    if (!picked || !screen.isMounted()) return;
+    photoRef.current = picked;
+    setPhotoPath(picked);
+  };
+
+  const onSave = async () => {
+    const typed = currentFields();
+    if (typed.name.trim() === '') {
+      showMessage('Please enter a name first', 'error');
+      return;
+    }
+    const record = recordFromFields(typed);
+    const confirmed = await showSaveDestinationSheet({
+      ticks: ticks.current,
+      showCompanyOption,
+      onToggle: (next) => {
+        ticks.current = next;
+      },
+    });
+    if (!confirmed) return;
+    const outcome = await saveContact(screen, {
+      record,
+      existingContact,
+      photoPath: photoRef.current,
+      ticks: ticks.current,
+    });
+    if (!screen.isMounted()) return;
+    if (!outcome.saved) {
+      // The fields stay as they are, so the user can try again.
+      if (outcome.reason === 'store') showMessage(STORE_FAILED_MESSAGE, 'error');
+      return;
+    }
+    if (isNewScan) {
+      leave(() => navigation.dispatch(StackActions.popToTop()));
+    } else {
+      finishRequest(requestId, outcome.record);
+      leave(() => navigation.goBack());
+    }
+    showMessage('Contact saved!', 'success');
+  };
+
+  const onDelete = async () => {
+    if (!existingContact) return;
+    const shownName = existingContact.name || 'this contact';
+    const confirmed = await showDialog<boolean>(
+      (close) => (
+        <DialogCard
+          title="Delete Contact"
+          message={`Are you sure you want to delete ${shownName}?`}
+        >
+          <DialogButton label="Cancel" onPress={() => close(false)} />
+          <DialogButton label="Delete" tone="danger" onPress={() => close(true)} />
+        </DialogCard>
+      ),
+      { dismissValue: false },
+    );
+    if (!confirmed) return;
+    await ContactStore.remove(existingContact);
+    if (!screen.isMounted()) return;
+    finishRequest(requestId, DELETED);
+    leave(() => navigation.goBack());
+    showMessage('Contact deleted', 'info');
+  };
+
+  // As the fields stood at this rebuild: typing a number alone does not redraw the buttons.
+  const hasNumber = fields.phone.text.trim() !== '' || fields.phone2.text.trim() !== '';
+  const hasEmail = fields.email.text.trim() !== '';
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <BarButton label={isNewScan ? 'Cancel' : 'Back'} onPress={() => navigation.goBack()} />
+        <Text
+          style={[AppTheme.bodyLarge, styles.barTitle]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {screenTitle}
+        </Text>
+        <BarButton label="Save" onPress={() => void onSave()} strong />
+      </View>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <AppScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+        >
+          <View style={styles.avatarWrap}>
+            <Pressable
+              onPress={photoPath ? () => setViewing(photoPath) : undefined}
+              disabled={!photoPath}
+              accessibilityRole={photoPath ? 'imagebutton' : 'image'}
+              accessibilityLabel={photoPath ? 'View photo' : `Initials ${initialsOf(name)}`}
+              style={styles.avatar}
+            >
+              {photoPath ? (
+                <LocalPhoto path={photoPath} style={styles.avatarPhoto} />
+              ) : (
+                <Text style={styles.initials}>{initialsOf(name)}</Text>
+              )}
+            </Pressable>
+            <Pressable
+              onPress={() => void changePhoto()}
+              style={styles.badge}
+              accessibilityRole="button"
+              accessibilityLabel="Change photo"
+              hitSlop={6}
+            >
+              <Ionicons name="pencil" size={14} color="#FFFFFF" />
+            </Pressable>
+          </View>
+          <Text style={[AppTheme.displayLarge, styles.centre]}>{name || 'New Contact'}</Text>
+          <Text style={[AppTheme.bodyMedium, styles.centre]}>{company || 'Company Not Set'}</Text>
+
+          <View style={styles.actions}>
+            <ActionButton
+              caption="message"
+              icon="chatbubble-ellipses"
+              enabled={hasNumber}
+              onPress={() =>
+                void selectNumber(screen, fields, 'Select Number to Message', (n) =>
+                  openLink(`sms:${n}`),
+                )
+              }
+            />
+            <ActionButton
+              caption="call"
+              icon="call"
+              enabled={hasNumber}
+              onPress={() =>
+                void selectNumber(screen, fields, 'Select Number to Call', (n) =>
+                  openLink(`tel:${n}`),
+                )
+              }
+            />
+            <ActionButton
+              caption="whatsapp"
+              icon="logo-whatsapp"
+              enabled={hasNumber}
+              onPress={() => void openWhatsAppChat(screen, fields)}
+            />
+            <ActionButton
+              caption="mail"
+              icon="mail"
+              enabled={hasEmail}
+              onPress={() => {
+                const email = fields.email.text.trim();
+                if (email) openLink(`mailto:${email}`);
+              }}
+            />
+          </View>
+
+          {FIELDS.map((f) => (
+            <ReviewField
+              key={f.key}
+              caption={f.caption}
+              controller={fields[f.key]}
+              keyboardType={f.keyboard}
+              grows={f.grows}
+            />
+          ))}
+
+          {existingContact ? (
+            <Pressable
+              onPress={() => void onDelete()}
+              style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel="Delete Contact"
+            >
+              <Text style={styles.deleteText}>Delete Contact</Text>
+            </Pressable>
+          ) : null}
+        </AppScrollView>
+      </KeyboardAvoidingView>
+      <PhotoViewer path={viewing} onClose={() => setViewing(null)} />
+    </View>
+  );
+}
+
+function BarButton({
+  label,
+  onPress,
+  strong = false,
+}: {
+  label: string;
+  onPress: () => void;
+  strong?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+    >
+      <Text style={[styles.barButtonText, strong && styles.barButtonStrong]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function ActionButton({
+  caption,
+  icon,
+  enabled,
+  onPress,
+}: {
+  caption: string;
+  icon: IconName;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      accessibilityState={{ disabled: !enabled }}
+    >
+      {({ pressed }) => (
+        <>
+          <View
+            style={[
+              styles.actionCircle,
+              !enabled && styles.actionDisabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Ionicons name={icon} size={22} color={enabled ? '#FFFFFF' : colors.dark.textMuted} />
+          </View>
+          <Text style={[AppTheme.bodySmall, !enabled && styles.captionDisabled]}>{caption}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+function NumberSheet({
+  title,
+  phone1,
+  phone2,
+  onPick,
+}: {
+  title: string;
+  phone1: string;
+  phone2: string;
+  onPick: (number: string) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={styles.handle} />
+      <Text style={[AppTheme.bodyLarge, styles.sheetTitle]} accessibilityRole="header">
+        {title}
+      </Text>
+      <NumberRow number={phone1} caption="Phone 1" onPress={() => onPick(phone1)} />
+      <View style={styles.divider} />
+      <NumberRow number={phone2} caption="Phone 2" onPress={() => onPick(phone2)} />
+    </View>
+  );
+}
+
+function NumberRow({
+  number,
+  caption,
+  onPress,
+}: {
+  number: string;
+  caption: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.numberRow, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${caption} ${number}`}
+    >
+      <Ionicons name="call-outline" size={22} color={colors.accent} />
+      <View>
+        <Text style={AppTheme.bodyLarge}>{number}</Text>
+        <Text style={AppTheme.bodySmall}>{caption}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A reloaded web page has lost the card it showed: offer the way back. */
+function ReviewGone() {
+  const screen = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const back = () => {
+    const { navigation } = screen;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+  };
+  return (
+    <View style={[styles.page, styles.gone, { paddingTop: insets.top }]}>
+      <Text style={[AppTheme.bodyLarge, styles.centre]}>This card is no longer open.</Text>
+      <BarButton label="Back" onPress={back} strong />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.dark.background },
+  fill: { flex: 1 },
+  gone: { alignItems: 'center', justifyContent: 'center', gap: 16 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  barTitle: { flex: 1, textAlign: 'center', fontFamily: fonts.plusJakartaSans.bold },
+  barButton: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 72 },
+  barButtonText: { fontFamily: fonts.inter.medium, fontSize: 16, color: colors.dark.textMuted },
+  barButtonStrong: { color: colors.accent, fontFamily: fonts.inter.semiBold, textAlign: 'right' },
+  pressed: { opacity: 0.6 },
+  content: { paddingHorizontal: 20, paddingTop: 12 },
+  avatarWrap: { alignSelf: 'center', width: 86, height: 86, marginBottom: 14 },
+  avatar: {
+    width: 86,
+    height: 86,
+    borderRadius: 43,
+    overflow: 'hidden',
+    backgroundColor: colors.dark.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarPhoto: { width: 86, height: 86 },
+  initials: { fontFamily: fonts.plusJakartaSans.bold, fontSize: 32, color: colors.dark.text },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+    borderWidth: 2,
+    borderColor: colors.dark.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centre: { textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginTop: 20,
+    marginBottom: 22,
+  },
+  action: { alignItems: 'center', gap: 6, minWidth: 64 },
+  actionCircle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionDisabled: { backgroundColor: colors.dark.surfaceRaised },
+  captionDisabled: { opacity: 0.5 },
+  delete: {
+    marginTop: 14,
+    borderWidth: 1.5,
+    borderColor: colors.error,
+    borderRadius: 14,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  deleteText: { fontFamily: fonts.inter.semiBold, fontSize: 16, color: colors.error },
+  sheet: {
+    backgroundColor: colors.dark.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.dark.border,
+    marginBottom: 14,
+  },
+  sheetTitle: { fontFamily: fonts.plusJakartaSans.bold, marginBottom: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.dark.border },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
+});

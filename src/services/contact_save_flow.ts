@@ -1,0 +1,168 @@
+import { ContactRecord } from '../models/contact_record';
+import { platform } from '../platform';
+import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../settings_keys';
+import { showMessage } from '../ui/message_bar';
+import type { ScreenContext } from '../ui/screen_context';
+import { encodedCardMessage, formatPhoneForWhatsApp } from '../utils/contact_numbers';
+import { log } from '../utils/log';
+import { launchWhatsApp } from '../utils/whatsapp';
+import { ContactApiService } from './api/contact_api_service';
+import { ContactStore } from './contact_store';
+import { UserProfileManager } from './user_profile_manager';
+
+/** Where a reviewed contact goes; the review screen keeps these between openings of its sheet. */
+export interface SaveTicks {
+  inApp: boolean;
+  company: boolean;
+  phone: boolean;
+  whatsApp: boolean;
+}
+
+/** The eight texts of the review screen, as typed. */
+export interface ReviewFields {
+  name: string;
+  phone: string;
+  phone2: string;
+  email: string;
+  address: string;
+  company: string;
+  title: string;
+  remark: string;
+}
+
+/** The record the screen's fields make: trimmed texts, no remark when empty, nothing else carried. */
+export function recordFromFields(fields: ReviewFields): ContactRecord {
+  const remark = fields.remark.trim();
+  return new ContactRecord({
+    name: fields.name.trim(),
+    phone: fields.phone.trim(),
+    phone2: fields.phone2.trim(),
+    email: fields.email.trim(),
+    company: fields.company.trim(),
+    title: fields.title.trim(),
+    address: fields.address.trim(),
+    ...(remark !== '' && { remark }),
+  });
+}
+
+export type SaveOutcome =
+  | { saved: true; record: ContactRecord }
+  /** The photo could not be copied: nothing was sent or stored. */
+  | { saved: false; reason: 'photo' }
+  /** The in-app list could not be written; the store is back as it was. */
+  | { saved: false; reason: 'store' };
+
+export interface SaveRequest {
+  /** The record built from the fields (flags false, no photo). */
+  record: ContactRecord;
+  /** The stored record being edited; absent for a new scan. */
+  existingContact?: ContactRecord;
+  /** The screen's photo path ("" for none). */
+  photoPath: string;
+  ticks: SaveTicks;
+}
+
+export const AVATAR_PREFIX = 'vcard_avatar_';
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    if (await platform.files.exists(path)) await platform.files.delete(path);
+  } catch {
+    // A photo that cannot be removed only costs space.
+  }
+}
+
+async function copyPhoto(source: string): Promise<string> {
+  const directory = platform.files.documentDirectory;
+  const separator = directory.endsWith('/') ? '' : '/';
+  const target = `${directory}${separator}${AVATAR_PREFIX}${Date.now()}.jpg`;
+  await platform.files.copy(source, target);
+  return target;
+}
+
+async function sendWhatsApp(record: ContactRecord): Promise<boolean> {
+  const number = record.phone || record.phone2 || '';
+  if (number === '') return false;
+  const preset =
+    (await platform.preferences.getString(Keys.profileWhatsappMessage)) ?? DEFAULT_WHATSAPP_MESSAGE;
+  const message = encodedCardMessage(preset, UserProfileManager.activeLink.value);
+  return launchWhatsApp(formatPhoneForWhatsApp(number), message);
+}
+
+/**
+ * Serves the ticked destinations one after the other (photo copy, company list, address book,
+ * WhatsApp, in-app list) and answers the final record. Each success sets its flag; a flag that
+ * fails keeps its earlier value.
+ */
+export async function saveContact(
+  screen: ScreenContext,
+  request: SaveRequest,
+): Promise<SaveOutcome> {
+  const { record, existingContact, photoPath, ticks } = request;
+
+  const previousPath = existingContact?.localImagePath;
+  let photo = previousPath;
+  let copied: string | undefined;
+  if (photoPath !== '' && photoPath !== previousPath) {
+    try {
+      copied = await copyPhoto(photoPath);
+    } catch (error) {
+      log('saveContact', `Photo copy failed: ${String(error)}`);
+      return { saved: false, reason: 'photo' };
+    }
+    photo = copied;
+  }
+
+  let isSavedToCompany = existingContact?.isSavedToCompany ?? false;
+  let isSavedToPhone = existingContact?.isSavedToPhone ?? false;
+  let isWhatsApped = existingContact?.isWhatsApped ?? false;
+
+  if (ticks.company) {
+    const result = await ContactApiService.insertContact({
+      name: record.name ?? '',
+      phone1: record.phone ?? '',
+      phone2: record.phone2 ?? '',
+      company: record.company ?? '',
+      title: record.title ?? '',
+      remark: record.remark ?? '',
+      address: record.address ?? '',
+    });
+    if (result.success) isSavedToCompany = true;
+    else if (screen.isMounted()) {
+      showMessage(`Failed to save to Company BizContact: ${result.message ?? ''}`, 'error');
+    }
+  }
+
+  if (ticks.phone && (await ContactStore.saveToNativeContacts(screen, record, existingContact))) {
+    isSavedToPhone = true;
+  }
+
+  if (ticks.whatsApp && screen.isMounted() && (await sendWhatsApp(record))) {
+    isWhatsApped = true;
+  }
+
+  const final = record.copyWith({
+    isSavedToCompany,
+    isSavedToPhone,
+    isWhatsApped,
+    localImagePath: photo,
+  });
+
+  if (ticks.inApp) {
+    const stored = existingContact
+      ? await ContactStore.update(existingContact, final)
+      : await ContactStore.add(final);
+    if (!stored) {
+      // Put the list back as it was, so it never shows what the device did not keep, and a second
+      // try does not add the contact twice.
+      if (existingContact) await ContactStore.update(final, existingContact);
+      else await ContactStore.remove(final);
+      if (copied) await deleteQuietly(copied);
+      return { saved: false, reason: 'store' };
+    }
+    // The old photo goes only now that no stored record names it any more.
+    if (copied && previousPath) await deleteQuietly(previousPath);
+  }
+
+  return { saved: true, record: final };
+}
