@@ -37,6 +37,14 @@ const SYMBOL = /[^\p{L}\p{N}\s]/gu;
 
 const MOBILE_LABELS = ['hp', 'handphone', 'mobile', 'whatsapp', 'wa', 'h/p', 'mob'];
 const LANDLINE_LABELS = ['tel', 'office', 'off', 'fax', 'home'];
+/**
+ * A label anywhere in the lower-cased line, found without lower-casing it: the only
+ * characters that lower-case into ASCII letters are the ASCII capitals, the Kelvin sign (to
+ * "k", in no label) and the dotted capital I (to "i" plus a combining dot, which then stands
+ * between the "i" and the rest of any label).
+ */
+const MOBILE_LABEL = new RegExp(MOBILE_LABELS.map(escapeRegExp).join('|'), 'i');
+const LANDLINE_LABEL = new RegExp(LANDLINE_LABELS.map(escapeRegExp).join('|'), 'i');
 const COMPANY_ACRONYMS = new Set([
   'sdn',
   'bhd',
@@ -87,7 +95,13 @@ const TWO_LETTERS = /[a-zA-Z]{2}/;
 const ASCII_LOWER = /[a-z]/;
 const ASCII_LETTER_RUN = /[a-zA-Z]+/g;
 const DIGIT = /\d/;
+const PLAIN_TEXT = /^[a-zA-Z0-9\s]*$/;
+const HAS_WHITE_SPACE = /\s/;
+const TWO_NON_BLANKS = /\S\S/;
+/** Any white space that "one blank per run" would change. */
+const IRREGULAR_WHITE_SPACE = /[^\S ]| {2}/;
 const TRAILING_PUNCTUATION = /[,.:;]+$/;
+const ENDS_IN_PUNCTUATION = /[,.:;]$/;
 const YEAR = /^(19|20)\d{2}$/;
 const SHORT_CODE = /^[A-Za-z]+\d+$/;
 const PHONE_SEPARATORS = /[\s()-]/g;
@@ -104,10 +118,12 @@ const DOMAIN_ENDING = /\.(asia|com|my|net|org|co)$/i;
 const EDGE_MARKS = /^[|/\\_*\s-]+|[|/\\_*\s-]+$/g;
 const EDGE_MARKS_AND_ICONS = /^[|/\\_*\s\-●■回會口▲▼◆★☆©®]+|[|/\\_*\s\-●■回會口▲▼◆★☆©®]+$/g;
 const EDGE_MARK_OR_ICON = /[|/\\_*\s\-●■回會口▲▼◆★☆©®]/;
-const WORD = /\b\w+\b/g;
 const NOT_LATIN_OR_BLANK = /[^a-zA-Z\s]/g;
 const NOT_LATIN_OR_CJK = /[^a-zA-Z\u4e00-\u9fff]/g;
-const NOT_ASCII_LETTER = /[^a-zA-Z]/g;
+
+const isAsciiLetter = (code: number): boolean =>
+  (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+const isCjkUnit = (code: number): boolean => code >= 0x4e00 && code <= 0x9fff;
 
 const COUNTRY_WORDS: readonly (readonly [string, readonly string[]])[] = [
   [
@@ -146,9 +162,25 @@ const COUNTRY_PREFIXES: readonly (readonly [string, string])[] = [
   ['886', 'TW'],
 ];
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
 export interface CandidateLine {
   text: string;
   index: number;
+}
+
+/**
+ * A candidate as the parse hands it over: what classification already learnt about the line,
+ * so resolution does not run the same patterns over it again. `classified` means the line
+ * failed the address test and the title pattern.
+ */
+interface ParsedCandidate extends CandidateLine {
+  hasCjk: boolean;
+  classified: boolean;
+  /** The text without symbols, once something needed it. */
+  letters?: string;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -175,7 +207,9 @@ export function cleanAddressPart(line: string): string {
 }
 
 export function tidyAddress(text: string): string {
-  let out = text.replace(DOUBLE_COMMA, ',').replace(WHITE_SPACE_RUN, ' ').trim();
+  let out = text.replace(DOUBLE_COMMA, ',');
+  if (IRREGULAR_WHITE_SPACE.test(out)) out = out.replace(WHITE_SPACE_RUN, ' ');
+  out = out.trim();
   if (out.startsWith(',')) out = out.slice(1).trim();
   if (out.endsWith(',')) out = out.slice(0, -1).trim();
   return out;
@@ -212,11 +246,6 @@ export function detectCountry(address: string, phone: string, phone2: string): s
   return 'MY';
 }
 
-function hasAny(text: string, labels: readonly string[]): boolean {
-  for (const label of labels) if (text.includes(label)) return true;
-  return false;
-}
-
 function isBracketedBranchNote(line: string): boolean {
   if (!line.startsWith('(') || !line.endsWith(')')) return false;
   const lower = line.toLowerCase();
@@ -236,9 +265,8 @@ function takePhones(line: string, slots: PhoneSlots): boolean {
   PHONE.lastIndex = 0;
   let match = PHONE.exec(line);
   if (match === null) return false;
-  const lower = line.toLowerCase();
-  const mobileLabel = hasAny(lower, MOBILE_LABELS);
-  const landlineLabel = hasAny(lower, LANDLINE_LABELS);
+  const mobileLabel = MOBILE_LABEL.test(line);
+  const landlineLabel = LANDLINE_LABEL.test(line);
   let taken = false;
   while (match !== null) {
     const number = match[0].trim();
@@ -285,8 +313,9 @@ function isNoise(line: string, hasCjk: boolean, isTitle: boolean): boolean {
     return true;
   }
   if (BRANCH.test(line)) return true;
-  const core = line.trim().replace(TRAILING_PUNCTUATION, '');
-  if (YEAR.test(core)) return true;
+  // Lines arrive trimmed; most do not end in punctuation, so their core is the line itself.
+  const core = ENDS_IN_PUNCTUATION.test(line) ? line.replace(TRAILING_PUNCTUATION, '') : line;
+  if (core.length === 4 && YEAR.test(core)) return true;
   // A letters-then-digits code can never hold a title word, so the line's own title result
   // (false for every such core) stands in for matching the core again.
   if (core.length <= 6 && SHORT_CODE.test(core) && !isTitle) return true;
@@ -298,15 +327,36 @@ function isAddressLine(line: string): boolean {
     ADDRESS.test(line) ||
     POSTCODE.test(line) ||
     isBracketedBranchNote(line) ||
-    line.trim().toLowerCase() === 'hq'
+    (line.length === 2 && line.toLowerCase() === 'hq')
   );
+}
+
+/**
+ * The text lower-cased, then with everything but ASCII letters and digits removed: how two
+ * spellings of one address line or one name are compared. Copies runs, not characters.
+ */
+function comparisonKey(text: string): string {
+  const lower = text.toLowerCase();
+  let key = '';
+  let runStart = -1;
+  for (let i = 0; i < lower.length; i++) {
+    const code = lower.charCodeAt(i);
+    const keep = isAsciiLetter(code) || (code >= 48 && code <= 57);
+    if (keep && runStart < 0) runStart = i;
+    else if (!keep && runStart >= 0) {
+      key += lower.slice(runStart, i);
+      runStart = -1;
+    }
+  }
+  if (runStart === 0) return lower;
+  return runStart > 0 ? key + lower.slice(runStart) : key;
 }
 
 function joinAddress(parts: readonly string[]): string {
   const seen = new Set<string>();
   const kept: string[] = [];
   for (const part of parts) {
-    const key = part.toLowerCase().replace(NOT_ALNUM, '');
+    const key = comparisonKey(part);
     if (key === '' || seen.has(key)) continue;
     seen.add(key);
     kept.push(part);
@@ -323,11 +373,11 @@ export function parse(text: string): ContactRecord {
   }
 
   const titleIndices: number[] = [];
-  const isTitle = lines.map((line, index) => {
-    const matches = TITLE.test(line);
-    if (matches) titleIndices.push(index);
-    return matches;
-  });
+  const isTitle: boolean[] = [];
+  for (let index = 0; index < lines.length; index++) {
+    isTitle.push(TITLE.test(lines[index]));
+    if (isTitle[index]) titleIndices.push(index);
+  }
 
   let keywordCompany: string | undefined;
   let title: string | undefined;
@@ -335,17 +385,19 @@ export function parse(text: string): ContactRecord {
   let website: string | undefined;
   const slots: PhoneSlots = { first: '', firstDigits: '', second: '', secondDigits: '' };
   const addressParts: string[] = [];
-  const candidates: CandidateLine[] = [];
+  const candidates: ParsedCandidate[] = [];
 
-  lines.forEach((line, index) => {
-    if (isNoise(line, CJK.test(line), isTitle[index])) return;
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index];
+    const hasCjk = CJK.test(line);
+    if (isNoise(line, hasCjk, isTitle[index])) continue;
     if (keywordCompany === undefined && COMPANY.test(line)) {
       keywordCompany = line;
-      return;
+      continue;
     }
     if (title === undefined && isTitle[index]) {
       title = line;
-      return;
+      continue;
     }
     // Neither pattern can match without its anchor character, so skip the scan when it is absent.
     const hasAt = line.includes('@');
@@ -353,26 +405,26 @@ export function parse(text: string): ContactRecord {
       const match = EMAIL.exec(line);
       if (match !== null) {
         email = match[0].replace(WHITE_SPACE_RUN, '');
-        return;
+        continue;
       }
     }
     if (website === undefined && !hasAt && line.includes('.')) {
       const match = WEBSITE.exec(line);
       if (match !== null) {
         website = match[0];
-        return;
+        continue;
       }
     }
-    if (takePhones(line, slots)) return;
+    if (takePhones(line, slots)) continue;
     if (isAddressLine(line)) {
       const part = cleanAddressPart(line);
       if (part !== '') addressParts.push(part);
-      return;
+      continue;
     }
-    if (!isTitle[index]) candidates.push({ text: line, index });
-  });
+    if (!isTitle[index]) candidates.push({ text: line, index, hasCjk, classified: true });
+  }
 
-  const { name, company } = resolveNameAndCompany(candidates, titleIndices, keywordCompany);
+  const { name, company } = resolve(candidates, titleIndices, keywordCompany);
   const address = joinAddress(addressParts);
   const phone = normalisePhone(slots.first);
   const phone2 = normalisePhone(slots.second);
@@ -395,12 +447,8 @@ export function parse(text: string): ContactRecord {
 // ---------------------------------------------------------------------------------------------
 
 function withoutSymbols(text: string): string {
-  return text.replace(SYMBOL, '').trim();
-}
-
-/** Lower-cased ASCII letters and digits only: how two spellings of one name are compared. */
-function nameKey(text: string): string {
-  return text.toLowerCase().replace(NOT_ALNUM, '');
+  // Plain ASCII letters, digits and blanks hold no symbol: skip the Unicode-class scan.
+  return PLAIN_TEXT.test(text) ? text.trim() : text.replace(SYMBOL, '').trim();
 }
 
 function countCjk(text: string): number {
@@ -408,9 +456,19 @@ function countCjk(text: string): number {
 }
 
 export function isPersonName(line: string): boolean {
+  return personLike({ text: line, index: 0, hasCjk: false, classified: false });
+}
+
+/** The candidate's text without symbols, worked out once for both places that need it. */
+function lettersOf(line: ParsedCandidate): string {
+  line.letters ??= withoutSymbols(line.text);
+  return line.letters;
+}
+
+function personLike(candidate: ParsedCandidate): boolean {
+  const line = candidate.text;
   if (NON_NAME.test(line)) return false;
-  if (ADDRESS.test(line)) return false;
-  if (isBracketedBranchNote(line)) return false;
+  if (!candidate.classified && (ADDRESS.test(line) || isBracketedBranchNote(line))) return false;
   const trimmed = line.trim();
   if (
     (trimmed.startsWith('"') && trimmed.endsWith('"')) ||
@@ -418,7 +476,7 @@ export function isPersonName(line: string): boolean {
   ) {
     return false;
   }
-  const letters = withoutSymbols(line);
+  const letters = lettersOf(candidate);
   if (letters === '' || DIGIT.test(letters)) return false;
   if (
     CJK.test(letters) &&
@@ -428,27 +486,38 @@ export function isPersonName(line: string): boolean {
   ) {
     return true;
   }
-  const pieces = letters.split(WHITE_SPACE_RUN);
-  return pieces.length >= 2 && pieces.some((piece) => piece.length >= 2);
+  // Two or more blank-separated pieces, one of them at least two characters long.
+  return HAS_WHITE_SPACE.test(letters) && TWO_NON_BLANKS.test(letters);
+}
+
+/** Whether words a and b (by their start offsets in `lower`) are the same text. */
+function sameWord(lower: string, starts: readonly number[], a: number, b: number): boolean {
+  const aStart = starts[a];
+  const bStart = starts[b];
+  const aEnd = a + 1 < starts.length ? starts[a + 1] - 1 : lower.length;
+  const bEnd = b + 1 < starts.length ? starts[b + 1] - 1 : lower.length;
+  if (aEnd - aStart !== bEnd - bStart) return false;
+  for (let i = 0; i < aEnd - aStart; i++) {
+    if (lower.charCodeAt(aStart + i) !== lower.charCodeAt(bStart + i)) return false;
+  }
+  return true;
 }
 
 /** Removes immediately repeated runs of up to four words ("Tan Tan Ah Kow" -> "Tan Ah Kow"). */
 function dropRepeatedWords(text: string): string {
-  const words = text.split(' ');
-  const count = words.length;
-  if (count < 2) return text;
-  const lower = words.map((word) => word.toLowerCase());
+  if (!text.includes(' ')) return text;
+  // Lower-casing never crosses a blank, so one call for the whole text gives every word's
+  // form; words are compared in place by their offsets.
+  const lower = text.toLowerCase();
+  const starts = [0];
+  for (let at = lower.indexOf(' '); at >= 0; at = lower.indexOf(' ', at + 1)) starts.push(at + 1);
+  const count = starts.length;
   let marked: boolean[] | undefined;
   for (let k = 4; k >= 1; k--) {
     let p = 0;
     while (p + 2 * k <= count) {
       let same = true;
-      for (let j = 0; j < k; j++) {
-        if (lower[p + j] !== lower[p + k + j]) {
-          same = false;
-          break;
-        }
-      }
+      for (let j = 0; j < k && same; j++) same = sameWord(lower, starts, p + j, p + k + j);
       if (same) {
         marked ??= new Array<boolean>(count).fill(false);
         for (let j = 0; j < k; j++) marked[p + j] = true;
@@ -460,16 +529,44 @@ function dropRepeatedWords(text: string): string {
   }
   if (marked === undefined) return text;
   const kept = marked;
-  return words.filter((_, i) => !kept[i]).join(' ');
+  return text
+    .split(' ')
+    .filter((_, i) => !kept[i])
+    .join(' ');
 }
 
-function capitaliseWord(word: string): string {
-  return word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+const isWordUnit = (code: number): boolean =>
+  isAsciiLetter(code) || (code >= 48 && code <= 57) || code === 95;
+
+/**
+ * For text without ASCII lower-case letters: every "\b\w+\b" run keeps its first character
+ * and has the rest lower-cased. The first character of such a run is a capital, a digit or
+ * "_" already, so this only lower-cases the capitals that follow a word character; one pass
+ * instead of a callback per word, which was the dearest step of a card.
+ */
+function capitaliseWords(text: string): string {
+  let out = '';
+  let copiedUpTo = 0;
+  let inWord = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!isWordUnit(code)) {
+      inWord = false;
+      continue;
+    }
+    if (inWord && code >= 65 && code <= 90) {
+      out += text.slice(copiedUpTo, i) + String.fromCharCode(code + 32);
+      copiedUpTo = i + 1;
+    }
+    inWord = true;
+  }
+  return copiedUpTo === 0 ? text : out + text.slice(copiedUpTo);
 }
 
 /** Normalises one card line: blanks, edge marks and icon glyphs, misreadings, all-capitals, repeats. */
 export function cleanLine(text: string): string {
-  let out = text.trim().replace(WHITE_SPACE_RUN, ' ');
+  let out = text.trim();
+  if (IRREGULAR_WHITE_SPACE.test(out)) out = out.replace(WHITE_SPACE_RUN, ' ');
   // The edge pattern can only match when the first or the last character is one of its marks.
   if (
     out !== '' &&
@@ -478,60 +575,87 @@ export function cleanLine(text: string): string {
     out = out.replace(EDGE_MARKS_AND_ICONS, '').trim();
   }
   out = fixMisreadWords(out);
-  if (out !== '' && !ASCII_LOWER.test(out)) out = out.replace(WORD, capitaliseWord);
+  if (out !== '' && !ASCII_LOWER.test(out)) out = capitaliseWords(out);
   return dropRepeatedWords(out);
 }
 
 /**
- * ASCII letters after the start or a "-" or "/" are upper-cased, the others lower-cased; every
- * other character is copied. Works on code units and copies unchanged stretches whole.
+ * Title-cases the blank-separated words of a text in one pass. In a word an ASCII letter is
+ * upper-cased after the start or a "-" or "/" and lower-cased elsewhere; every other character
+ * is copied. Words with an ideograph stay as they are; with `acronyms`, a word whose ASCII
+ * letters spell a company acronym is upper-cased whole. Unchanged stretches are copied whole.
  */
-function titleCaseWord(word: string): string {
+function titleCaseWords(text: string, acronyms: boolean): string {
   let out = '';
   let copiedUpTo = 0;
-  let raise = true;
-  for (let i = 0; i < word.length; i++) {
-    const code = word.charCodeAt(i);
-    let wanted = code;
-    if (code >= 65 && code <= 90) {
-      if (!raise) wanted = code + 32;
-      raise = false;
-    } else if (code >= 97 && code <= 122) {
-      if (raise) wanted = code - 32;
-      raise = false;
-    } else if (code === 45 || code === 47) {
-      raise = true;
+  const length = text.length;
+  for (let start = 0; start < length;) {
+    let end = text.indexOf(' ', start);
+    if (end < 0) end = length;
+    let letters = '';
+    let letterCount = 0;
+    let hasCjk = false;
+    for (let i = start; i < end; i++) {
+      const code = text.charCodeAt(i);
+      if (isAsciiLetter(code)) {
+        // Every acronym has two to four letters: longer words need not be spelt out.
+        if (acronyms && ++letterCount <= 4) letters += String.fromCharCode(code | 0x20);
+      } else if (isCjkUnit(code)) {
+        hasCjk = true;
+      }
     }
-    if (wanted !== code) {
-      out += word.slice(copiedUpTo, i) + String.fromCharCode(wanted);
-      copiedUpTo = i + 1;
+    if (acronyms && letterCount >= 2 && letterCount <= 4) {
+      if (COMPANY_ACRONYMS.has(letters)) {
+        const word = text.slice(start, end);
+        const upper = word.toUpperCase();
+        if (upper !== word) {
+          out += text.slice(copiedUpTo, start) + upper;
+          copiedUpTo = end;
+        }
+        start = end + 1;
+        continue;
+      }
     }
+    if (!hasCjk) {
+      let raise = true;
+      for (let i = start; i < end; i++) {
+        const code = text.charCodeAt(i);
+        let wanted = code;
+        if (code >= 65 && code <= 90) {
+          if (!raise) wanted = code + 32;
+          raise = false;
+        } else if (code >= 97 && code <= 122) {
+          if (raise) wanted = code - 32;
+          raise = false;
+        } else if (code === 45 || code === 47) {
+          raise = true;
+        }
+        if (wanted !== code) {
+          out += text.slice(copiedUpTo, i) + String.fromCharCode(wanted);
+          copiedUpTo = i + 1;
+        }
+      }
+    }
+    start = end + 1;
   }
-  return copiedUpTo === 0 ? word : out + word.slice(copiedUpTo);
+  return copiedUpTo === 0 ? text : out + text.slice(copiedUpTo);
 }
 
 export function titleCaseName(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => (word === '' || CJK.test(word) ? word : titleCaseWord(word)))
-    .join(' ');
+  return titleCaseWords(text, false);
 }
 
 export function titleCaseCompany(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => {
-      if (COMPANY_ACRONYMS.has(word.replace(NOT_ASCII_LETTER, '').toLowerCase())) {
-        return word.toUpperCase();
-      }
-      return word === '' || CJK.test(word) ? word : titleCaseWord(word);
-    })
-    .join(' ');
+  return titleCaseWords(text, true);
 }
 
 /** Whether a leftover Chinese line reads as (part of) the company's Chinese name. */
 export function isCjkCompanyPart(part: string, name: string | undefined): boolean {
-  const stripped = part.replace(EDGE_MARKS, '').trim();
+  return cjkCompanyPart(part.replace(EDGE_MARKS, '').trim(), name);
+}
+
+/** `isCjkCompanyPart` for a part whose edge marks are already stripped. */
+function cjkCompanyPart(stripped: string, name: string | undefined): boolean {
   if (stripped.length <= 1) return false;
   if (name !== undefined) {
     const partLetters = stripped.replace(NOT_LATIN_OR_CJK, '').toLowerCase();
@@ -558,9 +682,9 @@ function titleDistance(index: number, titleIndices: readonly number[]): number {
 }
 
 /** Picks the Chinese and the Latin spelling of the name among the person-like lines. */
-function chooseName(personLines: readonly CandidateLine[], remaining: CandidateLine[]) {
-  let chinese: { line: CandidateLine; text: string } | undefined;
-  let latin: { line: CandidateLine; text: string } | undefined;
+function chooseName(personLines: readonly ParsedCandidate[], remaining: ParsedCandidate[]) {
+  let chinese: { line: ParsedCandidate; text: string } | undefined;
+  let latin: { line: ParsedCandidate; text: string } | undefined;
   for (const line of personLines) {
     const cleaned = cleanLine(line.text);
     if (CJK.test(cleaned)) {
@@ -571,13 +695,13 @@ function chooseName(personLines: readonly CandidateLine[], remaining: CandidateL
     const letters = withoutSymbols(cleaned);
     if (letters !== '' && LATIN_NAME.test(letters)) latin = { line, text: cleaned };
   }
-  const drop = (line: CandidateLine) => {
+  const drop = (line: ParsedCandidate) => {
     const at = remaining.indexOf(line);
     if (at >= 0) remaining.splice(at, 1);
   };
   if (chinese !== undefined && latin !== undefined) {
-    const chineseKey = nameKey(chinese.text);
-    const latinKey = nameKey(latin.text);
+    const chineseKey = comparisonKey(chinese.text);
+    const latinKey = comparisonKey(latin.text);
     drop(chinese.line);
     drop(latin.line);
     if (chineseKey !== '' && latinKey !== '') {
@@ -593,15 +717,15 @@ function chooseName(personLines: readonly CandidateLine[], remaining: CandidateL
 }
 
 /** The company from the fallback line, joined with a short continuation line when one follows. */
-function fallbackCompany(remaining: CandidateLine[]): string {
-  const first = remaining.shift() as CandidateLine;
+function fallbackCompany(remaining: ParsedCandidate[]): string {
+  const first = remaining.shift() as ParsedCandidate;
   let company = first.text.replace(COMPANY_TRAILING, '').trim();
   const next = remaining[0];
   if (
     next !== undefined &&
     (LOWER_START.test(next.text) || DOMAIN_ENDING.test(next.text.replace(WHITE_SPACE_RUN, ''))) &&
     next.text.length <= 20 &&
-    !TITLE.test(next.text)
+    (next.classified || !TITLE.test(next.text))
   ) {
     remaining.shift();
     company = company + ' ' + next.text;
@@ -614,16 +738,32 @@ export function resolveNameAndCompany(
   titleIndices: number[],
   keywordCompany: string | undefined,
 ): { name?: string; company?: string } {
+  const lines = candidates.map(({ text, index }) => ({
+    text,
+    index,
+    hasCjk: CJK.test(text),
+    classified: false,
+  }));
+  return resolve(lines, titleIndices, keywordCompany);
+}
+
+function resolve(
+  candidates: readonly ParsedCandidate[],
+  titleIndices: readonly number[],
+  keywordCompany: string | undefined,
+): { name?: string; company?: string } {
   const remaining = candidates.slice();
 
-  let personLines = candidates.filter((line) => isPersonName(line.text));
+  let personLines = candidates.filter(personLike);
   if (titleIndices.length > 0) {
     const nearTitle = personLines.filter((line) => titleDistance(line.index, titleIndices) <= 2);
     if (nearTitle.length > 0) personLines = nearTitle;
   }
 
   let name = chooseName(personLines, remaining);
-  if (name === undefined && remaining.length > 0) name = (remaining.shift() as CandidateLine).text;
+  if (name === undefined && remaining.length > 0) {
+    name = (remaining.shift() as ParsedCandidate).text;
+  }
 
   let company: string | undefined =
     keywordCompany === undefined && remaining.length > 0
@@ -639,14 +779,15 @@ export function resolveNameAndCompany(
   if (company !== undefined) {
     const parts: string[] = [];
     for (const line of remaining) {
-      if (!CJK.test(line.text)) continue;
-      const letters = withoutSymbols(line.text);
+      if (!line.hasCjk) continue;
+      const letters = lettersOf(line);
       if (letters.length < 3 || letters.length > 15 || DIGIT.test(letters)) continue;
       if (countCjk(letters) < 2) continue;
       const part = line.text.replace(EDGE_MARKS, '').trim();
-      if (isCjkCompanyPart(part, name)) {
+      if (cjkCompanyPart(part, name)) {
         parts.push(part);
-      } else if (name !== undefined && CJK.test(part) && !CJK.test(name)) {
+        // The part keeps every ideograph of its line, so it has CJK here.
+      } else if (name !== undefined && !CJK.test(name)) {
         const ideographs = part.replace(NOT_CJK, '').trim();
         if (ideographs !== '') name = `${ideographs} (${name})`;
       }
