@@ -16,8 +16,9 @@ function packedSettings() {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
     profileSiteUrl: env('EXPO_PUBLIC_PROFILE_SITE_URL'),
     clientTag: env('EXPO_PUBLIC_CLIENT_TAG'),
+    // Unset: the public service. Set but empty: the origin serving the web app (the local back end).
     geminiBaseUrl:
-      env('EXPO_PUBLIC_GEMINI_BASE_URL') || 'https://generativelanguage.googleapis.com',
+      process.env.EXPO_PUBLIC_GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com',
     pad: pad.toString('hex'),
     signingKey: scramble(env('PELLOW_SIGNING_KEY'), pad),
     appKey: scramble(env('PELLOW_APP_KEY'), pad),
