@@ -36,7 +36,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   scheme: 'pellow',
-  web: { bundler: 'metro', output: 'single', name: 'Pellow (Debug)' },
+  icon: './assets/icon.png',
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Pellow (Debug)',
+    favicon: './assets/favicon.png',
+  },
   ios: {
     bundleIdentifier: 'com.pellow.app',
     buildNumber: '1',
