@@ -45,12 +45,16 @@ export function recordFromFields(fields: ReviewFields): ContactRecord {
   });
 }
 
-export type SaveOutcome =
+export type SaveOutcome = (
   | { saved: true; record: ContactRecord }
   /** The photo could not be copied: nothing was sent or stored. */
   | { saved: false; reason: 'photo' }
   /** The in-app list could not be written; the store is back as it was. */
-  | { saved: false; reason: 'store' };
+  | { saved: false; reason: 'store' }
+) & {
+  /** When the company failure message went up (ms since the epoch), so later bars can wait for it. */
+  companyMessageAt?: number;
+};
 
 export interface SaveRequest {
   /** The record built from the fields (flags false, no photo). */
@@ -113,6 +117,7 @@ export async function saveContact(
     photo = copied;
   }
 
+  let companyMessageAt: number | undefined;
   let isSavedToCompany = existingContact?.isSavedToCompany ?? false;
   let isSavedToPhone = existingContact?.isSavedToPhone ?? false;
   let isWhatsApped = existingContact?.isWhatsApped ?? false;
@@ -130,6 +135,7 @@ export async function saveContact(
     if (result.success) isSavedToCompany = true;
     else if (screen.isMounted()) {
       showMessage(`Failed to save to Company BizContact: ${result.message ?? ''}`, 'error');
+      companyMessageAt = Date.now();
     }
   }
 
@@ -158,11 +164,11 @@ export async function saveContact(
       if (existingContact) await ContactStore.update(final, existingContact);
       else await ContactStore.remove(final);
       if (copied) await deleteQuietly(copied);
-      return { saved: false, reason: 'store' };
+      return { saved: false, reason: 'store', companyMessageAt };
     }
     // The old photo goes only now that no stored record names it any more.
     if (copied && previousPath) await deleteQuietly(previousPath);
   }
 
-  return { saved: true, record: final };
+  return { saved: true, record: final, companyMessageAt };
 }
