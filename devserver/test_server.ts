@@ -42,3 +42,15 @@ export async function startTestServer(
     },
   };
 }
+
+/**
+ * Under jest-expo the global `fetch` and `Blob` are React Native stand-ins that cannot reach a real
+ * server; this puts Node's own back (Expo keeps the original fetch as `originalfetch`). Call it at
+ * the top of a test that talks to a local back end.
+ */
+export function installNodeFetch(): void {
+  const g = globalThis as { originalfetch?: typeof fetch };
+  if (g.originalfetch) global.fetch = g.originalfetch;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node's Blob, not the global one
+  global.Blob = require('node:buffer').Blob as typeof Blob;
+}

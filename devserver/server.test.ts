@@ -1,0 +1,535 @@
+/** @jest-environment node */
+import { createHmac } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer } from './server';
+import { startTestServer, TEST_SERVER_SETTINGS as KEYS, installNodeFetch } from './test_server';
+
+installNodeFetch();
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+function sign(type: string, timestamp: number, credentials: string): string {
+  const message = `${KEYS.signingKey}${KEYS.appKey}${timestamp}${type}${KEYS.clientTag}${credentials}`;
+  return createHmac('sha256', KEYS.signingKey).update(message, 'utf8').digest('hex');
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+type Members = Record<string, string | null>;
+
+/** A payload signed like the app's, with the members in the given order. */
+function payload(type: string, members: Members, timestamp = now()): Record<string, unknown> {
+  const login = type === '1';
+  const credentials = login
+    ? `${members.mUsername}${members.mPassword}`
+    : `${members.shop_id}${members.token}`;
+  return {
+    timestamp,
+    appID: KEYS.appKey,
+    type,
+    ...members,
+    hashvalue: sign(type, timestamp, credentials),
+  };
+}
+
+async function post(
+  server: RunningServer,
+  script: string,
+  body: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}/api_v1/${script}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+const envelope = (p: unknown, username: unknown = KEYS.clientTag) => ({ username, payload: p });
+
+async function login(server: RunningServer): Promise<string> {
+  const { json } = await post(
+    server,
+    'getCreatedTokenapi.php',
+    envelope(payload('1', { mUsername: server.demo.username, mPassword: server.demo.password })),
+  );
+  return String(json.token);
+}
+
+function upload(server: RunningServer, p: Record<string, unknown>, file: Buffer, name = 'pic.jpg') {
+  const form = new FormData();
+  form.append('username', KEYS.clientTag);
+  form.append('payload', JSON.stringify(p));
+  form.append(
+    'profile_pic',
+    new Blob([new Uint8Array(file)], { type: 'application/octet-stream' }),
+    name,
+  );
+  return fetch(`${server.url}/api_v1/uploadImageapi.php`, { method: 'POST', body: form });
+}
+
+describe('local back end API', () => {
+  let server: RunningServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await login(server);
+  });
+
+  afterAll(() => server.close());
+
+  it('logs the demo account in with a token and a local expiry', async () => {
+    const { status, json } = await post(
+      server,
+      'getCreatedTokenapi.php',
+      envelope(payload('1', { mUsername: server.demo.username, mPassword: server.demo.password })),
+    );
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ status: 'success', id: 1001 });
+    expect(json.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(json.token_expired).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('refuses a wrong password the way the login reads it', async () => {
+    const { status, json } = await post(
+      server,
+      'getCreatedTokenapi.php',
+      envelope(payload('1', { mUsername: server.demo.username, mPassword: 'wrong' })),
+    );
+    expect(status).toBe(200);
+    expect(json).toEqual({ status: 'failed', message: 'Invalid username or password' });
+  });
+
+  it('answers the information requests with the seeded profiles', async () => {
+    const session = { shop_id: '1001', token };
+    const main = await post(server, 'getAdminInfoapi.php', envelope(payload('6', session)));
+    expect(main.status).toBe(200);
+    expect(main.json).toMatchObject({
+      admin: { id: 501, name: 'Aisha Rahman', profile_edit_lock: '0' },
+      merchant: { company: 'Pellow Demo Sdn Bhd' },
+      owner_mid: '1001',
+    });
+    expect(main.json.qrcode_link).toMatch(/qrid=[0-9a-f]+$/);
+    expect(main.json.token_expired).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const owner = await post(
+      server,
+      'getAdminInfobyOwnerMIDapi.php',
+      envelope(payload('8', session)),
+    );
+    const others = Object.values(
+      owner.json.m_admin as Record<
+        string,
+        { admin: { name: string }; merchant: { company: string } }
+      >,
+    );
+    expect(others.map((p) => [p.admin.name, p.merchant.company])).toEqual([
+      ['陈美玲', 'Lion City Trading Pte Ltd'],
+      ['', 'Harbour Freight Services'],
+    ]);
+    expect(others.every((p) => !('token_expired' in p))).toBe(true);
+    expect(owner.json.token_expired).toBe(main.json.token_expired);
+  });
+
+  it.each<[string, () => unknown, number, string]>([
+    [
+      'a tampered payload',
+      () => ({ ...payload('6', { shop_id: '1001', token }), shop_id: '2001' }),
+      403,
+      'Invalid signature',
+    ],
+    [
+      'a signature of another type',
+      () => ({ ...payload('6', { shop_id: '1001', token }), type: '8' }),
+      400,
+      'Wrong request type',
+    ],
+    [
+      'a wrong application key',
+      () => ({ ...payload('6', { shop_id: '1001', token }), appID: 'B'.repeat(17) }),
+      403,
+      'Unknown application',
+    ],
+    [
+      'an old timestamp',
+      () => payload('6', { shop_id: '1001', token }, now() - 301),
+      403,
+      'Request expired: check the device clock',
+    ],
+    [
+      'a timestamp as text',
+      () => ({ ...payload('6', { shop_id: '1001', token }), timestamp: String(now()) }),
+      400,
+      '"timestamp" must be an integer',
+    ],
+    [
+      'an unknown token',
+      () => payload('6', { shop_id: '1001', token: 'f'.repeat(64) }),
+      401,
+      'Invalid or expired token',
+    ],
+    [
+      'an empty token',
+      () => payload('6', { shop_id: '1001', token: '' }),
+      401,
+      'Invalid or expired token',
+    ],
+    [
+      'another shop number',
+      () => payload('6', { shop_id: '9999', token }),
+      403,
+      'Shop ID does not match this session',
+    ],
+  ])('rejects %s', async (_case, make, status, error) => {
+    const answer = await post(server, 'getAdminInfoapi.php', envelope(make()));
+    expect(answer).toEqual({ status, json: { status: 'failed', error } });
+  });
+
+  it.each<[string, () => unknown, number]>([
+    [
+      'a wrong client tag',
+      () => envelope(payload('6', { shop_id: '1001', token }), 'other77'),
+      403,
+    ],
+    [
+      'an extra envelope member',
+      () => ({ ...envelope(payload('6', { shop_id: '1001', token })), x: 1 }),
+      400,
+    ],
+    [
+      'a payload sent as text',
+      () => envelope(JSON.stringify(payload('6', { shop_id: '1001', token }))),
+      400,
+    ],
+    ['a missing payload member', () => envelope(payload('6', { shop_id: '1001' })), 400],
+    ['a body that is not JSON', () => 'not json', 400],
+  ])('rejects %s', async (_case, make, status) => {
+    const answer = await post(server, 'getAdminInfoapi.php', make());
+    expect(answer.status).toBe(status);
+    expect(answer.json.status).toBe('failed');
+    expect(typeof answer.json.error).toBe('string');
+  });
+
+  it('refuses unknown scripts and other methods', async () => {
+    expect((await post(server, 'nothing.php', {})).status).toBe(404);
+    const get = await fetch(`${server.url}/api_v1/getAdminInfoapi.php`);
+    expect(get.status).toBe(405);
+  });
+
+  it('stores an inserted contact, a profile update and a swap', async () => {
+    const insert = await post(
+      server,
+      'insertContactapi.php',
+      envelope(
+        payload('13', {
+          shop_id: '2001',
+          token,
+          display_mid: '2001',
+          xc_name: 'Tan',
+          xc_mobile1: '601',
+          xc_mobile2: '',
+          xc_company: "Robert'); DROP TABLE contacts;--",
+          xc_position: 'Boss',
+          xc_msg: '',
+          xc_address: '',
+          copy_aid: '501',
+        }),
+      ),
+    );
+    expect(insert.json.status).toBe('success');
+    expect(server.store.contacts(1001).pop()).toMatchObject({
+      name: 'Tan',
+      company: "Robert'); DROP TABLE contacts;--",
+      copyAid: '501',
+    });
+
+    const fields = Object.fromEntries(
+      [
+        'name',
+        'business_category',
+        'position',
+        'email',
+        'mobileno',
+        'mobileno2',
+        'whatsapp',
+        'company',
+        'addr1',
+        'addr2',
+        'city',
+        'state',
+        'zip',
+        'country',
+      ].map((f) => [f, null]),
+    );
+    const update = (aid: string, changes: Members) =>
+      post(
+        server,
+        'updateProfileapi.php',
+        envelope(payload('16', { shop_id: '1001', token, edit_aid: aid, ...fields, ...changes })),
+      );
+    expect((await update('502', { position: 'Head of Sales', city: 'Singapore' })).json).toEqual({
+      status: 'success',
+    });
+    const updated = server.store.profile(502);
+    expect(updated?.admin).toMatchObject({ name: '陈美玲', position: 'Head of Sales' });
+    expect((await update('503', { name: 'X' })).json).toEqual({
+      status: 'failed',
+      message: 'Editing of this profile is locked by your administrator.',
+    });
+    expect((await update('999', {})).json.status).toBe('failed');
+
+    const swap = (target: string) =>
+      post(
+        server,
+        'swapQrScanapi.php',
+        envelope(payload('17', { shop_id: '1001', token, source_aid: '501', target_aid: target })),
+      );
+    expect((await swap('502')).json).toEqual({ status: 'success' });
+    expect((await swap('999')).json).toEqual({ status: 'failed', message: 'Unknown profile' });
+    expect(server.store.swaps(1001)).toEqual([{ sourceAid: '501', targetAid: '502' }]);
+  });
+
+  it('stores an uploaded picture under its own name and serves it back', async () => {
+    const p = payload('15', { shop_id: '1001', mid: '2002', token });
+    const response = await upload(server, p, JPEG, '../../evil.sh');
+    const json = (await response.json()) as { status: string; image_url: string };
+    expect(json.status).toBe('success');
+    expect(json.image_url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
+    expect(server.store.profile(502)?.picture).toBe(json.image_url.split('/').pop());
+
+    const picture = await fetch(json.image_url);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(JPEG);
+    expect(readdirSync(server.store.uploadDir)).toEqual([json.image_url.split('/').pop()]);
+  });
+
+  it('refuses an upload that is not a picture, or signed for other values', async () => {
+    const notPicture = await upload(
+      server,
+      payload('15', { shop_id: '1001', mid: '2001', token }),
+      Buffer.from('#!/bin/sh'),
+    );
+    expect(notPicture.status).toBe(415);
+    const tampered = { ...payload('15', { shop_id: '1001', mid: '2001', token }), token: 'x' };
+    expect((await upload(server, tampered, JPEG)).status).toBe(403);
+    expect((await fetch(`${server.url}/uploads/../pellow.sqlite`)).status).toBe(404);
+    expect((await fetch(`${server.url}/uploads/${'0'.repeat(32)}.jpg`)).status).toBe(404);
+  });
+
+  it('keeps only hashes of passwords and tokens', () => {
+    const rows = server.store.db.prepare('SELECT password_hash FROM accounts').all() as {
+      password_hash: string;
+    }[];
+    expect(rows[0].password_hash).toMatch(/^scrypt\$/);
+    expect(rows[0].password_hash).not.toContain(server.demo.password);
+    const tokens = server.store.db.prepare('SELECT token_hash FROM tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(tokens.map((t) => t.token_hash)).not.toContain(token);
+  });
+});
+
+describe('sessions and the demo account', () => {
+  it('ends a session at its expiry', async () => {
+    let clock = Date.now();
+    const server = await startTestServer({ now: () => clock, tokenTtlSeconds: 60 });
+    try {
+      const token = await login(server);
+      const ask = () =>
+        post(
+          server,
+          'getAdminInfoapi.php',
+          envelope(payload('6', { shop_id: '1001', token }, Math.floor(clock / 1000))),
+        );
+      expect((await ask()).status).toBe(200);
+      clock += 61_000;
+      expect(await ask()).toEqual({
+        status: 401,
+        json: { status: 'failed', error: 'Invalid or expired token' },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the data across starts and sets a new random password each time, or the one given', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pellow-restart-'));
+    const start = (demoPassword?: string) =>
+      startServer({ port: 0, dataDir, webRoot: dataDir, settings: KEYS, demoPassword });
+    try {
+      const first = await start();
+      const token = await login(first);
+      const firstPassword = first.demo.password;
+      await first.close();
+
+      const second = await start();
+      expect(second.demo.username).toBe(first.demo.username);
+      expect(second.demo.password).not.toBe(firstPassword);
+      expect(second.store.profiles(1001)).toHaveLength(3);
+      const stale = await post(
+        second,
+        'getCreatedTokenapi.php',
+        envelope(payload('1', { mUsername: second.demo.username, mPassword: firstPassword })),
+      );
+      expect(stale.json.status).toBe('failed');
+      // A session made before the restart still holds.
+      expect(
+        (
+          await post(
+            second,
+            'getAdminInfoapi.php',
+            envelope(payload('6', { shop_id: '1001', token })),
+          )
+        ).status,
+      ).toBe(200);
+      await second.close();
+
+      const fixed = await start('fixed-demo-pass');
+      expect(fixed.demo.password).toBe('fixed-demo-pass');
+      expect(await login(fixed)).toMatch(/^[0-9a-f]{64}$/);
+      await fixed.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses keys of the wrong length and any address but the loopback one', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pellow-bad-'));
+    try {
+      await expect(
+        startServer({ port: 0, dataDir, settings: { ...KEYS, appKey: 'short' } }),
+      ).rejects.toThrow('PELLOW_APP_KEY must be 17 characters');
+      await expect(
+        startServer({ port: 0, dataDir, host: '0.0.0.0' as '127.0.0.1', settings: KEYS }),
+      ).rejects.toThrow('127.0.0.1 only');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('web app serving', () => {
+  let server: RunningServer;
+  let webRoot: string;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'pellow-web-'));
+    mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Pellow</title>');
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    writeFileSync(join(webRoot, 'ort.mjs'), 'export {}');
+    writeFileSync(join(webRoot, 'ort.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    writeFileSync(join(tmpdir(), 'pellow-outside.txt'), 'secret');
+    server = await startTestServer({
+      webRoot,
+      extraRoutes: [
+        (req, res) => {
+          if (req.url !== '/extra') return false;
+          res.end('from an added route');
+          return true;
+        },
+        () => false,
+      ],
+    });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
+    rmSync(join(tmpdir(), 'pellow-outside.txt'), { force: true });
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/_expo/static/js/entry.js', 'text/javascript; charset=utf-8'],
+    ['/ort.mjs', 'text/javascript; charset=utf-8'],
+    ['/ort.wasm', 'application/wasm'],
+  ])('serves %s as %s with the isolation headers', async (path, type) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it('answers app routes with index.html and a missing asset with 404', async () => {
+    for (const path of ['/home', '/qr_code', '/p/alice']) {
+      const response = await fetch(`${server.url}${path}`);
+      expect(await response.text()).toContain('<title>Pellow</title>');
+    }
+    const page = await fetch(`${server.url}/vcard.php`, { headers: { Accept: 'text/html' } });
+    expect(await page.text()).toContain('<title>Pellow</title>');
+    expect((await fetch(`${server.url}/_expo/missing.js`)).status).toBe(404);
+  });
+
+  it('puts the isolation headers on API answers and errors too', async () => {
+    const api = await post(server, 'nothing.php', {});
+    expect(api.status).toBe(404);
+    const response = await fetch(`${server.url}/api_v1/nothing.php`, { method: 'POST' });
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
+  it('never serves a file outside the web folder', async () => {
+    // Sent raw, so that no client tidies the path first.
+    const raw = (path: string) =>
+      new Promise<string>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port: server.port, path }, (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(`${res.statusCode} ${text}`));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    for (const path of [
+      '/../pellow-outside.txt',
+      '/%2e%2e/pellow-outside.txt',
+      '/..%2fpellow-outside.txt',
+      '/%2e%2e%2f%2e%2e%2fpellow-outside.txt',
+    ]) {
+      expect(await raw(path)).toBe('404 Not found');
+    }
+  });
+
+  it('lets an added route answer first', async () => {
+    expect(await (await fetch(`${server.url}/extra`)).text()).toBe('from an added route');
+  });
+});
+
+describe('forwarding', () => {
+  it('sends /api_v1/ on to another back end and serves the web app itself', async () => {
+    const real = await startTestServer();
+    const webRoot = mkdtempSync(join(tmpdir(), 'pellow-fwd-'));
+    writeFileSync(join(webRoot, 'index.html'), 'local app');
+    const front = await startTestServer({ webRoot, forwardTo: real.url });
+    try {
+      const { status, json } = await post(
+        front,
+        'getCreatedTokenapi.php',
+        envelope(payload('1', { mUsername: real.demo.username, mPassword: real.demo.password })),
+      );
+      expect(status).toBe(200);
+      expect(json.status).toBe('success');
+      // The front's own demo password is not the real back end's.
+      const own = await post(
+        front,
+        'getCreatedTokenapi.php',
+        envelope(payload('1', { mUsername: front.demo.username, mPassword: front.demo.password })),
+      );
+      expect(own.json.status).toBe('failed');
+      expect(readFileSync(join(webRoot, 'index.html'), 'utf8')).toBe(
+        await (await fetch(front.url)).text(),
+      );
+    } finally {
+      await front.close();
+      await real.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
