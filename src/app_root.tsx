@@ -7,9 +7,11 @@ import { settings } from './env';
 import { buildLinking } from './linking';
 import type { StartupResult } from './main';
 import { Routes, type RootStackParamList } from './routes';
+import { ContactListScreen } from './screens/contact_list_screen';
 import { DeepLinkHandlerScreen } from './screens/deep_link_handler_screen';
 import { PellowHomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
+import { OcrReviewScreen } from './screens/ocr_review_screen';
 import { colors } from './theme/colors';
 import { fonts } from './theme/fonts';
 import { OverlayHost } from './ui/overlay_host';
@@ -28,6 +30,8 @@ function RootNavigator() {
       <Stack.Screen name={Routes.login} component={LoginScreen} />
       <Stack.Screen name={Routes.home} component={PellowHomeScreen} />
       <Stack.Screen name={Routes.deepLink} component={DeepLinkHandlerScreen} />
+      <Stack.Screen name={Routes.ocrReview} component={OcrReviewScreen} />
+      <Stack.Screen name={Routes.contactList} component={ContactListScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,375 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ContactRecord } from '../models/contact_record';
+import { Routes, type RootStackParamList } from '../routes';
+import { ContactStore } from '../services/contact_store';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { useScreenContext } from '../ui/screen_context';
+import { pushForResult } from '../ui/screen_requests';
+import { LocalPhoto } from '../views/local_photo';
+import { PhotoViewer } from '../views/photo_viewer';
+import { REVIEW_TITLES, type OcrReviewInput, type OcrReviewResult } from './ocr_review_screen';
+
+type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.contactList>;
+
+/** Every row has the same height, so the list can place any row without measuring the ones before. */
+export const ROW_HEIGHT = 68;
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('');
+
+/** The contacts whose name holds the query, in store order; an empty query shows them all. */
+export function filterContacts(
+  contacts: readonly ContactRecord[],
+  query: string,
+): readonly ContactRecord[] {
+  if (query === '') return contacts;
+  const needle = query.toLowerCase();
+  return contacts.filter((c) => foldedName(c).includes(needle));
+}
+
+// Records never change once made, so each one's folded name is worked out once.
+const folded = new WeakMap<ContactRecord, string>();
+function foldedName(record: ContactRecord): string {
+  let name = folded.get(record);
+  if (name === undefined) {
+    name = (record.name ?? '').toLowerCase();
+    folded.set(record, name);
+  }
+  return name;
+}
+
+/** The grey line under the name: title and company, the empty ones left out; null when neither is held. */
+export function subtitleOf(record: ContactRecord): string | null {
+  if (record.title === undefined && record.company === undefined) return null;
+  return [record.title, record.company].filter((part) => !!part).join(' • ');
+}
+
+export function ContactListScreen({ navigation }: Props) {
+  const screen = useScreenContext();
+  const insets = useSafeAreaInsets();
+  // Follows the store, so a save or delete in the review screen shows on return.
+  useSyncExternalStore(ContactStore.subscribe, () => ContactStore.version);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const [viewing, setViewing] = useState<string | null>(null);
+
+  const contacts = ContactStore.contacts;
+  const shown = useMemo(() => filterContacts(contacts, query), [contacts, query]);
+
+  const openContact = useCallback(
+    (record: ContactRecord) => {
+      void pushForResult<OcrReviewInput, OcrReviewResult>(screen.navigation, Routes.ocrReview, {
+        contact: record,
+        existingContact: record,
+        screenTitle: REVIEW_TITLES.saved,
+      }).then(() => {
+        if (screen.isMounted()) rebuild();
+      });
+    },
+    [screen],
+  );
+
+  const closeSearch = () => {
+    setSearching(false);
+    setQuery('');
+  };
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ContactRecord>) => (
+      <ContactRow record={item} onOpen={openContact} onViewPhoto={setViewing} />
+    ),
+    [openContact],
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.topRow}>
+        <TextButton label="Cancel" colour={colors.textMuted} onPress={() => navigation.goBack()} />
+        <TextButton label="Done" colour={colors.accent} onPress={() => navigation.goBack()} />
+      </View>
+      <View style={styles.titleRow}>
+        {searching ? (
+          <>
+            <TextInput
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search contacts..."
+              placeholderTextColor={colors.textMuted}
+              accessibilityLabel="Search contacts"
+              autoFocus
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+              style={styles.search}
+            />
+            <IconButton icon="close" label="Close search" onPress={closeSearch} />
+          </>
+        ) : (
+          <>
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>All</Text>
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              Contacts
+            </Text>
+            <IconButton icon="search" label="Search" onPress={() => setSearching(true)} />
+          </>
+        )}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.strip} />
+        {shown.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>
+              {query !== '' ? 'No contacts found' : 'No contacts saved yet'}
+            </Text>
+          </View>
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={shown}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            getItemLayout={itemLayout}
+            initialNumToRender={14}
+            maxToRenderPerBatch={20}
+            windowSize={7}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+          />
+        )}
+        <View
+          style={styles.letters}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          {LETTERS.map((letter) => (
+            <Text key={letter} style={styles.letter}>
+              {letter}
+            </Text>
+          ))}
+        </View>
+      </View>
+      <PhotoViewer path={viewing} onClose={() => setViewing(null)} />
+    </View>
+  );
+}
+
+// Records have no id: identity is the key, made stable per object.
+const keys = new WeakMap<ContactRecord, string>();
+let nextKey = 0;
+function keyOf(record: ContactRecord): string {
+  let key = keys.get(record);
+  if (key === undefined) {
+    key = `c${nextKey++}`;
+    keys.set(record, key);
+  }
+  return key;
+}
+
+function itemLayout(_: ArrayLike<ContactRecord> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+}
+
+const ContactRow = memo(function ContactRow({
+  record,
+  onOpen,
+  onViewPhoto,
+}: {
+  record: ContactRecord;
+  onOpen: (record: ContactRecord) => void;
+  onViewPhoto: (path: string) => void;
+}) {
+  const name = record.name ?? 'Unknown';
+  const subtitle = subtitleOf(record);
+  const photo = record.localImagePath;
+  return (
+    <Pressable
+      onPress={() => onOpen(record)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Unnamed contact'}
+    >
+      {photo ? (
+        <Pressable
+          onPress={() => onViewPhoto(photo)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`Photo of ${name || 'contact'}`}
+          style={styles.avatar}
+        >
+          <LocalPhoto path={photo} style={styles.avatar} placeholderColor={colors.textMuted} />
+        </Pressable>
+      ) : (
+        <View style={[styles.avatar, styles.avatarPlain]}>
+          <Ionicons name="person" size={22} color="#FFFFFF" />
+        </View>
+      )}
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {subtitle !== null ? (
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {record.isSavedToCompany || record.isSavedToPhone || record.isWhatsApped ? (
+        <View style={styles.flags}>
+          {record.isSavedToCompany ? <Flag icon="business" label="Saved to company list" /> : null}
+          {record.isSavedToPhone ? <Flag icon="call" label="Saved to phone" /> : null}
+          {record.isWhatsApped ? (
+            <Flag icon="logo-whatsapp" label="Sent on WhatsApp" colour="#25D366" />
+          ) : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function Flag({
+  icon,
+  label,
+  colour = colors.textMuted,
+}: {
+  icon: 'business' | 'call' | 'logo-whatsapp';
+  label: string;
+  colour?: string;
+}) {
+  return (
+    <View accessible accessibilityLabel={label} accessibilityRole="image">
+      <Ionicons name={icon} size={14} color={colour} />
+    </View>
+  );
+}
+
+function TextButton({
+  label,
+  colour,
+  onPress,
+}: {
+  label: string;
+  colour: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.textButton, pressed && styles.rowPressed]}
+    >
+      <Text style={[styles.textButtonText, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'search' | 'close';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.rowPressed]}
+    >
+      <Ionicons name={icon} size={24} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingTop: 6,
+  },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  textButtonText: { fontFamily: fonts.manrope.semiBold, fontSize: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  pill: {
+    backgroundColor: colors.accent,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  pillText: { fontFamily: fonts.manrope.bold, fontSize: 13, color: '#FFFFFF' },
+  title: { flex: 1, fontFamily: fonts.manrope.bold, fontSize: 28, color: colors.text },
+  search: {
+    flex: 1,
+    fontFamily: fonts.inter.regular,
+    fontSize: 17,
+    color: colors.text,
+    paddingVertical: 8,
+  },
+  iconButton: { padding: 6 },
+  body: { flex: 1, flexDirection: 'row' },
+  strip: { width: 4, backgroundColor: colors.accent },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.inter.regular, fontSize: 15, color: colors.textMuted },
+  letters: { width: 18, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  letter: {
+    fontFamily: fonts.inter.regular,
+    fontSize: 10,
+    lineHeight: 14,
+    color: colors.textMuted,
+  },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  rowPressed: { opacity: 0.6 },
+  avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
+  avatarPlain: {
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1, justifyContent: 'center' },
+  name: { fontFamily: fonts.manrope.bold, fontSize: 16, color: colors.text },
+  subtitle: {
+    fontFamily: fonts.inter.regular,
+    fontSize: 13,
+    color: colors.textMuted,
+    marginTop: 2,
+  },
+  flags: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+});
