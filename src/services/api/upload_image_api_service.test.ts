@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { captureLog } from '../../utils/log';
 import { mockFetch, signedIn } from './test_support';
 import { UploadImageApiService } from './upload_image_api_service';
+import { appendFilePart, type NativeFilePart } from './upload_file_part.native';
 import { appendFilePart as appendWebFilePart } from './upload_file_part.web';
 
 const sign = (ts: number, credentials: string) => {
@@ -52,10 +53,14 @@ describe('UploadImageApiService.uploadImage', () => {
           uri: 'file:///documents/profile_1.jpg',
           name: 'profile_1.jpg',
           type: 'application/octet-stream',
+          bytes: expect.any(Function),
         },
         undefined,
       ],
     ]);
+    // Expo's fetch reads the part through bytes().
+    const part = appended[2][1] as NativeFilePart;
+    expect(await part.bytes()).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
   });
 
   it('sends the shop number as "mid" without an active one, and logs both', async () => {
@@ -89,6 +94,24 @@ describe('UploadImageApiService.uploadImage', () => {
       'Too large',
     );
     expect(entries.map((e) => e.name).pop()).toBe('Upload Image Failure');
+  });
+});
+
+describe('the phone file part', () => {
+  it("is one that Expo's fetch can encode: file name, type and the file's bytes", async () => {
+    fake = await signedIn();
+    const path = fake.files.seed('/documents/me.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0x01]));
+    const form = new FormData();
+    await appendFilePart(form, 'profile_pic', path);
+    const [, part] = appended[0];
+    // Expo's own conversion of a form into a multipart body, as its fetch sends it.
+    const { convertFormDataAsync } = jest.requireActual('expo/src/winter/fetch/convertFormData');
+    const { body } = await convertFormDataAsync({ entries: () => [['profile_pic', part]] }, 'B');
+    const text = Buffer.from(body).toString('latin1');
+    expect(text).toBe(
+      '--B\r\ncontent-disposition: form-data; name="profile_pic"; filename="me.jpg"\r\n' +
+        'content-type: application/octet-stream\r\n\r\n\xff\xd8\xff\x01\r\n--B--\r\n',
+    );
   });
 });
 
