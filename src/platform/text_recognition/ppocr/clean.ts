@@ -7,13 +7,17 @@
 const ADDRESS_LIKE =
   /@|^(https?:\/\/|www\.)|^[\w-]+(\.[\w-]+)*\.(com|net|org|edu|gov|biz|info|io|asia|my|sg|cn|hk|id|th|ph|vn|uk|au)(\.[a-z]{2})?(\/\S*)?[,;]?$/i;
 
-const RULES: readonly [RegExp, string][] = [
+// Applied to the whole line: the company suffix spans two words.
+const LINE_RULES: readonly [RegExp, string][] = [
   // "SDNBHD", "PTELTD"
   [/(SDN|Sdn)(\.?)(BHD|Bhd)/g, '$1$2 $3'],
   [/(PTE|Pte)(\.?)(LTD|Ltd)/g, '$1$2 $3'],
   // "MACHINERYSDN BHD"
   [/([A-Za-z])(SDN|Sdn)(?=\.? ?(BHD|Bhd))/g, '$1 $2'],
   [/([A-Za-z])(PTE|Pte)(?=\.? ?(LTD|Ltd))/g, '$1 $2'],
+];
+
+const TOKEN_RULES: readonly [RegExp, string][] = [
   // "KhooBoon", "BranchOffice"
   [/([a-z]{2})(?=[A-Z][a-z])/g, '$1 '],
   // "Tel:03", "Fax:+65"
@@ -35,13 +39,14 @@ const RULES: readonly [RegExp, string][] = [
 function tidyToken(token: string): string {
   if (ADDRESS_LIKE.test(token)) return token;
   let out = token;
-  for (const [pattern, replacement] of RULES) out = out.replace(pattern, replacement);
+  for (const [pattern, replacement] of TOKEN_RULES) out = out.replace(pattern, replacement);
   return out;
 }
 
 export function cleanLine(line: string): string {
-  return line
-    .normalize('NFKC')
+  let text = line.normalize('NFKC');
+  for (const [pattern, replacement] of LINE_RULES) text = text.replace(pattern, replacement);
+  return text
     .split(/\s+/)
     .filter((t) => t !== '')
     .map(tidyToken)

@@ -1,6 +1,11 @@
 import { resizeImage, toPlanarBgr } from './image';
 import type { FloatTensor, Point, Quad, RgbaImage } from './types';
 
+// Module-local names: inside Jest's vm contexts every global lookup is slow, and these run per
+// pixel.
+const { abs, ceil, floor, hypot, max, min, round } = Math;
+const INFINITY = Number.POSITIVE_INFINITY;
+
 export interface DetectorOptions {
   /** Longer side of the detector input (rounded to a multiple of 32). */
   limitSide: number;
@@ -25,9 +30,9 @@ const MIN_SIZE = 3;
 
 /** The detector input: the picture scaled so its longer side fits, both sides multiples of 32. */
 export function detectorInput(image: RgbaImage, limitSide: number): FloatTensor {
-  const ratio = Math.min(1, limitSide / Math.max(image.width, image.height));
-  const width = Math.max(32, Math.round((image.width * ratio) / 32) * 32);
-  const height = Math.max(32, Math.round((image.height * ratio) / 32) * 32);
+  const ratio = min(1, limitSide / max(image.width, image.height));
+  const width = max(32, round((image.width * ratio) / 32) * 32);
+  const height = max(32, round((image.height * ratio) / 32) * 32);
   const resized = resizeImage(image, width, height);
   return { data: toPlanarBgr(resized, MEAN, STD), dims: [1, 3, height, width] };
 }
@@ -70,18 +75,18 @@ export function minAreaRect(points: Point[]): RotatedRect {
   const hull = convexHull(points);
   if (hull.length === 1) return { center: hull[0], axis: { x: 1, y: 0 }, width: 0, height: 0 };
   let best: RotatedRect | null = null;
-  let bestArea = Infinity;
+  let bestArea = INFINITY;
   for (let i = 0; i < hull.length; i++) {
     const p = hull[i];
     const q = hull[(i + 1) % hull.length];
-    const len = Math.hypot(q.x - p.x, q.y - p.y);
+    const len = hypot(q.x - p.x, q.y - p.y);
     if (len === 0) continue;
     const ux = (q.x - p.x) / len;
     const uy = (q.y - p.y) / len;
-    let minU = Infinity;
-    let maxU = -Infinity;
-    let minV = Infinity;
-    let maxV = -Infinity;
+    let minU = INFINITY;
+    let maxU = -INFINITY;
+    let minV = INFINITY;
+    let maxV = -INFINITY;
     for (const r of hull) {
       const u = r.x * ux + r.y * uy;
       const v = -r.x * uy + r.y * ux;
@@ -110,7 +115,7 @@ export function minAreaRect(points: Point[]): RotatedRect {
 export function rectCorners(rect: RotatedRect): Quad {
   let { axis, width, height } = rect;
   // Make the axis point rightwards and be the long side's direction where that is ambiguous.
-  if (Math.abs(axis.x) < Math.abs(axis.y)) {
+  if (abs(axis.x) < abs(axis.y)) {
     axis = { x: -axis.y, y: axis.x };
     [width, height] = [height, width];
   }
@@ -130,10 +135,10 @@ export function rectCorners(rect: RotatedRect): Quad {
 function quadScore(prob: Float32Array, w: number, h: number, q: Quad): number {
   const xs = q.map((p) => p.x);
   const ys = q.map((p) => p.y);
-  const x0 = Math.max(0, Math.floor(Math.min(...xs)));
-  const x1 = Math.min(w - 1, Math.ceil(Math.max(...xs)));
-  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
-  const y1 = Math.min(h - 1, Math.ceil(Math.max(...ys)));
+  const x0 = max(0, floor(min(...xs)));
+  const x1 = min(w - 1, ceil(max(...xs)));
+  const y0 = max(0, floor(min(...ys)));
+  const y1 = min(h - 1, ceil(max(...ys)));
   let sum = 0;
   let n = 0;
   for (let y = y0; y <= y1; y++) {
@@ -208,7 +213,7 @@ export function boxesFromMap(
     for (const [y, x] of rowMin) points.push({ x, y });
     for (const [y, x] of rowMax) points.push({ x, y });
     const rect = minAreaRect(points);
-    if (Math.min(rect.width, rect.height) < MIN_SIZE) continue;
+    if (min(rect.width, rect.height) < MIN_SIZE) continue;
     const score = quadScore(prob, w, h, rectCorners(rect));
     if (score < options.boxThreshold) continue;
     const grow =
@@ -218,12 +223,12 @@ export function boxesFromMap(
       width: rect.width + 2 * grow,
       height: rect.height + 2 * grow,
     };
-    if (Math.min(grown.width, grown.height) < MIN_SIZE + 2) continue;
+    if (min(grown.width, grown.height) < MIN_SIZE + 2) continue;
     const sx = imageWidth / w;
     const sy = imageHeight / h;
     const quad = rectCorners(grown).map((p) => ({
-      x: Math.min(imageWidth, Math.max(0, p.x * sx)),
-      y: Math.min(imageHeight, Math.max(0, p.y * sy)),
+      x: min(imageWidth, max(0, p.x * sx)),
+      y: min(imageHeight, max(0, p.y * sy)),
     })) as unknown as Quad;
     boxes.push({ quad, score });
   }

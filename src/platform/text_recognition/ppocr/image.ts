@@ -1,5 +1,9 @@
 import type { Point, Quad, RgbaImage } from './types';
 
+// Module-local names: inside Jest's vm contexts every global lookup is slow, and these run per
+// pixel.
+const { abs, floor, hypot, max, min, round } = Math;
+
 /**
  * Resamples to the given size: bilinear (pixel centres as OpenCV places them) when shrinking
  * by less than half, an area average when shrinking more, so small print does not alias away.
@@ -12,11 +16,11 @@ export function resizeImage(image: RgbaImage, width: number, height: number): Rg
   const sy = sh / height;
   if (sx >= 2 || sy >= 2) {
     for (let y = 0; y < height; y++) {
-      const y0 = Math.floor(y * sy);
-      const y1 = Math.max(y0 + 1, Math.min(sh, Math.floor((y + 1) * sy)));
+      const y0 = floor(y * sy);
+      const y1 = max(y0 + 1, min(sh, floor((y + 1) * sy)));
       for (let x = 0; x < width; x++) {
-        const x0 = Math.floor(x * sx);
-        const x1 = Math.max(x0 + 1, Math.min(sw, Math.floor((x + 1) * sx)));
+        const x0 = floor(x * sx);
+        const x1 = max(x0 + 1, min(sw, floor((x + 1) * sx)));
         let r = 0;
         let g = 0;
         let b = 0;
@@ -39,14 +43,14 @@ export function resizeImage(image: RgbaImage, width: number, height: number): Rg
     return { width, height, data: out };
   }
   for (let y = 0; y < height; y++) {
-    const fy = Math.min(sh - 1, Math.max(0, (y + 0.5) * sy - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(sh - 1, y0 + 1);
+    const fy = min(sh - 1, max(0, (y + 0.5) * sy - 0.5));
+    const y0 = floor(fy);
+    const y1 = min(sh - 1, y0 + 1);
     const wy = fy - y0;
     for (let x = 0; x < width; x++) {
-      const fx = Math.min(sw - 1, Math.max(0, (x + 0.5) * sx - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(sw - 1, x0 + 1);
+      const fx = min(sw - 1, max(0, (x + 0.5) * sx - 0.5));
+      const x0 = floor(fx);
+      const x1 = min(sw - 1, x0 + 1);
       const wx = fx - x0;
       const a = (y0 * sw + x0) * 4;
       const b = (y0 * sw + x1) * 4;
@@ -66,13 +70,13 @@ export function resizeImage(image: RgbaImage, width: number, height: number): Rg
 
 /** Shrinks a picture whose longer side exceeds `maxSide` (phone photos), keeping its proportions. */
 export function limitSize(image: RgbaImage, maxSide: number): RgbaImage {
-  const longer = Math.max(image.width, image.height);
+  const longer = max(image.width, image.height);
   if (longer <= maxSide) return image;
   const scale = maxSide / longer;
   return resizeImage(
     image,
-    Math.max(1, Math.round(image.width * scale)),
-    Math.max(1, Math.round(image.height * scale)),
+    max(1, round(image.width * scale)),
+    max(1, round(image.height * scale)),
   );
 }
 
@@ -116,7 +120,7 @@ function rectToQuad(w: number, h: number, q: Quad): number[] {
   const sy = p0.y - p1.y + p2.y - p3.y;
   let g = 0;
   let hh = 0;
-  if (Math.abs(sx) > 1e-9 || Math.abs(sy) > 1e-9) {
+  if (abs(sx) > 1e-9 || abs(sy) > 1e-9) {
     const den = dx1 * dy2 - dx2 * dy1;
     g = (sx * dy2 - dx2 * sy) / den;
     hh = (dx1 * sy - sx * dy1) / den;
@@ -129,14 +133,14 @@ function rectToQuad(w: number, h: number, q: Quad): number[] {
 }
 
 function distance(a: Point, b: Point): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
+  return hypot(a.x - b.x, a.y - b.y);
 }
 
 /** The natural size of a quad's content: its longer opposite sides. */
 export function quadSize(q: Quad): { width: number; height: number } {
   return {
-    width: Math.max(distance(q[0], q[1]), distance(q[3], q[2])),
-    height: Math.max(distance(q[0], q[3]), distance(q[1], q[2])),
+    width: max(distance(q[0], q[1]), distance(q[3], q[2])),
+    height: max(distance(q[0], q[3]), distance(q[1], q[2])),
   };
 }
 
@@ -148,7 +152,7 @@ export function warpQuad(image: RgbaImage, q: Quad, width: number, height: numbe
   const { width: sw, height: sh, data: src } = image;
   const [a, b, c, d, e, f, g, h] = rectToQuad(width, height, q);
   const natural = quadSize(q);
-  const steps = Math.max(1, Math.min(4, Math.floor(natural.height / height)));
+  const steps = max(1, min(4, floor(natural.height / height)));
   const out = new Uint8ClampedArray(width * height * 4);
   const acc = [0, 0, 0];
   for (let y = 0; y < height; y++) {
@@ -159,12 +163,12 @@ export function warpQuad(image: RgbaImage, q: Quad, width: number, height: numbe
         for (let i = 0; i < steps; i++) {
           const u = x + (i + 0.5) / steps;
           const w = g * u + h * v + 1;
-          const fx = Math.min(sw - 1, Math.max(0, (a * u + b * v + c) / w - 0.5));
-          const fy = Math.min(sh - 1, Math.max(0, (d * u + e * v + f) / w - 0.5));
-          const x0 = Math.floor(fx);
-          const y0 = Math.floor(fy);
-          const x1 = Math.min(sw - 1, x0 + 1);
-          const y1 = Math.min(sh - 1, y0 + 1);
+          const fx = min(sw - 1, max(0, (a * u + b * v + c) / w - 0.5));
+          const fy = min(sh - 1, max(0, (d * u + e * v + f) / w - 0.5));
+          const x0 = floor(fx);
+          const y0 = floor(fy);
+          const x1 = min(sw - 1, x0 + 1);
+          const y1 = min(sh - 1, y0 + 1);
           const wx = fx - x0;
           const wy = fy - y0;
           const p = (y0 * sw + x0) * 4;

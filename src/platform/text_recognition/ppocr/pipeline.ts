@@ -44,7 +44,8 @@ export async function readBoxes(
   const boxes: TextBox[] = [];
   found.forEach((b, i) => {
     const { text, score } = readings[i];
-    if (score >= options.recogniser.minScore && text.trim()) boxes.push({ quad: b.quad, text, score });
+    if (score >= options.recogniser.minScore && text.trim())
+      boxes.push({ quad: b.quad, text, score });
   });
   return boxes;
 }

@@ -1,0 +1,163 @@
+/**
+ * The web recognition path in headless Chromium: builds public/ocr/, serves it with the app's
+ * cross-origin isolation headers, runs the recognition worker on the 24 card images and prints
+ * the time per card (image bytes to lines), the fields right after the merge and the parser, and
+ * whether the lines equal the Node engine's.
+ *
+ *   npx tsx bench/ocr_web.ts [--threads N] [--only c01,c02-photo]
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { launchBrowser } from '../e2e/harness';
+import { serveStatic } from '../e2e/static_server';
+import { createNodeEngine } from '../src/platform/text_recognition/ppocr/node_engine';
+import { withoutIdeographs } from '../src/platform/text_recognition/ppocr/recognition';
+import {
+  OCR_ASSET_PATH,
+  WORKER_FILE,
+} from '../src/platform/text_recognition/ppocr/worker_protocol';
+import { parse } from '../src/services/business_card_parser';
+import { mergeReadings } from '../src/services/ocr_merge';
+
+const ROOT = path.join(__dirname, '..');
+const FIXTURES = process.env.CARD_FIXTURES ?? '/work/shared/fixtures/cards';
+const KEYS = [
+  'name',
+  'company',
+  'title',
+  'phone',
+  'phone2',
+  'email',
+  'website',
+  'address',
+  'country',
+] as const;
+type Key = (typeof KEYS)[number];
+
+interface Card {
+  id: string;
+  clean: string;
+  photo: string;
+  fields: Record<Key, string>;
+}
+
+interface PageResult {
+  lines: string[];
+  ms: number;
+  timings: Record<string, number>;
+}
+
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const fold = (s: string | undefined) => (s ?? '').trim().replace(/\s+/g, ' ');
+const digits = (s: string | undefined) => (s ?? '').replace(/\D/g, '');
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const PAGE = `<!doctype html><meta charset="utf-8"><title>ocr</title><script type="module">
+const threads = new URL(location.href).searchParams.get('threads') || '';
+const worker = new Worker('${OCR_ASSET_PATH}${WORKER_FILE}' + (threads ? '?threads=' + threads : ''), { type: 'module' });
+let next = 1;
+const waiting = new Map();
+worker.onmessage = (e) => { const w = waiting.get(e.data.id); waiting.delete(e.data.id); w(e.data); };
+window.readCard = (base64) => {
+  const bin = atob(base64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  const id = next++;
+  const t0 = performance.now();
+  return new Promise((resolve, reject) => {
+    waiting.set(id, (m) => m.error ? reject(new Error(m.error)) : resolve({ lines: m.lines, timings: m.timings, ms: performance.now() - t0 }));
+    worker.postMessage({ id, bytes: bytes.buffer }, [bytes.buffer]);
+  });
+};
+window.isolated = crossOriginIsolated;
+</script>`;
+
+async function main(): Promise<void> {
+  const built = spawnSync('npx', ['tsx', path.join(ROOT, 'scripts', 'build_ocr_assets.ts')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('building public/ocr failed');
+  const only = argument('--only')?.split(',');
+  const threads = argument('--threads') ?? '';
+  const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
+  const images = cards
+    .flatMap((card) => [
+      { card, file: card.clean },
+      { card, file: card.photo },
+    ])
+    .filter(({ file }) => !only || only.includes(file.replace(/\.\w+$/, '')));
+
+  const node = await createNodeEngine({ threads: 1 });
+  const server = await serveStatic(path.join(ROOT, 'public'), { '/ocr_bench.html': PAGE });
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto(`${server.url}/ocr_bench.html${threads ? `?threads=${threads}` : ''}`);
+    await page.waitForFunction(() => 'readCard' in window);
+    const isolated = await page.evaluate(
+      () => (window as unknown as { isolated: boolean }).isolated,
+    );
+    console.log(`cross-origin isolated: ${isolated}`);
+    const rows: { file: string; ms: number; right: number; same: boolean }[] = [];
+    let first: PageResult | null = null;
+    for (const { card, file } of images) {
+      const bytes = readFileSync(path.join(FIXTURES, file));
+      const result = await page.evaluate(
+        (b64) => (window as unknown as { readCard(b: string): Promise<PageResult> }).readCard(b64),
+        bytes.toString('base64'),
+      );
+      first ??= result;
+      const nodeLines = await node.readFile(path.join(FIXTURES, file));
+      const same = JSON.stringify(nodeLines) === JSON.stringify(result.lines);
+      const record = parse(
+        mergeReadings(withoutIdeographs(result.lines).join('\n'), result.lines.join('\n')),
+      );
+      const right = KEYS.filter((k) =>
+        k === 'phone' || k === 'phone2'
+          ? digits(record[k]) === digits(card.fields[k])
+          : fold(record[k]) === fold(card.fields[k]),
+      ).length;
+      rows.push({ file, ms: result.ms, right, same });
+      console.log(
+        `${file.padEnd(14)} ${result.ms.toFixed(0).padStart(5)} ms (decode ${result.timings.decode.toFixed(0)}, read ${result.timings.read.toFixed(0)}${result.timings.load > 1 ? `, model load ${result.timings.load.toFixed(0)}` : ''})  ${right}/9 right  ${same ? 'same lines as Node' : 'lines differ from Node'}`,
+      );
+      if (!same) {
+        console.log('  web : ' + result.lines.join(' | '));
+        console.log('  node: ' + nodeLines.join(' | '));
+      }
+    }
+    const later = rows.slice(1);
+    console.log(
+      `\nfirst card ${rows[0].ms.toFixed(0)} ms (model load ${first?.timings.load.toFixed(0)} ms); median of the others ${median(later.map((r) => r.ms)).toFixed(0)} ms per card`,
+    );
+    console.log(
+      `${((100 * rows.reduce((a, r) => a + r.right, 0)) / (9 * rows.length)).toFixed(1)} % of fields right; ${rows.filter((r) => r.same).length}/${rows.length} images read exactly as in Node`,
+    );
+    if (errors.length) console.log('page errors:\n' + errors.join('\n'));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

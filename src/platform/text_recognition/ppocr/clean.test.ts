@@ -1,0 +1,50 @@
+import { cleanLine } from './clean';
+
+describe('cleanLine', () => {
+  it.each([
+    [
+      'folds full-width forms',
+      'Ｔｅｌ：０３－１２３４　５６７８　（ＨＱ）',
+      'Tel: 03-1234 5678 (HQ)',
+    ],
+    [
+      'splits company words run together',
+      'HONGFATTHARDWARE&MACHINERYSDNBHD',
+      'HONGFATTHARDWARE & MACHINERY SDN BHD',
+    ],
+    ['keeps short ampersand names', 'M&E Engineering', 'M&E Engineering'],
+    ['splits before PTE LTD', 'HENG KEE SUPPLYPTE LTD', 'HENG KEE SUPPLY PTE LTD'],
+    ['splits at case changes', 'KhooBoon Tat', 'Khoo Boon Tat'],
+    ['keeps one-letter prefixes', 'McDonald iPhone', 'McDonald iPhone'],
+    [
+      'adds a blank after a label colon',
+      'Tel:03-51912280Fax:03-51912281',
+      'Tel: 03-51912280 Fax: 03-51912281',
+    ],
+    ['keeps times and standards', 'MS ISO 9001:2015', 'MS ISO 9001:2015'],
+    [
+      'adds a blank after commas',
+      'No.8,Lorong Maju 4,Taman Jaya,13600 Perai',
+      'No. 8, Lorong Maju 4, Taman Jaya, 13600 Perai',
+    ],
+    ['keeps thousands', 'RM1,000', 'RM1,000'],
+    [
+      'splits digits from words',
+      '42100Klang 2015Certified Seksyen12',
+      '42100 Klang 2015 Certified Seksyen 12',
+    ],
+    [
+      'keeps registration numbers',
+      '(482317-P) 201908876N L3011427C U13/S',
+      '(482317-P) 201908876N L3011427C U13/S',
+    ],
+    [
+      'leaves e-mail and web addresses alone',
+      'kk.lim@KianHock.com.sg www.KianHock.com.sg orbisense-labs.sg',
+      'kk.lim@KianHock.com.sg www.KianHock.com.sg orbisense-labs.sg',
+    ],
+    ['folds blanks', '  Lau   Kok\tWah ', 'Lau Kok Wah'],
+  ])('%s', (_name, input, expected) => {
+    expect(cleanLine(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,89 @@
+import { decodeCtc, spacedText, type Glyph } from './recognise';
+import type { Gap } from './segment';
+
+/** Glyphs evenly spaced 20 columns apart, with a blank run of `gaps[i]` columns after glyph i. */
+function layout(
+  text: string,
+  gapAfter: Record<number, number> = {},
+): { glyphs: Glyph[]; gaps: Gap[] } {
+  const glyphs: Glyph[] = [];
+  const gaps: Gap[] = [];
+  let x = 0;
+  [...text].forEach((character, i) => {
+    glyphs.push({ character, at: x + 8 });
+    x += 16;
+    const width = gapAfter[i] ?? 2;
+    gaps.push({ start: x, end: x + width });
+    x += width;
+  });
+  return { glyphs, gaps };
+}
+
+const HEIGHT = 40;
+const WORD_GAP = 0.245;
+
+describe('spacedText', () => {
+  it('puts a blank where the picture shows a word gap', () => {
+    const { glyphs, gaps } = layout('LauKokWah', { 2: 14, 5: 12 });
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe('Lau Kok Wah');
+  });
+
+  it('never doubles a blank the model read itself', () => {
+    const { glyphs, gaps } = layout('Lau Kok', { 2: 14, 3: 14 });
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe('Lau Kok');
+  });
+
+  it.each([
+    ['between ideographs', '技术总监', { 1: 14 }, '技术总监'],
+    ['before closing punctuation', 'Tel:03', { 2: 14 }, 'Tel:03'],
+    ['after an opening bracket', '(HQ)', { 0: 14 }, '(HQ)'],
+    ['beside a tabular "1" at a letter gap', '0123', { 0: 12, 1: 12 }, '0123'],
+    ['between digits at a letter gap', '3025', { 1: 10 }, '3025'],
+  ])('puts none %s', (_name, text, gapAfter, expected) => {
+    const { glyphs, gaps } = layout(text, gapAfter);
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe(expected);
+  });
+
+  it('still separates digit groups and words beside ideographs', () => {
+    const { glyphs, gaps } = layout('9186302Manager总监', { 3: 14, 6: 14, 13: 14 });
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe('9186 302 Manager 总监');
+  });
+
+  it('asks twice the typical letter gap of a letter-spaced heading', () => {
+    const { glyphs, gaps } = layout('HENGKEESEAFOOD', {
+      0: 9,
+      1: 9,
+      2: 9,
+      3: 24,
+      4: 9,
+      5: 9,
+      6: 24,
+      7: 9,
+      8: 9,
+      9: 9,
+      10: 9,
+      11: 9,
+      12: 9,
+    });
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe('HENG KEE SEAFOOD');
+  });
+
+  it('adds no blanks when word gaps are off', () => {
+    const { glyphs, gaps } = layout('LauKok', { 2: 20 });
+    expect(spacedText(glyphs, gaps, HEIGHT, 0)).toBe('LauKok');
+  });
+});
+
+describe('decodeCtc', () => {
+  it('collapses repeats, drops blanks and places each character at its step', () => {
+    const characters = ['a', 'b'];
+    const classes = characters.length + 2; // blank, a, b, space
+    const best = [1, 1, 0, 1, 2, 3, 2];
+    const probs = new Float32Array(best.length * classes);
+    best.forEach((c, t) => (probs[t * classes + c] = 0.9));
+    const reading = decodeCtc(probs, 0, best.length, classes, characters);
+    expect(reading.glyphs.map((g) => g.character).join('')).toBe('aab b');
+    expect(reading.glyphs.map((g) => g.at)).toEqual([4, 28, 36, 44, 52]);
+    expect(reading.score).toBeCloseTo(0.9);
+  });
+});

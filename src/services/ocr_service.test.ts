@@ -1,0 +1,66 @@
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { captureLog } from '../utils/log';
+import { OcrService } from './ocr_service';
+
+const PICTURE = '/cache/scan-1.jpg';
+
+describe('OcrService.recogniseCardText', () => {
+  let fake: FakePlatform;
+
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+
+  it('runs the Latin recogniser, then the Chinese one, on the same picture and merges them', async () => {
+    fake.textRecognition.setReading('latin', ['Tan Ah Kow', 'ABC TRADING']);
+    fake.textRecognition.setReading('chinese', ['陈阿九', 'ABC贸易 TRADING']);
+    expect(await OcrService.recogniseCardText(PICTURE)).toBe('陈阿九\nTan Ah Kow\nABC贸易 TRADING');
+    expect(fake.textRecognition.calls).toEqual([
+      { imagePath: PICTURE, script: 'latin' },
+      { imagePath: PICTURE, script: 'chinese' },
+    ]);
+  });
+
+  it('starts the Chinese recogniser only once the Latin one has finished', async () => {
+    let finishLatin: (lines: string[]) => void = () => {};
+    const started: string[] = [];
+    jest.spyOn(fake.textRecognition, 'recognise').mockImplementation((_path, script) => {
+      started.push(script);
+      if (script === 'latin') return new Promise((resolve) => (finishLatin = resolve));
+      return Promise.resolve(['陈阿九']);
+    });
+    const result = OcrService.recogniseCardText(PICTURE);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(started).toEqual(['latin']);
+    finishLatin(['Tan Ah Kow']);
+    expect(await result).toBe('陈阿九\nTan Ah Kow');
+    expect(started).toEqual(['latin', 'chinese']);
+  });
+
+  it.each([
+    ['latin', 'Latin OCR process failed: Error: model missing', '陈阿九\nABC TRADING\n'],
+    ['chinese', 'Chinese OCR process failed: Error: model missing', 'Tan Ah Kow\nABC TRADING'],
+  ] as const)(
+    'empties only the reading of a failing %s recogniser and logs why',
+    async (script, logged, expected) => {
+      const entries = captureLog();
+      fake.textRecognition.setReading('latin', ['Tan Ah Kow', 'ABC TRADING']);
+      fake.textRecognition.setReading('chinese', ['陈阿九', 'ABC TRADING']);
+      fake.textRecognition.failWith(script, new Error('model missing'));
+      expect(await OcrService.recogniseCardText(PICTURE)).toBe(expected);
+      expect(entries.map((e) => e.text)).toEqual([logged]);
+    },
+  );
+
+  it('yields no text lines, and does not fail, when both recognisers fail', async () => {
+    const entries = captureLog();
+    fake.textRecognition.failWith('latin', new Error('busy'));
+    fake.textRecognition.failWith('chinese', new Error('busy'));
+    expect(await OcrService.recogniseCardText(PICTURE)).toBe('');
+    expect(entries.map((e) => e.text)).toEqual([
+      'Latin OCR process failed: Error: busy',
+      'Chinese OCR process failed: Error: busy',
+    ]);
+  });
+});
