@@ -132,9 +132,9 @@ describe('Sign In', () => {
     renderLogin();
     const input = screen.getByLabelText('PASSWORD');
     expect(input.props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
     expect(screen.getByLabelText('PASSWORD').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide' }));
     expect(screen.getByLabelText('PASSWORD').props.secureTextEntry).toBe(true);
   });
 });

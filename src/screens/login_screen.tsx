@@ -267,7 +267,9 @@ export function LoginScreen() {
               <Pressable
                 onPress={() => setPasswordHidden((hidden) => !hidden)}
                 accessibilityRole="button"
-                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                // Short labels: "PASSWORD" must name the input alone, for anything that finds it by label.
+                accessibilityLabel={passwordHidden ? 'Show' : 'Hide'}
+                accessibilityHint="Shows or hides the password"
                 hitSlop={8}
                 style={styles.eye}
               >

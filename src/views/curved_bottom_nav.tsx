@@ -34,9 +34,10 @@ const BUBBLE_COLOUR = '#5D544B';
 const SHADOW_TOP = 8;
 const SHADOW_BOTTOM = 16;
 // A soft shadow without filters (not every renderer has them): widening faint outlines, dropped a little.
-const SHADOW_DROP = 5;
-const SHADOW_LAYERS = [16, 10, 5];
-const SHADOW_LAYER_OPACITY = 0.07;
+const SHADOW_DROP = 6;
+const SHADOW_SIDE = 12;
+const SHADOW_LAYERS = [22, 17, 12, 7, 2];
+const SHADOW_LAYER_OPACITY = 0.04;
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1.0);
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -164,8 +165,11 @@ export function CurvedBottomNav({
         {width > 0 ? (
           <>
             <View style={styles.body} pointerEvents="none">
-              <Svg width={width} height={SHADOW_TOP + BODY_HEIGHT + SHADOW_BOTTOM}>
-                <G y={SHADOW_TOP + SHADOW_DROP}>
+              <Svg
+                width={width + 2 * SHADOW_SIDE}
+                height={SHADOW_TOP + BODY_HEIGHT + SHADOW_BOTTOM}
+              >
+                <G x={SHADOW_SIDE} y={SHADOW_TOP + SHADOW_DROP}>
                   {SHADOW_LAYERS.map((strokeWidth) => (
                     <Path
                       key={strokeWidth}
@@ -179,7 +183,7 @@ export function CurvedBottomNav({
                     />
                   ))}
                 </G>
-                <G y={SHADOW_TOP}>
+                <G x={SHADOW_SIDE} y={SHADOW_TOP}>
                   <Path d={barPath(x, width)} fill={colors.accent} testID="bar-body" />
                 </G>
               </Svg>
@@ -213,7 +217,11 @@ export function CurvedBottomNav({
 
 const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT, width: '100%' },
-  body: { position: 'absolute', left: 0, top: BAR_HEIGHT - BODY_HEIGHT - SHADOW_TOP },
+  body: {
+    position: 'absolute',
+    left: -SHADOW_SIDE,
+    top: BAR_HEIGHT - BODY_HEIGHT - SHADOW_TOP,
+  },
   bubble: {
     position: 'absolute',
     bottom: BUBBLE_BOTTOM,
