@@ -159,6 +159,16 @@ describe('bottom bar', () => {
     expect(selectedItem()).toBe(2);
   });
 
+  it('opens the scan sheet from the credit card and rests there when it closes', async () => {
+    renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Scan a card' }));
+    expect(await screen.findByRole('button', { name: 'Open Camera' })).toBeTruthy();
+    expect(selectedItem()).toBe(2);
+    fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Open Camera' })).toBeNull());
+    expect(selectedItem()).toBe(2);
+  });
+
   it('lights the contact list item while the list is open, then returns to 2', async () => {
     const { current } = renderHome();
     fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));

@@ -17,6 +17,7 @@ import { confirmProfileSwitch, profileDisplayName } from '../utils/dialog_utils'
 import { runWithProgress } from '../utils/loading_overlay';
 import { log } from '../utils/log';
 import { CachedImage } from '../views/cached_image';
+import { openScanSheet } from '../views/card_add_actions';
 import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
 import { TouchScaleFeedback } from '../views/touch_scale_feedback';
 
@@ -56,6 +57,7 @@ function openAndWait(screen: ScreenContext, route: string): Promise<void> {
 
 /** What each bar item starts; an item ends its action when the promise settles. */
 const BAR_ACTIONS: Partial<Record<number, (screen: ScreenContext) => Promise<void>>> = {
+  2: openScanSheet,
   3: (screen) => openAndWait(screen, Routes.contactList),
 };
 
