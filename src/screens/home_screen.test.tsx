@@ -10,7 +10,7 @@ import { AdminProfile } from '../models/admin_profile';
 import { AuthResult } from '../models/auth_result';
 import { Routes } from '../routes';
 import { SwapProfileApiService } from '../services/api/swap_profile_api_service';
-import { signedIn } from '../services/api/test_support';
+import { mockFetch, signedIn } from '../services/api/test_support';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { OverlayHost } from '../ui/overlay_host';
 import { captureLog } from '../utils/log';
@@ -80,6 +80,14 @@ describe('top row', () => {
     renderHome();
     await act(() => UserProfileManager.applyProfile(profile('2', 'Bob')));
     expect(screen.getByText('Hi Bob !')).toBeTruthy();
+  });
+
+  it('asks the back end from the bell and reports no notifications whatever it answers', async () => {
+    const sent = mockFetch({ status: 500, text: 'down' });
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(await screen.findByText('No new notifications')).toBeTruthy();
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual(['getAdminInfobyOwnerMIDapi.php']);
   });
 
   it('shows a person icon until the picture has loaded', async () => {
