@@ -1,7 +1,9 @@
 /**
  * A seeded corpus of realistic business card texts, as on-device recognition reads them: mixed
- * English, Malay and Chinese lines, labelled and unlabelled phones, addresses and noise lines.
+ * English, Malay and Chinese lines, labelled and unlabelled phones, addresses and noise lines,
+ * 10 to 20 lines a card.
  */
+
 /** mulberry32: small, fast and deterministic, so every run sees the same corpus. */
 function seeded(seed: number): () => number {
   let state = seed >>> 0;
@@ -19,20 +21,20 @@ const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.le
 const digits = (count: number): string =>
   Array.from({ length: count }, () => Math.floor(random() * 10)).join('');
 const chance = (p: number): boolean => random() < p;
+const between = (low: number, high: number): number => low + Math.floor(random() * (high - low));
 
-const GIVEN = [
+const LATIN_NAMES = [
   'Lau Kok Wah',
   'Aina Sofea binti Rosli',
   'Priyanka Menon',
   'Muhammad Syafiq bin Zainal',
-];
-const MORE_GIVEN = [
   'Natalie Seah Hui Wen',
   'Kavitha a/p Selvaraju',
   'Stephen Lo Vui Kiong',
   'TAN AH KOW',
+  'Ravi a/l Muthu',
+  "Dato' Lim Boon Huat",
 ];
-const LATIN_NAMES = [...GIVEN, ...MORE_GIVEN, 'Ravi a/l Muthu', "Dato' Lim Boon Huat"];
 const CHINESE_NAMES = ['王小明', '邱文达', '黄亚成', '林国强', '罗伟强', '陈美玲'];
 const TITLES = [
   'Senior Sales Engineer',
@@ -44,7 +46,7 @@ const TITLES = [
   'Creative Director & Founder',
   '销售经理',
 ];
-const COMPANY_WORDS = ['Kenari Bayu', 'Tian Shun', 'Perkasa Gemilang', 'Rimba Borneo', 'Teratai'];
+const COMPANY_NAMES = ['Kenari Bayu', 'Tian Shun', 'Perkasa Gemilang', 'Rimba Borneo', 'Teratai'];
 const COMPANY_KINDS = [
   'Industrial Supplies',
   'Logistics',
@@ -53,12 +55,7 @@ const COMPANY_KINDS = [
   'Trading',
 ];
 const COMPANY_ENDINGS = ['SDN. BHD.', 'Sdn Bhd', 'Pte. Ltd.', 'Enterprise', 'Holdings Bhd', ''];
-const CHINESE_COMPANIES = [
-  '天顺电机工程私人有限公司',
-  '兴记海产供应私人有限公司',
-  '福源药材行',
-  '建福印刷包装',
-];
+const CHINESE_COMPANIES = ['天顺电机工程私人有限公司', '兴记海产供应私人有限公司', '福源药材行'];
 const STREETS = [
   'Jalan Sungai Puloh',
   'Lorong Perusahaan Maju',
@@ -95,6 +92,8 @@ const NOISE = [
   '● ■ ●',
   'Chinese Herbs · Bird’s Nest · Health Products',
   'UEN 201908876N · CEA Licence L3011427C',
+  'Cawangan Johor Bahru: 12, Jalan Molek 1/5',
+  'SCAN ME',
 ];
 const MOBILE_LABELS = ['H/P: ', 'HP: ', 'Mobile: ', 'WA: ', 'Mob ', ''];
 const LANDLINE_LABELS = ['Tel: ', 'Office: ', 'T: ', 'Fax: ', ''];
@@ -114,8 +113,8 @@ function landline(): string {
 
 function card(): string {
   const lines: string[] = [];
-  const slug = pick(COMPANY_WORDS).toLowerCase().replace(/\s+/g, '');
-  const company = `${pick(COMPANY_WORDS)} ${pick(COMPANY_KINDS)} ${pick(COMPANY_ENDINGS)}`.trim();
+  const slug = pick(COMPANY_NAMES).toLowerCase().replace(/\s+/g, '');
+  const company = `${pick(COMPANY_NAMES)} ${pick(COMPANY_KINDS)} ${pick(COMPANY_ENDINGS)}`.trim();
   const chinese = chance(0.4);
   if (chance(0.6)) lines.push(pick(NOISE));
   if (chinese && chance(0.5)) lines.push(pick(CHINESE_COMPANIES));
@@ -130,20 +129,20 @@ function card(): string {
   } else {
     lines.push(`${pick(LANDLINE_LABELS)}${landline()}`);
   }
+  if (chance(0.2)) lines.push(`${pick(MOBILE_LABELS)}${mobile()}`);
   lines.push(`${pick(['sales', 'hello', 'kk.lim', 'info'])}@${slug}.com.my`);
   if (chance(0.7)) lines.push(`www.${slug}.${pick(['com.my', 'com', 'my', 'net'])}`);
-  lines.push(
-    `No. ${1 + Math.floor(random() * 90)}, ${pick(STREETS)} ${1 + Math.floor(random() * 9)},`,
-  );
+  lines.push(`No. ${between(1, 90)}, ${pick(STREETS)} ${between(1, 9)},`);
   lines.push(pick(AREAS));
   lines.push(chance(0.7) ? pick(CITIES) : pick(FOREIGN));
   if (chinese && chance(0.5)) lines.push(pick(CHINESE_ADDRESSES));
+  const extra = between(0, 5);
+  for (let i = 0; i < extra; i++) lines.splice(between(0, lines.length + 1), 0, pick(NOISE));
   while (lines.length < 10) lines.push(pick(NOISE));
-  if (lines.length < 20 && chance(0.5)) lines.push(pick(NOISE));
   return lines.slice(0, 20).join('\n');
 }
 
-/** The same cards for the same seed, 10 to 20 lines each. */
+/** The same cards for the same seed. */
 export function buildCorpus(count: number, seed = 20240611): string[] {
   random = seeded(seed);
   return Array.from({ length: count }, card);

@@ -9,7 +9,7 @@ import { buildCorpus } from './card_corpus';
 
 const CARD_COUNT = 400;
 const WARM_UP_RUNS = 3;
-const TIMED_RUNS = 9;
+const TIMED_RUNS = 11;
 const MIN_RUN_MS = 250;
 
 function median(values: number[]): number {

@@ -45,7 +45,7 @@ const LANDLINE_LABELS = ['tel', 'office', 'off', 'fax', 'home'];
  */
 const MOBILE_LABEL = new RegExp(MOBILE_LABELS.map(escapeRegExp).join('|'), 'i');
 const LANDLINE_LABEL = new RegExp(LANDLINE_LABELS.map(escapeRegExp).join('|'), 'i');
-const COMPANY_ACRONYMS = new Set([
+const COMPANY_ACRONYMS = [
   'sdn',
   'bhd',
   'llc',
@@ -57,7 +57,18 @@ const COMPANY_ACRONYMS = new Set([
   'hce',
   'nfc',
   'ssm',
-]);
+];
+/**
+ * The acronyms as numbers, five bits a letter, so a word's letters can be looked up without
+ * building a string. Every acronym has two to four letters.
+ */
+const ACRONYM_CODES = new Set(
+  COMPANY_ACRONYMS.map((word) => {
+    let code = 0;
+    for (let i = 0; i < word.length; i++) code = code * 32 + (word.charCodeAt(i) & 31);
+    return code;
+  }),
+);
 
 const MISREAD_WORDS: readonly (readonly [RegExp, string])[] = [
   [/\bpacka\s+ging\b/gi, 'Packaging'],
@@ -86,7 +97,6 @@ const ANY_MISREAD = new RegExp(
 
 // Small helpers that are not part of the documented pattern list.
 const WHITE_SPACE_RUN = /\s+/g;
-const NOT_ALNUM = /[^a-zA-Z0-9]/g;
 const NOT_DIGIT = /[^\d]/g;
 const NOT_CJK = /[^\u4e00-\u9fff]/g;
 const CJK_ALL = /[\u4e00-\u9fff]/g;
@@ -101,7 +111,8 @@ const TWO_NON_BLANKS = /\S\S/;
 /** Any white space that "one blank per run" would change. */
 const IRREGULAR_WHITE_SPACE = /[^\S ]| {2}/;
 const TRAILING_PUNCTUATION = /[,.:;]+$/;
-const ENDS_IN_PUNCTUATION = /[,.:;]$/;
+const TRAILING_MARKS = ',.:;';
+const ASCII_ALNUM = /[a-zA-Z0-9]/;
 const YEAR = /^(19|20)\d{2}$/;
 const SHORT_CODE = /^[A-Za-z]+\d+$/;
 const PHONE_SEPARATORS = /[\s()-]/g;
@@ -152,6 +163,11 @@ const COUNTRY_WORDS: readonly (readonly [string, readonly string[]])[] = [
   ['BN', ['brunei', 'bandar seri begawan']],
   ['TW', ['taiwan', 'taipei', '台湾', '台北']],
 ];
+
+/** Each country's words as one alternation of plain texts: a scan instead of a search per word. */
+const COUNTRY_PATTERNS = COUNTRY_WORDS.map(
+  ([code, words]) => [code, new RegExp(words.map(escapeRegExp).join('|'))] as const,
+);
 
 const COUNTRY_PREFIXES: readonly (readonly [string, string])[] = [
   ['65', 'SG'],
@@ -226,9 +242,7 @@ export function normalisePhone(slot: string): string {
 export function detectCountry(address: string, phone: string, phone2: string): string {
   if (address !== '') {
     const lower = address.toLowerCase();
-    for (const [code, words] of COUNTRY_WORDS) {
-      for (const word of words) if (lower.includes(word)) return code;
-    }
+    for (const [code, words] of COUNTRY_PATTERNS) if (words.test(lower)) return code;
   }
   const source = phone !== '' ? phone : phone2;
   if (source === '') return 'MY';
@@ -304,17 +318,17 @@ function takePhones(line: string, slots: PhoneSlots): boolean {
 /** Noise lines: empty once registration numbers and punctuation go, branch notes, years, codes, certificates. */
 function isNoise(line: string, hasCjk: boolean, isTitle: boolean): boolean {
   // A registration number holds at most one letter, never next to another one, so a line with
-  // two adjacent letters keeps something after their removal; most lines skip that scan.
-  if (
-    !hasCjk &&
-    !TWO_LETTERS.test(line) &&
-    line.replace(REGISTRATION, '').trim().replace(NOT_ALNUM, '') === ''
-  ) {
-    return true;
+  // two adjacent letters keeps something after their removal; and every registration number
+  // holds a digit. Most lines skip the scan for them.
+  if (!hasCjk && !TWO_LETTERS.test(line)) {
+    const rest = DIGIT.test(line) ? line.replace(REGISTRATION, '').trim() : line;
+    if (!ASCII_ALNUM.test(rest)) return true;
   }
   if (BRANCH.test(line)) return true;
   // Lines arrive trimmed; most do not end in punctuation, so their core is the line itself.
-  const core = ENDS_IN_PUNCTUATION.test(line) ? line.replace(TRAILING_PUNCTUATION, '') : line;
+  const core = TRAILING_MARKS.includes(line[line.length - 1])
+    ? line.replace(TRAILING_PUNCTUATION, '')
+    : line;
   if (core.length === 4 && YEAR.test(core)) return true;
   // A letters-then-digits code can never hold a title word, so the line's own title result
   // (false for every such core) stands in for matching the core again.
@@ -333,23 +347,25 @@ function isAddressLine(line: string): boolean {
 
 /**
  * The text lower-cased, then with everything but ASCII letters and digits removed: how two
- * spellings of one address line or one name are compared. Copies runs, not characters.
+ * spellings of one address line or one name are compared. Worked out per character instead of
+ * lower-casing the whole text (dear for text in two-byte form): only ASCII capitals, the dotted
+ * capital I (to "i" and a combining dot) and the Kelvin sign (to "k") lower-case into ASCII
+ * letters or digits.
  */
 function comparisonKey(text: string): string {
-  const lower = text.toLowerCase();
-  let key = '';
-  let runStart = -1;
-  for (let i = 0; i < lower.length; i++) {
-    const code = lower.charCodeAt(i);
-    const keep = isAsciiLetter(code) || (code >= 48 && code <= 57);
-    if (keep && runStart < 0) runStart = i;
-    else if (!keep && runStart >= 0) {
-      key += lower.slice(runStart, i);
-      runStart = -1;
-    }
+  const codes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) codes.push(code);
+    else if (code >= 65 && code <= 90) codes.push(code + 32);
+    else if (code === 0x130) codes.push(105);
+    else if (code === 0x212a) codes.push(107);
   }
-  if (runStart === 0) return lower;
-  return runStart > 0 ? key + lower.slice(runStart) : key;
+  let key = '';
+  for (let i = 0; i < codes.length; i += 4096) {
+    key += String.fromCharCode(...codes.slice(i, i + 4096));
+  }
+  return key;
 }
 
 function joinAddress(parts: readonly string[]): string {
@@ -456,7 +472,7 @@ function countCjk(text: string): number {
 }
 
 export function isPersonName(line: string): boolean {
-  return personLike({ text: line, index: 0, hasCjk: false, classified: false });
+  return personLike({ text: line, index: 0, hasCjk: CJK.test(line), classified: false });
 }
 
 /** The candidate's text without symbols, worked out once for both places that need it. */
@@ -490,34 +506,51 @@ function personLike(candidate: ParsedCandidate): boolean {
   return HAS_WHITE_SPACE.test(letters) && TWO_NON_BLANKS.test(letters);
 }
 
-/** Whether words a and b (by their start offsets in `lower`) are the same text. */
-function sameWord(lower: string, starts: readonly number[], a: number, b: number): boolean {
+function isAsciiRange(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) >= 128) return false;
+  return true;
+}
+
+/**
+ * Whether words a and b (by their start offsets) are equal once lower-cased. ASCII is folded
+ * in place; only words with other characters are lower-cased, which the two-byte form of text
+ * with ideographs makes dear.
+ */
+function sameWord(text: string, starts: readonly number[], a: number, b: number): boolean {
   const aStart = starts[a];
   const bStart = starts[b];
-  const aEnd = a + 1 < starts.length ? starts[a + 1] - 1 : lower.length;
-  const bEnd = b + 1 < starts.length ? starts[b + 1] - 1 : lower.length;
-  if (aEnd - aStart !== bEnd - bStart) return false;
-  for (let i = 0; i < aEnd - aStart; i++) {
-    if (lower.charCodeAt(aStart + i) !== lower.charCodeAt(bStart + i)) return false;
+  const aEnd = a + 1 < starts.length ? starts[a + 1] - 1 : text.length;
+  const bEnd = b + 1 < starts.length ? starts[b + 1] - 1 : text.length;
+  const length = aEnd - aStart;
+  if (length === bEnd - bStart) {
+    let i = 0;
+    for (; i < length; i++) {
+      const x = text.charCodeAt(aStart + i);
+      const y = text.charCodeAt(bStart + i);
+      if (x === y) continue;
+      if (x >= 128 || y >= 128) break;
+      // Up to the first difference the words agree; ASCII there decides.
+      if (!isAsciiLetter(x) || (x | 32) !== (y | 32)) return false;
+    }
+    if (i === length) return true;
+  } else if (isAsciiRange(text, aStart, aEnd) && isAsciiRange(text, bStart, bEnd)) {
+    return false;
   }
-  return true;
+  return text.slice(aStart, aEnd).toLowerCase() === text.slice(bStart, bEnd).toLowerCase();
 }
 
 /** Removes immediately repeated runs of up to four words ("Tan Tan Ah Kow" -> "Tan Ah Kow"). */
 function dropRepeatedWords(text: string): string {
   if (!text.includes(' ')) return text;
-  // Lower-casing never crosses a blank, so one call for the whole text gives every word's
-  // form; words are compared in place by their offsets.
-  const lower = text.toLowerCase();
   const starts = [0];
-  for (let at = lower.indexOf(' '); at >= 0; at = lower.indexOf(' ', at + 1)) starts.push(at + 1);
+  for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) starts.push(at + 1);
   const count = starts.length;
   let marked: boolean[] | undefined;
   for (let k = 4; k >= 1; k--) {
     let p = 0;
     while (p + 2 * k <= count) {
       let same = true;
-      for (let j = 0; j < k && same; j++) same = sameWord(lower, starts, p + j, p + k + j);
+      for (let j = 0; j < k && same; j++) same = sameWord(text, starts, p + j, p + k + j);
       if (same) {
         marked ??= new Array<boolean>(count).fill(false);
         for (let j = 0; j < k; j++) marked[p + j] = true;
@@ -592,20 +625,20 @@ function titleCaseWords(text: string, acronyms: boolean): string {
   for (let start = 0; start < length;) {
     let end = text.indexOf(' ', start);
     if (end < 0) end = length;
-    let letters = '';
+    let letters = 0;
     let letterCount = 0;
     let hasCjk = false;
     for (let i = start; i < end; i++) {
       const code = text.charCodeAt(i);
       if (isAsciiLetter(code)) {
-        // Every acronym has two to four letters: longer words need not be spelt out.
-        if (acronyms && ++letterCount <= 4) letters += String.fromCharCode(code | 0x20);
+        // Five bits a letter, case folded; past four letters no acronym fits.
+        if (++letterCount <= 4) letters = letters * 32 + (code & 31);
       } else if (isCjkUnit(code)) {
         hasCjk = true;
       }
     }
     if (acronyms && letterCount >= 2 && letterCount <= 4) {
-      if (COMPANY_ACRONYMS.has(letters)) {
+      if (ACRONYM_CODES.has(letters)) {
         const word = text.slice(start, end);
         const upper = word.toUpperCase();
         if (upper !== word) {
@@ -695,15 +728,11 @@ function chooseName(personLines: readonly ParsedCandidate[], remaining: ParsedCa
     const letters = withoutSymbols(cleaned);
     if (letters !== '' && LATIN_NAME.test(letters)) latin = { line, text: cleaned };
   }
-  const drop = (line: ParsedCandidate) => {
-    const at = remaining.indexOf(line);
-    if (at >= 0) remaining.splice(at, 1);
-  };
   if (chinese !== undefined && latin !== undefined) {
     const chineseKey = comparisonKey(chinese.text);
     const latinKey = comparisonKey(latin.text);
-    drop(chinese.line);
-    drop(latin.line);
+    removeLine(remaining, chinese.line);
+    removeLine(remaining, latin.line);
     if (chineseKey !== '' && latinKey !== '') {
       if (chineseKey.includes(latinKey)) return chinese.text;
       if (latinKey.includes(chineseKey)) return latin.text;
@@ -712,8 +741,13 @@ function chooseName(personLines: readonly ParsedCandidate[], remaining: ParsedCa
   }
   const only = chinese ?? latin;
   if (only === undefined) return undefined;
-  drop(only.line);
+  removeLine(remaining, only.line);
   return only.text;
+}
+
+function removeLine(lines: ParsedCandidate[], line: ParsedCandidate): void {
+  const at = lines.indexOf(line);
+  if (at >= 0) lines.splice(at, 1);
 }
 
 /** The company from the fallback line, joined with a short continuation line when one follows. */
@@ -771,7 +805,11 @@ function resolve(
       : keywordCompany;
 
   if (company !== undefined) {
-    company = titleCaseCompany(cleanLine(company).replace(REGISTRATION, '').trim());
+    const cleaned = cleanLine(company);
+    // Every registration number holds a digit: most company names skip that scan.
+    company = titleCaseCompany(
+      DIGIT.test(cleaned) ? cleaned.replace(REGISTRATION, '').trim() : cleaned,
+    );
     // A line made only of icon glyphs cleans away to nothing: that is no company.
     if (company === '') company = undefined;
   }
@@ -786,8 +824,8 @@ function resolve(
       const part = line.text.replace(EDGE_MARKS, '').trim();
       if (cjkCompanyPart(part, name)) {
         parts.push(part);
-        // The part keeps every ideograph of its line, so it has CJK here.
       } else if (name !== undefined && !CJK.test(name)) {
+        // The part keeps every ideograph of its line, so it has CJK here.
         const ideographs = part.replace(NOT_CJK, '').trim();
         if (ideographs !== '') name = `${ideographs} (${name})`;
       }
@@ -799,10 +837,9 @@ function resolve(
     let finished = cleanLine(name);
     if (CJK.test(finished) && ASCII_LETTER.test(finished)) {
       const ideographs = finished.replace(NOT_CJK, '').trim();
-      const latinForm = finished
-        .replace(NOT_LATIN_OR_BLANK, '')
-        .trim()
-        .replace(WHITE_SPACE_RUN, ' ');
+      let latinForm = finished.replace(NOT_LATIN_OR_BLANK, '').trim();
+      if (IRREGULAR_WHITE_SPACE.test(latinForm))
+        latinForm = latinForm.replace(WHITE_SPACE_RUN, ' ');
       if (ideographs !== '' && latinForm !== '' && ideographs !== latinForm) {
         finished = `${ideographs} (${latinForm})`;
       }
