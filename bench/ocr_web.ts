@@ -2,10 +2,12 @@
  * The web recognition path in headless Chromium: builds public/ocr/, serves it with the app's
  * cross-origin isolation headers, runs the recognition worker on the 24 card images and prints
  * the time per card (image bytes to lines), the fields right after the merge and the parser, and
- * whether the lines equal the Node engine's.
+ * whether the lines equal the Node engine's. Then reads one card the way the app does: the web
+ * platform kind, with the picture in the IndexedDB file store, asked for both script families.
  *
  *   npx tsx bench/ocr_web.ts [--threads N] [--only c01,c02-photo]
  */
+import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -83,6 +85,44 @@ window.readCard = (base64) => {
 window.isolated = crossOriginIsolated;
 </script>`;
 
+// The app's own web modules: the file store and the recognition kind that talks to the worker.
+const APP_ENTRY = `
+import { files } from './src/platform/files/index.web';
+import { textRecognition } from './src/platform/text_recognition/index.web';
+window.appRead = async (base64) => {
+  const bin = atob(base64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  const path = files.temporaryDirectory + 'bench-card-' + Date.now() + '.jpg';
+  await files.write(path, bytes);
+  const t0 = performance.now();
+  const latin = await textRecognition.recognise(path, 'latin');
+  const t1 = performance.now();
+  const chinese = await textRecognition.recognise(path, 'chinese');
+  return { latin, chinese, latinMs: t1 - t0, chineseMs: performance.now() - t1 };
+};
+`;
+
+async function appBundle(): Promise<string> {
+  const result = await build({
+    stdin: { contents: APP_ENTRY, resolveDir: ROOT, loader: 'ts', sourcefile: 'app_path.ts' },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+interface AppResult {
+  latin: string[];
+  chinese: string[];
+  latinMs: number;
+  chineseMs: number;
+}
+
 async function main(): Promise<void> {
   const built = spawnSync('npx', ['tsx', path.join(ROOT, 'scripts', 'build_ocr_assets.ts')], {
     cwd: ROOT,
@@ -100,7 +140,12 @@ async function main(): Promise<void> {
     .filter(({ file }) => !only || only.includes(file.replace(/\.\w+$/, '')));
 
   const node = await createNodeEngine({ threads: 1 });
-  const server = await serveStatic(path.join(ROOT, 'public'), { '/ocr_bench.html': PAGE });
+  const server = await serveStatic(path.join(ROOT, 'public'), {
+    '/ocr_bench.html': PAGE,
+    '/app_path.html':
+      '<!doctype html><meta charset="utf-8"><script type="module" src="/app_path.js"></script>',
+    '/app_path.js': await appBundle(),
+  });
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
@@ -149,6 +194,29 @@ async function main(): Promise<void> {
     );
     console.log(
       `${((100 * rows.reduce((a, r) => a + r.right, 0)) / (9 * rows.length)).toFixed(1)} % of fields right; ${rows.filter((r) => r.same).length}/${rows.length} images read exactly as in Node`,
+    );
+
+    // The app's path: a fresh page, the file store, the platform kind and its worker.
+    const appPage = await browser.newPage();
+    appPage.on('pageerror', (e) => errors.push(String(e)));
+    await appPage.goto(`${server.url}/app_path.html`);
+    await appPage.waitForFunction(() => 'appRead' in window);
+    const sample = images.find(({ file }) => file.endsWith('.png')) ?? images[0];
+    const sampleBytes = readFileSync(path.join(FIXTURES, sample.file)).toString('base64');
+    const run = () =>
+      appPage.evaluate(
+        (b64) => (window as unknown as { appRead(b: string): Promise<AppResult> }).appRead(b64),
+        sampleBytes,
+      );
+    const cold = await run();
+    const warm = await run();
+    const expected = await node.readFile(path.join(FIXTURES, sample.file));
+    const sameChinese = JSON.stringify(warm.chinese) === JSON.stringify(expected);
+    const sameLatin = JSON.stringify(warm.latin) === JSON.stringify(withoutIdeographs(expected));
+    console.log(
+      `app path (${sample.file}): first read ${cold.latinMs.toFixed(0)} ms with the model load, then ${warm.latinMs.toFixed(0)} ms; ` +
+        `the Chinese reading after it ${warm.chineseMs.toFixed(0)} ms (served from the same run); ` +
+        `readings ${sameChinese && sameLatin ? 'equal' : 'differ from'} the Node engine's`,
     );
     if (errors.length) console.log('page errors:\n' + errors.join('\n'));
   } finally {
