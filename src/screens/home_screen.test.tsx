@@ -13,7 +13,8 @@ import { SwapProfileApiService } from '../services/api/swap_profile_api_service'
 import { mockFetch, signedIn } from '../services/api/test_support';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { OverlayHost } from '../ui/overlay_host';
-import { captureLog } from '../utils/log';
+import { captureLog, type LogEntry } from '../utils/log';
+import type { FakePlatform } from '../platform/fake';
 import { PellowHomeScreen } from './home_screen';
 
 function ContactListStandIn({ navigation }: { navigation: { goBack(): void } }) {
@@ -56,10 +57,13 @@ async function withProfiles(...list: AdminProfile[]) {
 const selectedItem = () =>
   screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected === true);
 
+let fake: FakePlatform;
+let logged: LogEntry[];
+
 beforeEach(async () => {
-  await signedIn({ token: 'tok' });
+  fake = await signedIn({ token: 'tok' });
   UserProfileManager.reset();
-  captureLog();
+  logged = captureLog();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -82,12 +86,20 @@ describe('top row', () => {
     expect(screen.getByText('Hi Bob !')).toBeTruthy();
   });
 
-  it('asks the back end from the bell and reports no notifications whatever it answers', async () => {
+  it('asks the back end from the bell, logs the stored files and reports no notifications', async () => {
     const sent = mockFetch({ status: 500, text: 'down' });
+    fake.files.seed('/tmp/scan.jpg', new Uint8Array(524288));
+    fake.files.seed('/documents/vcard_avatar_1.jpg', new Uint8Array(1048576));
     renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(await screen.findByText('No new notifications')).toBeTruthy();
     expect(sent.map((r) => r.url.split('/').pop())).toEqual(['getAdminInfobyOwnerMIDapi.php']);
+    expect(logged.filter((e) => /^(Temp|Doc|Element): $/.test(e.name))).toEqual([
+      { name: 'Temp: ', text: '1' },
+      { name: 'Doc: ', text: '1' },
+      { name: 'Element: ', text: '/tmp/scan.jpg 0.5 MB' },
+      { name: 'Element: ', text: '/documents/vcard_avatar_1.jpg 1 MB' },
+    ]);
   });
 
   it('shows a person icon until the picture has loaded', async () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AdminProfile } from '../models/admin_profile';
+import { platform } from '../platform';
 import { Routes } from '../routes';
 import { ProfileApiService } from '../services/api/profile_api_service';
 import { UserProfileManager } from '../services/user_profile_manager';
@@ -64,7 +65,24 @@ const BAR_ACTIONS: Partial<Record<number, (screen: ScreenContext) => Promise<voi
 async function notify(): Promise<void> {
   // Asked for its side effect on the server; the answer is not shown.
   await ProfileApiService.getAdminInfoByOwnerMid();
+  await logStoredFiles();
   showMessage('No new notifications');
+}
+
+/** What the app keeps on the device, for developers: entry counts, then each file's size. */
+async function logStoredFiles(): Promise<void> {
+  try {
+    const { files } = platform;
+    const temp = await files.list(files.temporaryDirectory);
+    const doc = await files.list(files.documentDirectory);
+    log('Temp: ', temp.length);
+    log('Doc: ', doc.length);
+    for (const entry of [...temp, ...doc]) {
+      if (entry.isFile) log('Element: ', `${entry.path} ${entry.size / 1048576} MB`);
+    }
+  } catch (error) {
+    log('Listing files failed', error);
+  }
 }
 
 function Avatar({ uri }: { uri: string }) {

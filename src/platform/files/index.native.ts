@@ -1,6 +1,6 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { toFileUri } from './paths';
-import type { FileStore } from './types';
+import type { FileEntry, FileStore } from './types';
 
 function asDirectory(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`;
@@ -54,6 +54,23 @@ class NativeFileStore implements FileStore {
 
   readBase64(path: string): Promise<string> {
     return new File(toFileUri(path)).base64();
+  }
+
+  async list(directory: string): Promise<FileEntry[]> {
+    const out: FileEntry[] = [];
+    const walk = (dir: Directory) => {
+      for (const entry of dir.list()) {
+        if (entry instanceof Directory) {
+          out.push({ path: entry.uri, isFile: false, size: 0 });
+          walk(entry);
+        } else {
+          out.push({ path: entry.uri, isFile: true, size: entry.size ?? 0 });
+        }
+      }
+    };
+    const root = new Directory(toFileUri(directory));
+    if (root.exists) walk(root);
+    return out;
   }
 
   async displayUri(path: string): Promise<string | null> {

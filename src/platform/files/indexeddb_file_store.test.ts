@@ -42,6 +42,17 @@ describe('web file store', () => {
     expect(await reloaded.exists('/tmp/x.jpg')).toBe(false);
   });
 
+  it('lists the files under a directory with their sizes', async () => {
+    const store = new IndexedDbFileStore({ databaseName: freshName() });
+    await store.write('/documents/a.jpg', new Uint8Array(3));
+    await store.write('/documents/sub/b.jpg', new Uint8Array(5));
+    await store.write('/tmp/c.jpg', new Uint8Array(1));
+    expect(await store.list('/documents/')).toEqual([
+      { path: '/documents/a.jpg', isFile: true, size: 3 },
+      { path: '/documents/sub/b.jpg', isFile: true, size: 5 },
+    ]);
+  });
+
   it('stores only the bytes of a view, and a copy of them', async () => {
     const store = new IndexedDbFileStore({ databaseName: freshName() });
     const buffer = bytes(1, 2, 3, 4, 5, 6);

@@ -1,6 +1,6 @@
 import { IdbDatabase } from '../idb';
 import { bytesToBase64, mimeTypeFor } from './paths';
-import type { FileStore } from './types';
+import type { FileEntry, FileStore } from './types';
 
 const STORE = 'files';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -149,6 +149,26 @@ export class IndexedDbFileStore implements FileStore {
 
   async readBase64(path: string): Promise<string> {
     return bytesToBase64(await this.readBytes(path));
+  }
+
+  /** The browser keeps no directories: every record under the prefix is a file. */
+  async list(directory: string): Promise<FileEntry[]> {
+    this.sweepOnce();
+    const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+    return this.db.run(STORE, 'readonly', (tx) => {
+      const entries: FileEntry[] = [];
+      const cursor = tx.objectStore(STORE).openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return;
+        const value: unknown = c.value;
+        if (isStoredFile(value)) {
+          entries.push({ path: String(c.key), isFile: true, size: value.data.byteLength });
+        }
+        c.continue();
+      };
+      return () => entries;
+    });
   }
 
   async displayUri(path: string): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { bytesToBase64 } from './paths';
-import type { FileStore } from './types';
+import type { FileEntry, FileStore } from './types';
 
 /** Files in a Map under "/tmp/…" and "/documents/…"; `failWrites` makes writes and copies fail. */
 export class MemoryFileStore implements FileStore {
@@ -45,6 +45,12 @@ export class MemoryFileStore implements FileStore {
 
   async readBase64(path: string): Promise<string> {
     return bytesToBase64(this.existing(path));
+  }
+
+  async list(directory: string): Promise<FileEntry[]> {
+    return [...this.files]
+      .filter(([path]) => path.startsWith(directory))
+      .map(([path, data]) => ({ path, isFile: true, size: data.length }));
   }
 
   async displayUri(path: string): Promise<string | null> {

@@ -1,3 +1,10 @@
+export interface FileEntry {
+  path: string;
+  isFile: boolean;
+  /** Bytes; 0 for a directory. */
+  size: number;
+}
+
 /**
  * App-private files addressed by absolute path strings. Paths start with one of the two directories
  * (which end with "/").
@@ -12,6 +19,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
   readBase64(path: string): Promise<string>;
+  /** Every entry under a directory, recursively (sub-directories included, as entries of their own). */
+  list(directory: string): Promise<FileEntry[]>;
   /** An address an image view can show (file: URI on a phone, object URL on the web); null if missing. */
   displayUri(path: string): Promise<string | null>;
 }
