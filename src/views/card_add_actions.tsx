@@ -56,6 +56,8 @@ const ICON_SIZE = 80;
 const SWEEP_MS = 1800;
 const BAR_HEIGHT = 2.5;
 const LIGHT = '#7FF3F5';
+// iOS draws its spinner in two fixed sizes only; elsewhere it takes the 48 points asked for.
+const SPINNER_SIZE = Platform.OS === 'ios' ? 'large' : 48;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -134,7 +136,7 @@ function OcrScanCard({ onOpenCamera }: { onOpenCamera: (mode: ReadingMode) => vo
 function ScanProgress({ title, line }: { title: string; line: string }) {
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={title}>
-      <ActivityIndicator size="large" color={LIGHT} style={styles.spinner} />
+      <ActivityIndicator size={SPINNER_SIZE} color={LIGHT} style={styles.spinner} />
       <Text style={styles.progressTitle}>{title}</Text>
       <Text style={styles.progressLine}>{line}</Text>
     </View>

@@ -70,24 +70,39 @@ async function stillActivated(): Promise<boolean> {
   );
 }
 
-function cropStep(picture: LoadedImage): Promise<Quad | null> {
-  return showDialog<Quad | null>(
+/**
+ * The crop step; the card is straightened and stored while the step stays open and busy, so the
+ * user sees the work. The stored picture's path, null when cancelled, or the failure.
+ */
+function cropStep(picture: LoadedImage): Promise<string | null | Error> {
+  return showDialog<string | null | Error>(
     (close) =>
       createElement(QuadCropView, {
         uri: picture.image.src,
         image: { width: picture.width, height: picture.height },
         onCancel: () => close(null),
-        onDone: (quad) => close(quad),
+        onDone: async (quad) => {
+          try {
+            close(await storeBrowserFile(await straighten(picture, quad), 'scan'));
+          } catch (error) {
+            close(error instanceof Error ? error : new Error(String(error)));
+          }
+        },
       }),
     { dismissValue: null },
   );
 }
 
-function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+function canvasOf(
+  width: number,
+  height: number,
+  readBack = false,
+): [HTMLCanvasElement, CanvasRenderingContext2D] {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const context = canvas.getContext('2d');
+  // A canvas whose pixels are read back is kept in memory rather than on the GPU.
+  const context = canvas.getContext('2d', { willReadFrequently: readBack });
   if (!context) throw new Error('no 2D canvas');
   return [canvas, context];
 }
@@ -106,7 +121,7 @@ async function straighten(picture: LoadedImage, quad: Quad): Promise<Blob> {
   const scale = Math.min(1, MAX_SOURCE_SIDE / Math.max(picture.width, picture.height));
   const sw = Math.max(1, Math.round(picture.width * scale));
   const sh = Math.max(1, Math.round(picture.height * scale));
-  const [, source] = canvasOf(sw, sh);
+  const [, source] = canvasOf(sw, sh, true);
   source.imageSmoothingEnabled = true;
   source.imageSmoothingQuality = 'high';
   // JPEG has no transparency: a transparent PNG would otherwise turn black.
@@ -144,9 +159,9 @@ export const documentScanner = {
       throw new Error('the chosen file is not a picture this browser can open');
     }
     try {
-      const quad = await cropStep(picture);
-      if (!quad) return null;
-      return [await storeBrowserFile(await straighten(picture, quad), 'scan')];
+      const result = await cropStep(picture);
+      if (result instanceof Error) throw result;
+      return result === null ? null : [result];
     } finally {
       picture.release();
     }

@@ -1,5 +1,6 @@
 import { useState, type ComponentType } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Modal,
   Pressable,
@@ -22,6 +23,7 @@ const PADDING = 24;
 const HANDLE = 44;
 /** Arrow keys move a corner by this share of the picture (Shift: five times as far). */
 const KEY_STEP = 0.01;
+const ACCENT = '#4FD1D4';
 
 export const CORNER_LABELS: Record<QuadCorner, string> = {
   topLeft: 'Top-left corner',
@@ -53,8 +55,8 @@ export interface QuadCropViewProps {
   /** The picture's own size in pixels. */
   image: { width: number; height: number };
   onCancel: () => void;
-  /** The card's corners as fractions of the picture. */
-  onDone: (quad: Quad) => void;
+  /** The card's corners as fractions of the picture; the view waits, busy, while this runs. */
+  onDone: (quad: Quad) => Promise<void>;
 }
 
 /**
@@ -76,6 +78,7 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
     drag: { start: Quad; x: number; y: number } | null;
   }>(() => ({ quad: defaultQuad(), drag: null }));
   const { quad } = crop;
+  const [busy, setBusy] = useState(false);
 
   // Every update is a function of the previous state, so a burst of pointer events between
   // renders still applies in order.
@@ -130,6 +133,7 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
         <View style={styles.toolbar}>
           <Pressable
             onPress={onCancel}
+            disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Cancel"
             style={styles.toolbarButton}
@@ -140,16 +144,25 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
             Crop Card
           </Text>
           <Pressable
-            onPress={() => onDone(quad)}
+            onPress={() => {
+              setBusy(true);
+              void onDone(quad);
+            }}
+            disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Done"
+            accessibilityState={{ busy, disabled: busy }}
             style={styles.toolbarButton}
           >
-            <Text style={[styles.toolbarButtonText, styles.done]}>Done</Text>
+            {busy ? (
+              <ActivityIndicator color={ACCENT} />
+            ) : (
+              <Text style={[styles.toolbarButtonText, styles.done]}>Done</Text>
+            )}
           </Pressable>
         </View>
         <Text style={styles.hint}>Drag the corners onto the corners of the card.</Text>
-        <View style={styles.area}>
+        <View style={styles.area} pointerEvents={busy ? 'none' : 'auto'}>
           <View style={{ width: shown.width, height: shown.height }}>
             <Image
               source={{ uri }}
@@ -204,7 +217,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.dark.text,
   },
-  done: { color: '#4FD1D4' },
+  done: { color: ACCENT },
   title: {
     flex: 1,
     textAlign: 'center',
@@ -234,7 +247,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 3,
-    borderColor: '#4FD1D4',
+    borderColor: ACCENT,
     backgroundColor: 'rgba(255,255,255,0.9)',
   },
 });

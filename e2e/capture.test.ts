@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { geminiStandIn, STAND_IN_READING, type GeminiStandIn } from '../devserver/gemini_stand_in';
+import { startServer, type RunningServer } from '../devserver/server';
+import { buildSettings, launchBrowser, openPage, WEB_ROOT } from './harness';
+
+const CARD = join(__dirname, 'fixtures', 'c09.png');
+// What a careful person would type from that card; the parser's capitalisation may differ.
+const CARD_FIELDS = {
+  name: 'Nor Azlina binti Ahmad Tajuddin',
+  company: 'Teratai Makmur Agrotech Sdn Bhd',
+  phone: '019-820 6634',
+};
+// The web recogniser loads its models and reads a card in a few seconds in Chromium.
+const READING_TIMEOUT = 120_000;
+
+/** The local back end of the web build under test, with the cloud model's stand-in mounted. */
+async function startBackEnd(standIn: GeminiStandIn): Promise<RunningServer> {
+  const env = buildSettings();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pellow-e2e-capture-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webRoot: WEB_ROOT,
+    extraRoutes: [standIn],
+    settings: {
+      signingKey: env.PELLOW_SIGNING_KEY,
+      appKey: env.PELLOW_APP_KEY,
+      clientTag: env.EXPO_PUBLIC_CLIENT_TAG,
+      geminiApiKey: env.PELLOW_GEMINI_API_KEY,
+    },
+  });
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function signIn(page: Page, demo: { username: string; password: string }) {
+  await page.getByLabel('USERNAME').fill(demo.username);
+  await page.getByLabel('PASSWORD').fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Scan a card' }).waitFor({ timeout: 30_000 });
+}
+
+/** Drags a handle by (dx, dy) pixels with the mouse, in small steps as a hand would. */
+async function drag(page: Page, label: string, dx: number, dy: number) {
+  const box = await page.getByLabel(label, { exact: true }).boundingBox();
+  assert.ok(box, `${label} is on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** From the home screen: the scan sheet, the camera's picture, the crop step. */
+async function scanCard(page: Page, mode: 'basic' | 'advance') {
+  await page.getByRole('tab', { name: 'Scan a card' }).click();
+  await page.getByText('Scan your card').waitFor();
+  await page.getByText('Basic', { exact: true }).waitFor();
+  if (mode === 'advance') {
+    await page.getByLabel('Advance mode', { exact: true }).click();
+    await page.getByText('Advance', { exact: true }).waitFor();
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Open Camera' }).click();
+  const fileChooser = await chooser;
+  assert.equal(
+    await fileChooser.element().getAttribute('capture'),
+    'environment',
+    'the chooser asks for the rear camera',
+  );
+  await fileChooser.setFiles(CARD);
+
+  await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
+  // The frame starts inside the picture; the card fills it, so pull every corner out to its edge.
+  await drag(page, 'Top-left corner', -60, -60);
+  await drag(page, 'Top-right corner', 60, -60);
+  await drag(page, 'Bottom-right corner', 60, 60);
+  await drag(page, 'Bottom-left corner', -60, 60);
+  await page.getByRole('button', { name: 'Done' }).click();
+}
+
+async function fieldValue(page: Page, caption: string): Promise<string> {
+  return page.getByLabel(caption, { exact: true }).inputValue();
+}
+
+describe('card capture', () => {
+  let standIn: GeminiStandIn;
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    standIn = geminiStandIn();
+    server = await startBackEnd(standIn);
+    browser = await launchBrowser([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ]);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it(
+    'reads a photographed card on the device and opens it for review',
+    { timeout: 240_000 },
+    async () => {
+      const { page, context, errors } = await openPage(browser, server.url);
+      await context.grantPermissions(['camera'], { origin: server.url });
+      await signIn(page, server.demo);
+
+      await scanCard(page, 'basic');
+      await page.getByText('Scanning Card...').waitFor();
+      await page.getByText('Review Card').waitFor({ timeout: READING_TIMEOUT });
+
+      assert.equal((await fieldValue(page, 'NAME')).toLowerCase(), CARD_FIELDS.name.toLowerCase());
+      assert.equal(
+        (await fieldValue(page, 'COMPANY')).toLowerCase(),
+        CARD_FIELDS.company.toLowerCase(),
+      );
+      assert.equal(await fieldValue(page, 'PHONE 1'), CARD_FIELDS.phone);
+      assert.equal(standIn.requests.length, 0, 'the basic scan never asks the cloud model');
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it('reads the card with the cloud model in advance mode', { timeout: 120_000 }, async () => {
+    const { page, context, errors } = await openPage(browser, server.url);
+    await context.grantPermissions(['camera'], { origin: server.url });
+    await signIn(page, server.demo);
+
+    await scanCard(page, 'advance');
+    await page.getByText('Review Card').waitFor({ timeout: 30_000 });
+
+    assert.equal(await fieldValue(page, 'NAME'), STAND_IN_READING.name);
+    assert.equal(await fieldValue(page, 'COMPANY'), STAND_IN_READING.company);
+    assert.equal(await fieldValue(page, 'PHONE 1'), STAND_IN_READING.phone);
+    // One number per field: the stand-in writes "+60 3-7725 8800 / 8801".
+    assert.equal(await fieldValue(page, 'PHONE 2'), '+60 3-7725 8800');
+
+    assert.equal(standIn.requests.length, 1);
+    const [request] = standIn.requests;
+    assert.equal(request.keyAccepted, true);
+    assert.equal(request.status, 200);
+    // The crop step straightened the whole card into a JPEG of the picture's size.
+    assert.equal(request.image?.format, 'jpeg');
+    assert.equal(request.image?.mimeType, 'image/jpeg');
+    assert.ok(Math.abs((request.image?.width ?? 0) - 1000) <= 2, `width ${request.image?.width}`);
+    assert.ok(Math.abs((request.image?.height ?? 0) - 600) <= 2, `height ${request.image?.height}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it(
+    'returns to the home screen when the crop step is cancelled',
+    { timeout: 60_000 },
+    async () => {
+      const { page, context, errors } = await openPage(browser, server.url);
+      await context.grantPermissions(['camera'], { origin: server.url });
+      await signIn(page, server.demo);
+
+      await page.getByRole('tab', { name: 'Scan a card' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Open Camera' }).click();
+      await (await chooser).setFiles(CARD);
+      await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('heading', { name: 'Crop Card' }).waitFor({ state: 'detached' });
+      assert.equal(await page.getByText('Scanning Card...').count(), 0);
+      assert.equal(await page.getByText('Review Card').count(), 0);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+});
