@@ -2,7 +2,7 @@
  * On-device card reading in Node: per card image, the time from image file to parsed record and
  * how many of the nine fields the record gets right.
  *
- *   npx tsx bench/ocr.ts [--verbose] [--threads N] [--only c01,c02-photo]
+ *   npx tsx bench/ocr.ts [--verbose] [--threads N (4)] [--only c01,c02-photo]
  *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--min-score P]
  *     [--word-gap R]
  */
@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   };
   const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
   const started = performance.now();
-  const engine = await createNodeEngine({ threads: Number(argument('--threads') ?? 1), pipeline });
+  const engine = await createNodeEngine({ threads: Number(argument('--threads') ?? 4), pipeline });
   const loadMs = performance.now() - started;
   const recognition = new SharedModelRecognition((p) => engine.readFile(p));
 
