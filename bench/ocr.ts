@@ -6,7 +6,7 @@
  *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--min-score P]
  *     [--word-gap R]
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createNodeEngine } from '../src/platform/text_recognition/ppocr/node_engine';
@@ -18,7 +18,14 @@ import { SharedModelRecognition } from '../src/platform/text_recognition/ppocr/r
 import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
 
-const FIXTURES = process.env.CARD_FIXTURES ?? '/work/shared/fixtures/cards';
+// The shared card set: CARD_FIXTURES, or shared/ beside the repository.
+const FIXTURES =
+  [
+    process.env.CARD_FIXTURES,
+    path.join(__dirname, '..', '..', 'shared', 'fixtures', 'cards'),
+    '/work/shared/fixtures/cards',
+  ].find((dir): dir is string => !!dir && existsSync(path.join(dir, 'cards.json'))) ??
+  '/work/shared/fixtures/cards';
 const KEYS = [
   'name',
   'company',

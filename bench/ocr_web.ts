@@ -9,7 +9,7 @@
  */
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness';
@@ -24,7 +24,14 @@ import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
 
 const ROOT = path.join(__dirname, '..');
-const FIXTURES = process.env.CARD_FIXTURES ?? '/work/shared/fixtures/cards';
+// The shared card set: CARD_FIXTURES, or shared/ beside the repository.
+const FIXTURES =
+  [
+    process.env.CARD_FIXTURES,
+    path.join(__dirname, '..', '..', 'shared', 'fixtures', 'cards'),
+    '/work/shared/fixtures/cards',
+  ].find((dir): dir is string => !!dir && existsSync(path.join(dir, 'cards.json'))) ??
+  '/work/shared/fixtures/cards';
 const KEYS = [
   'name',
   'company',
