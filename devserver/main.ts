@@ -8,6 +8,7 @@
 import { join } from 'node:path';
 
 import { SETTING_NAMES } from '../src/setting_names';
+import { geminiStandIn } from './gemini_stand_in';
 import { startServer } from './server';
 
 const root = join(__dirname, '..');
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
     forwardTo: env('PELLOW_FORWARD_API') || undefined,
     demoPassword: env('PELLOW_DEMO_PASSWORD') || undefined,
     logRequests: true,
+    // The cloud model's stand-in answers advance scans of a build whose model address is this server.
+    extraRoutes: [geminiStandIn()],
     settings: {
       signingKey: env(SETTING_NAMES.signingKey),
       appKey: env(SETTING_NAMES.appKey),

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { RouteHandler } from '../devserver/server';
 import type { SettingsEnv } from '../scripts/dev_settings';
 
 export const ROOT = join(__dirname, '..');
@@ -50,8 +51,11 @@ export interface AppServer {
 }
 
 /** A local back end with a fresh database, serving the web build under test. */
-export async function startAppServer(): Promise<AppServer> {
+export async function startAppServer(
+  options: { extraRoutes?: RouteHandler[] } = {},
+): Promise<AppServer> {
   const { startServer } = await import('../devserver/server');
+  const { geminiStandIn } = await import('../devserver/gemini_stand_in');
   const env = buildSettings();
   const dataDir = mkdtempSync(join(tmpdir(), 'pellow-e2e-'));
   const server = await startServer({
@@ -59,6 +63,7 @@ export async function startAppServer(): Promise<AppServer> {
     host: '127.0.0.1',
     dataDir,
     webRoot: WEB_ROOT,
+    extraRoutes: options.extraRoutes ?? [geminiStandIn()],
     settings: {
       signingKey: env.PELLOW_SIGNING_KEY,
       appKey: env.PELLOW_APP_KEY,

@@ -7,14 +7,17 @@ const root = join(__dirname, '..');
 async function main() {
   const env = ensureDevSettings(root);
   if (!process.argv.includes('--no-build')) exportWeb(root, env);
-  // The local back end arrives as devserver/server.ts; it serves dist/ and /api_v1/ on one origin.
+  // The local back end serves dist/ and /api_v1/ on one origin.
   const { startServer } = await import('../devserver/server');
+  const { geminiStandIn } = await import('../devserver/gemini_stand_in');
   const server = await startServer({
     port: Number(process.env.PORT ?? 8080),
     host: '127.0.0.1',
     dataDir: join(root, '.data'),
     webRoot: join(root, 'dist'),
     forwardTo: process.env.PELLOW_FORWARD_API || undefined,
+    // The development build sends advance scans to this origin, where a stand-in answers for the model.
+    extraRoutes: [geminiStandIn()],
     settings: {
       signingKey: env.PELLOW_SIGNING_KEY,
       appKey: env.PELLOW_APP_KEY,
