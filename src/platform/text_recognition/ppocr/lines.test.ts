@@ -97,3 +97,23 @@ describe('groupLines', () => {
     expect(groupLines([box(' ', 10, 10, 50), box('Tan', 100, 10, 50)])).toEqual(['Tan']);
   });
 });
+
+describe('groupLines on label columns', () => {
+  it('keeps each label with its value when a tab sets them apart', () => {
+    const boxes = [
+      box('Lim Kok Keong', 100, 40, 200, 24),
+      box('Tel', 100, 100, 30),
+      box('03-6741 2290', 180, 100, 120),
+      box('Fax', 100, 125, 30),
+      box('03-6741 2291', 180, 125, 120),
+      box('Mobile', 100, 150, 55),
+      box('012-963 5804', 180, 150, 120),
+    ];
+    expect(groupLines(boxes)).toEqual([
+      'Lim Kok Keong',
+      'Tel 03-6741 2290',
+      'Fax 03-6741 2291',
+      'Mobile 012-963 5804',
+    ]);
+  });
+});

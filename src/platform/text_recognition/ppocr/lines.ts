@@ -109,6 +109,43 @@ function gaps(
   return out.sort((a, b) => b.size - a.size);
 }
 
+function rowsAlign(a: Line, b: Line): boolean {
+  return overlap(a.y0, a.y1, b.y0, b.y1) >= Math.min(a.y1 - a.y0, b.y1 - b.y0) / 2;
+}
+
+/**
+ * A gutter between a column of labels and their values, set apart by a tab: the left side holds
+ * only short lines (at most five line heights wide, at least two of them), and most of them have
+ * a value on the same row across the gutter. Each such pair becomes one line. Real columns hold
+ * longer lines.
+ */
+function joinTableRows(lines: Line[], at: number): Line[] | null {
+  const labels = lines.filter((l) => l.x0 < at);
+  const values = lines.filter((l) => l.x0 >= at);
+  if (labels.length < 2 || labels.some((l) => l.x1 - l.x0 > 5 * (l.y1 - l.y0))) return null;
+  const pairs: [Line, Line][] = [];
+  const taken = new Set<Line>();
+  for (const label of labels) {
+    const value = values.find((v) => !taken.has(v) && rowsAlign(label, v));
+    if (value) {
+      taken.add(value);
+      pairs.push([label, value]);
+    }
+  }
+  if (pairs.length < 0.7 * labels.length) return null;
+  const joined = new Set<Line>(pairs.flat());
+  return [
+    ...pairs.map(([label, value]) => ({
+      boxes: [...label.boxes, ...value.boxes],
+      x0: Math.min(label.x0, value.x0),
+      x1: Math.max(label.x1, value.x1),
+      y0: Math.min(label.y0, value.y0),
+      y1: Math.max(label.y1, value.y1),
+    })),
+    ...lines.filter((l) => !joined.has(l)),
+  ];
+}
+
 /** Whether the lines nearest above and below a horizontal cut stand over one another. */
 function stacked(lines: Line[], at: number): boolean {
   let above: Line | null = null;
@@ -145,6 +182,8 @@ function xyCut(lines: Line[], gutter: number): Line[] {
   const row = rows.length && stacked(lines, rows[0].at) ? rows[0].size * 2 : 0;
   if (column > 0 && column >= row) {
     const at = columns[0].at;
+    const table = joinTableRows(lines, at);
+    if (table) return xyCut(table, gutter);
     return [
       ...xyCut(
         lines.filter((l) => l.x0 < at),
