@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -35,18 +43,36 @@ export function filterContacts(
 ): readonly ContactRecord[] {
   if (query === '') return contacts;
   const needle = query.toLowerCase();
-  return contacts.filter((c) => foldedName(c).includes(needle));
+  return contacts.filter((c) => (c.name ?? '').toLowerCase().includes(needle));
 }
 
-// Records never change once made, so each one's folded name is worked out once.
-const folded = new WeakMap<ContactRecord, string>();
-function foldedName(record: ContactRecord): string {
-  let name = folded.get(record);
-  if (name === undefined) {
-    name = (record.name ?? '').toLowerCase();
-    folded.set(record, name);
+/**
+ * `filterContacts` for one list, fast enough for every keystroke on a long list: the names are
+ * folded once, and a query that extends the previous one only searches the previous matches.
+ */
+export class NameSearch {
+  private readonly names: string[];
+  private last: { needle: string; matches: number[] } | null = null;
+
+  constructor(private readonly contacts: readonly ContactRecord[]) {
+    this.names = contacts.map((c) => (c.name ?? '').toLowerCase());
   }
-  return name;
+
+  filter(query: string): readonly ContactRecord[] {
+    if (query === '') return this.contacts;
+    const needle = query.toLowerCase();
+    const names = this.names;
+    const matches: number[] = [];
+    // Whatever holds the new text also holds any part of it, so the old matches are enough.
+    const narrowing = this.last !== null && needle.includes(this.last.needle);
+    if (narrowing && this.last) {
+      for (const i of this.last.matches) if (names[i].includes(needle)) matches.push(i);
+    } else {
+      for (let i = 0; i < names.length; i++) if (names[i].includes(needle)) matches.push(i);
+    }
+    this.last = { needle, matches };
+    return matches.map((i) => this.contacts[i]);
+  }
 }
 
 /** The grey line under the name: title and company, the empty ones left out; null when neither is held. */
@@ -66,7 +92,11 @@ export function ContactListScreen({ navigation }: Props) {
   const [viewing, setViewing] = useState<string | null>(null);
 
   const contacts = ContactStore.contacts;
-  const shown = useMemo(() => filterContacts(contacts, query), [contacts, query]);
+  const search = useMemo(() => new NameSearch(contacts), [contacts]);
+  // The field shows each keystroke at once; the list follows in an interruptible render, so a
+  // long list never holds up typing.
+  const listQuery = useDeferredValue(query);
+  const shown = useMemo(() => search.filter(listQuery), [search, listQuery]);
 
   const openContact = useCallback(
     (record: ContactRecord) => {
@@ -80,6 +110,8 @@ export function ContactListScreen({ navigation }: Props) {
     },
     [screen],
   );
+
+  const listPadding = useMemo(() => ({ paddingBottom: insets.bottom + 16 }), [insets.bottom]);
 
   const closeSearch = () => {
     setSearching(false);
@@ -133,7 +165,7 @@ export function ContactListScreen({ navigation }: Props) {
         {shown.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>
-              {query !== '' ? 'No contacts found' : 'No contacts saved yet'}
+              {listQuery !== '' ? 'No contacts found' : 'No contacts saved yet'}
             </Text>
           </View>
         ) : (
@@ -145,41 +177,42 @@ export function ContactListScreen({ navigation }: Props) {
             getItemLayout={itemLayout}
             initialNumToRender={14}
             maxToRenderPerBatch={20}
-            windowSize={7}
+            windowSize={3}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
-            contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+            contentContainerStyle={listPadding}
           />
         )}
-        <View
-          style={styles.letters}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          {LETTERS.map((letter) => (
-            <Text key={letter} style={styles.letter}>
-              {letter}
-            </Text>
-          ))}
-        </View>
+        <LetterColumn />
       </View>
       <PhotoViewer path={viewing} onClose={() => setViewing(null)} />
     </View>
   );
 }
 
-// Records have no id: identity is the key, made stable per object.
-const keys = new WeakMap<ContactRecord, string>();
-let nextKey = 0;
-function keyOf(record: ContactRecord): string {
-  let key = keys.get(record);
-  if (key === undefined) {
-    key = `c${nextKey++}`;
-    keys.set(record, key);
-  }
-  return key;
+/** The a–z column along the right edge: an ornament, with no touch action and hidden from readers. */
+const LetterColumn = memo(function LetterColumn() {
+  return (
+    <View
+      style={styles.letters}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {LETTERS.map((letter) => (
+        <Text key={letter} style={styles.letter}>
+          {letter}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+// Rows are keyed by position: when the query changes, the rows on screen take the new records in
+// place instead of being torn down and built again, which keeps each keystroke cheap.
+function keyOf(_: ContactRecord, index: number): string {
+  return String(index);
 }
 
 function itemLayout(_: ArrayLike<ContactRecord> | null | undefined, index: number) {
@@ -204,6 +237,7 @@ const ContactRow = memo(function ContactRow({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       accessibilityRole="button"
       accessibilityLabel={name || 'Unnamed contact'}
+      testID="contact-row"
     >
       {photo ? (
         <Pressable
@@ -223,21 +257,26 @@ const ContactRow = memo(function ContactRow({
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        {subtitle !== null ? (
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {subtitle}
-          </Text>
-        ) : null}
+        {/* Always drawn (hidden when empty), so a row that takes another record on a new query
+            keeps its elements and only changes their text. */}
+        <Text
+          style={[styles.subtitle, subtitle === null && styles.hidden]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {subtitle ?? ''}
+        </Text>
       </View>
-      {record.isSavedToCompany || record.isSavedToPhone || record.isWhatsApped ? (
-        <View style={styles.flags}>
-          {record.isSavedToCompany ? <Flag icon="business" label="Saved to company list" /> : null}
-          {record.isSavedToPhone ? <Flag icon="call" label="Saved to phone" /> : null}
-          {record.isWhatsApped ? (
-            <Flag icon="logo-whatsapp" label="Sent on WhatsApp" colour="#25D366" />
-          ) : null}
-        </View>
-      ) : null}
+      <View style={styles.flags}>
+        <Flag icon="business" label="Saved to company list" shown={record.isSavedToCompany} />
+        <Flag icon="call" label="Saved to phone" shown={record.isSavedToPhone} />
+        <Flag
+          icon="logo-whatsapp"
+          label="Sent on WhatsApp"
+          colour="#25D366"
+          shown={record.isWhatsApped}
+        />
+      </View>
     </Pressable>
   );
 });
@@ -245,16 +284,25 @@ const ContactRow = memo(function ContactRow({
 function Flag({
   icon,
   label,
+  shown,
   colour = colors.textMuted,
 }: {
   icon: 'business' | 'call' | 'logo-whatsapp';
   label: string;
+  shown: boolean;
   colour?: string;
 }) {
+  // Always drawn and hidden when unset: a row that takes another record keeps its elements.
   return (
-    <View accessible accessibilityLabel={label} accessibilityRole="image">
-      <Ionicons name={icon} size={14} color={colour} />
-    </View>
+    <Ionicons
+      name={icon}
+      size={14}
+      color={colour}
+      accessible={shown}
+      accessibilityLabel={label}
+      accessibilityRole="image"
+      style={!shown && styles.hidden}
+    />
   );
 }
 
@@ -372,4 +420,5 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   flags: { flexDirection: 'row', gap: 6, alignItems: 'center' },
+  hidden: { display: 'none' },
 });

@@ -79,6 +79,7 @@ function SaveDestinationSheet({
           accessibilityRole="checkbox"
           accessibilityLabel={row.label}
           accessibilityState={{ checked: ticks[row.tick] }}
+          aria-checked={ticks[row.tick]}
         >
           <Ionicons
             name={row.icon}

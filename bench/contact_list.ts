@@ -1,0 +1,221 @@
+/**
+ * Contact list with 10,000 stored contacts, in Chromium on the exported web build served by the
+ * local back end: the time from the tap on "Contacts" to the list drawn, and the time per search
+ * keystroke (from the input event to the filtered list laid out). Medians.
+ * Run: `npx tsx bench/contact_list.ts` (builds the web app into a temporary folder first).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { seedContacts, signIn, startBackend, storedContact } from '../e2e/contacts_support';
+import { launchBrowser, newContext } from '../e2e/harness';
+import { freshSettings } from '../scripts/dev_settings';
+import { exportWeb } from '../scripts/web_build';
+
+const COUNT = 10_000;
+const OPEN_RUNS = 7;
+const QUERIES = ['lim', 'tan wei', 'sarah', 'ong 9', 'xyz'];
+
+const GIVEN = [
+  'Ahmad',
+  'Siti',
+  'Wei',
+  'Mei Ling',
+  'Rajesh',
+  'Priya',
+  'John',
+  'Sarah',
+  'Kumar',
+  'Aisha',
+];
+const FAMILY = ['Tan', 'Lim', 'Lee', 'Wong', 'Rahman', 'Abdullah', 'Ng', 'Chong', 'Singh', 'Ong'];
+const COMPANIES = ['Acme Sdn Bhd', 'Lion City Pte Ltd', 'Harbour Freight', 'Tian Shun', ''];
+
+function contacts() {
+  return Array.from({ length: COUNT }, (_, i) =>
+    storedContact({
+      name: `${GIVEN[i % GIVEN.length]} ${FAMILY[Math.floor(i / 10) % FAMILY.length]} ${i}`,
+      phone: `01${(i % 10).toString()}-${String(1000000 + i).slice(-7)}`,
+      title: i % 3 === 0 ? 'Sales Manager' : null,
+      company: COMPANIES[i % COMPANIES.length],
+      email: `person${i}@example.com`,
+      isSavedToCompany: i % 2 === 0,
+      isSavedToPhone: i % 3 === 0,
+      isWhatsApped: i % 5 === 0,
+    }),
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+declare global {
+  interface Window {
+    __bench: {
+      times: number[];
+      handled: number[];
+      waitFor?: string;
+      expect?: { first: string | null; count: number };
+    };
+  }
+}
+
+async function main() {
+  const settings = freshSettings();
+  const webRoot = mkdtempSync(join(tmpdir(), 'pellow-bench-web-'));
+  exportWeb(join(__dirname, '..'), settings, webRoot);
+  const backend = await startBackend(webRoot, settings);
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const list = contacts();
+    await seedContacts(context, page, backend.url, list);
+    await page.goto(backend.url);
+    await signIn(page, backend.demo);
+
+    // Time from the tap (pointer released) to the first frame after the first row is in place.
+    await page.evaluate(() => {
+      window.__bench = { times: [], handled: [] };
+      let start = 0;
+      document.addEventListener(
+        'pointerup',
+        () => {
+          const target = window.__bench.waitFor;
+          if (!target) return;
+          start = performance.now();
+          const check = () => {
+            if (document.querySelector(target)) {
+              requestAnimationFrame(() => {
+                window.__bench.times.push(performance.now() - start);
+                window.__bench.waitFor = undefined;
+              });
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        true,
+      );
+    });
+    const opens: number[] = [];
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      await page.evaluate(() => {
+        window.__bench.times = [];
+        window.__bench.waitFor = '[role="button"][aria-label="Ahmad Tan 0"]';
+      });
+      await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+      await page.waitForFunction(() => window.__bench.times.length === 1);
+      opens.push(await page.evaluate(() => window.__bench.times[0]));
+      if (run < OPEN_RUNS - 1) {
+        await page.getByRole('button', { name: 'Done' }).click();
+        await page.getByText('My Cards:', { exact: false }).waitFor();
+      }
+    }
+
+    // Each keystroke, two figures: the work in the input event's own task (what holds up the next
+    // frame), and the time until the page shows the new matches (first row, number of rows or the
+    // list's height, or the empty text) laid out. A keystroke that leaves the matches as they were
+    // changes nothing to wait for and counts in the first figure only.
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByLabel('Search contacts');
+    await field.waitFor();
+    await page.evaluate(
+      ({ rowHeight, fullyRendered }) => {
+        window.__bench = { times: [], handled: [] };
+        const shows = (want: { first: string | null; count: number }) => {
+          const rows = [...document.querySelectorAll('[data-testid="contact-row"]')].filter(
+            (e) => (e as HTMLElement).offsetParent !== null,
+          );
+          if (want.count === 0) {
+            return rows.length === 0 && document.body.innerText.includes('No contacts found');
+          }
+          if (rows[0]?.getAttribute('aria-label') !== want.first) return false;
+          if (want.count <= fullyRendered) return rows.length === want.count;
+          let scroller: HTMLElement | null = rows[0] as HTMLElement;
+          while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+            scroller = scroller.parentElement;
+          }
+          return !!scroller && scroller.scrollHeight >= want.count * rowHeight;
+        };
+        document.addEventListener(
+          'input',
+          () => {
+            const start = performance.now();
+            const want = window.__bench.expect!;
+            const already = shows(want);
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              void document.body.offsetHeight;
+              window.__bench.handled.push(performance.now() - start);
+              if (already) window.__bench.times.push(-1);
+            };
+            channel.port2.postMessage(null);
+            if (already) return;
+            const observer = new MutationObserver(() => {
+              if (!shows(want)) return;
+              observer.disconnect();
+              void document.body.offsetHeight;
+              window.__bench.times.push(performance.now() - start);
+            });
+            observer.observe(document.body, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              characterData: true,
+            });
+          },
+          true,
+        );
+      },
+      { rowHeight: 68, fullyRendered: 14 },
+    );
+    const names = list.map((c) => (c.name ?? '').toLowerCase());
+    const matches = (query: string) => {
+      const needle = query.toLowerCase();
+      const found = names.filter((n) => n.includes(needle));
+      return {
+        first: found.length ? list[names.indexOf(found[0])].name : null,
+        count: found.length,
+      };
+    };
+    let typed = '';
+    const press = async (key: string) => {
+      typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+      const want = matches(typed);
+      const before = await page.evaluate((w) => {
+        window.__bench.expect = w;
+        return window.__bench.times.length;
+      }, want);
+      await field.press(key === ' ' ? 'Space' : key);
+      await page.waitForFunction((n) => window.__bench.times.length > n, before);
+    };
+    for (const query of QUERIES) {
+      for (const key of query) await press(key);
+      for (let i = 0; i < query.length; i++) await press('Backspace');
+    }
+    const shown = (await page.evaluate(() => window.__bench.times)).filter((t) => t >= 0);
+    const handled = await page.evaluate(() => window.__bench.handled);
+    const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
+
+    console.log(`contact list, ${COUNT.toLocaleString('en')} contacts, Chromium, web build:`);
+    console.log(
+      `  open: median ${ms(median(opens))} over ${OPEN_RUNS} runs (${opens.map((t) => t.toFixed(0)).join(', ')} ms); target ≤ 300 ms`,
+    );
+    console.log(
+      `  search keystroke, input event task: median ${ms(median(handled))} over ${handled.length} keystrokes (p90 ${ms(p90(handled))}, max ${ms(Math.max(...handled))}); target ≤ 16 ms`,
+    );
+    console.log(
+      `  search keystroke to the new matches drawn: median ${ms(median(shown))} over the ${shown.length} keystrokes that change them (p90 ${ms(p90(shown))}, max ${ms(Math.max(...shown))})`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await backend.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
