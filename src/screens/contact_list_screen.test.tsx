@@ -5,7 +5,7 @@ import { Routes } from '../routes';
 import { ContactStore } from '../services/contact_store';
 import { EmptyScreen, renderScreens } from '../test_utils/render_screen';
 import { pressOnTop } from '../test_utils/review_harness';
-import { ContactListScreen, filterContacts, subtitleOf } from './contact_list_screen';
+import { ContactListScreen, NameSearch, filterContacts, subtitleOf } from './contact_list_screen';
 import { OcrReviewScreen } from './ocr_review_screen';
 
 let fake: FakePlatform;
@@ -61,6 +61,31 @@ describe('filterContacts', () => {
     const people = [new ContactRecord({ name: 'Ann', phone: '0123', company: 'Tan Corp' })];
     expect(filterContacts(people, '0123')).toEqual([]);
     expect(filterContacts(people, 'corp')).toEqual([]);
+  });
+});
+
+describe('NameSearch', () => {
+  it('answers as filterContacts does through typing, deleting and replacing the query', () => {
+    const names = ['Ann Lee', 'ANNA LIM', 'Lee Ann', undefined, 'Tan Li Ann', 'Ahmad', ''];
+    const list = names.map((name) => new ContactRecord({ name }));
+    const search = new NameSearch(list);
+    for (const query of [
+      'a',
+      'an',
+      'ann',
+      'ann ',
+      'ann l',
+      'ann',
+      'li',
+      'LI A',
+      'xyz',
+      '',
+      'Ann',
+    ]) {
+      const positions = (found: readonly ContactRecord[]) => found.map((c) => list.indexOf(c));
+      expect(positions(search.filter(query))).toEqual(positions(filterContacts(list, query)));
+    }
+    expect(search.filter('')).toBe(list);
   });
 });
 
