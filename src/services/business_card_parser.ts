@@ -25,6 +25,10 @@ const WEBSITE = /((https?:\/\/)?(www\.)?[\w-]+\.(com|my|net|org|co)(\.\w+)?)/i;
 const PHONE =
   /(?<!\d)(?:(\+?6?0[13-9][\d\s\-()]{5,}\d)|(\+\d{1,3}[\d\s\-()]{6,}\d)|(\b\d{2,4}[\s\-()]{1,2}\d{3,4}[\s\-()]{1,2}\d{3,4}\b))(?!\d)/g;
 const EMAIL = /\b[\w\.-]+\s*@\s*[\w\.-]+\s*\.\s*\w{2,}\b/i;
+/** The same patterns for scanning a whole text line by line (see `linesMatching`). */
+const TITLE_ANYWHERE = new RegExp(TITLE.source, 'gi');
+const CJK_ANYWHERE = new RegExp(CJK.source, 'g');
+const BRANCH_ANYWHERE = new RegExp(BRANCH.source, 'gi');
 
 /** Company registration numbers: old form "123456-X" (bracketed or not) and the 12-digit form. */
 const REGISTRATION =
@@ -316,7 +320,7 @@ function takePhones(line: string, slots: PhoneSlots): boolean {
 }
 
 /** Noise lines: empty once registration numbers and punctuation go, branch notes, years, codes, certificates. */
-function isNoise(line: string, hasCjk: boolean, isTitle: boolean): boolean {
+function isNoise(line: string, hasCjk: boolean, isBranch: boolean, isTitle: boolean): boolean {
   // A registration number holds at most one letter, never next to another one, so a line with
   // two adjacent letters keeps something after their removal; and every registration number
   // holds a digit. Most lines skip the scan for them.
@@ -324,7 +328,7 @@ function isNoise(line: string, hasCjk: boolean, isTitle: boolean): boolean {
     const rest = DIGIT.test(line) ? line.replace(REGISTRATION, '').trim() : line;
     if (!ASCII_ALNUM.test(rest)) return true;
   }
-  if (BRANCH.test(line)) return true;
+  if (isBranch) return true;
   // Lines arrive trimmed; most do not end in punctuation, so their core is the line itself.
   const core = TRAILING_MARKS.includes(line[line.length - 1])
     ? line.replace(TRAILING_PUNCTUATION, '')
@@ -380,20 +384,59 @@ function joinAddress(parts: readonly string[]): string {
   return kept.length === 0 ? '' : tidyAddress(kept.join(', '));
 }
 
+/** The trimmed, non-empty lines of a text, with where each one's piece lies in the text. */
+interface Lines {
+  texts: string[];
+  pieceStarts: number[];
+  pieceEnds: number[];
+}
+
+function splitLines(text: string): Lines {
+  const lines: Lines = { texts: [], pieceStarts: [], pieceEnds: [] };
+  for (let start = 0; start <= text.length;) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const line = text.slice(start, end).trim();
+    if (line !== '') {
+      lines.texts.push(line);
+      lines.pieceStarts.push(start);
+      lines.pieceEnds.push(end);
+    }
+    start = end + 1;
+  }
+  return lines;
+}
+
+/**
+ * Which lines a pattern matches, from one scan of the whole text instead of one per line. Only
+ * for patterns whose matches cannot reach past a line's trimmed text (no "\s", no line break,
+ * no blank at either end), so a match in the text is a match in exactly one line; after the
+ * first match in a line the scan moves on to the next line.
+ */
+function linesMatching(pattern: RegExp, text: string, lines: Lines): boolean[] {
+  const hits = new Array<boolean>(lines.texts.length).fill(false);
+  let line = 0;
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    while (line < hits.length && lines.pieceEnds[line] <= match.index) line++;
+    if (line === hits.length) break;
+    hits[line] = true;
+    pattern.lastIndex = lines.pieceEnds[line];
+    line++;
+  }
+  return hits;
+}
+
 /** The whole parse. Never throws; `country` is always a two-letter code. */
 export function parse(text: string): ContactRecord {
-  const lines: string[] = [];
-  for (const piece of fixMisreadWords(text).split('\n')) {
-    const line = piece.trim();
-    if (line !== '') lines.push(line);
-  }
-
+  const fixed = fixMisreadWords(text);
+  const split = splitLines(fixed);
+  const lines = split.texts;
+  const isTitle = linesMatching(TITLE_ANYWHERE, fixed, split);
+  const hasCjkAt = linesMatching(CJK_ANYWHERE, fixed, split);
+  const isBranchAt = linesMatching(BRANCH_ANYWHERE, fixed, split);
   const titleIndices: number[] = [];
-  const isTitle: boolean[] = [];
-  for (let index = 0; index < lines.length; index++) {
-    isTitle.push(TITLE.test(lines[index]));
-    if (isTitle[index]) titleIndices.push(index);
-  }
+  for (let index = 0; index < lines.length; index++) if (isTitle[index]) titleIndices.push(index);
 
   let keywordCompany: string | undefined;
   let title: string | undefined;
@@ -405,8 +448,8 @@ export function parse(text: string): ContactRecord {
 
   for (let index = 0; index < lines.length; index++) {
     const line = lines[index];
-    const hasCjk = CJK.test(line);
-    if (isNoise(line, hasCjk, isTitle[index])) continue;
+    const hasCjk = hasCjkAt[index];
+    if (isNoise(line, hasCjk, isBranchAt[index], isTitle[index])) continue;
     if (keywordCompany === undefined && COMPANY.test(line)) {
       keywordCompany = line;
       continue;
