@@ -4,12 +4,13 @@
  *
  *   npx tsx bench/ocr.ts [--verbose] [--threads N (4)] [--only c01,c02-photo]
  *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--min-score P]
- *     [--word-gap R]
+ *     [--word-gap R] [--turn 90|180|270 (each picture turned clockwise first)] [--no-orientation]
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createNodeEngine } from '../src/platform/text_recognition/ppocr/node_engine';
+import { createNodeEngine, decodeImage } from '../src/platform/text_recognition/ppocr/node_engine';
+import { rotateImage, type Turn } from '../src/platform/text_recognition/ppocr/orientation';
 import {
   PIPELINE_DEFAULTS,
   type PipelineOptions,
@@ -135,9 +136,16 @@ async function main(): Promise<void> {
   };
   const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
   const started = performance.now();
-  const engine = await createNodeEngine({ threads: Number(argument('--threads') ?? 4), pipeline });
+  const turn = Number(argument('--turn') ?? 0) as Turn;
+  const engine = await createNodeEngine({
+    orientation: !process.argv.includes('--no-orientation'),
+    threads: Number(argument('--threads') ?? 4),
+    pipeline,
+  });
   const loadMs = performance.now() - started;
-  const recognition = new SharedModelRecognition((p) => engine.readFile(p));
+  const recognition = new SharedModelRecognition(async (p) =>
+    engine.readImage(rotateImage(decodeImage(readFileSync(p)), turn)),
+  );
 
   const readCard = async (file: string): Promise<string> => {
     const latin = await recognition.recognise(file, 'latin');

@@ -10,6 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  CLASSIFIER_FILE,
   DETECTOR_FILE,
   KEYS_FILE,
   RECOGNISER_FILE,
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   for (const file of RUNTIME_FILES)
     copyIfChanged(path.join(runtimeDir, file), path.join(out, file));
-  for (const file of [DETECTOR_FILE, RECOGNISER_FILE, KEYS_FILE]) {
+  for (const file of [DETECTOR_FILE, RECOGNISER_FILE, CLASSIFIER_FILE, KEYS_FILE]) {
     copyIfChanged(path.join(modelDir, file), path.join(out, file));
   }
   await build({

@@ -5,7 +5,14 @@ import path from 'node:path';
 
 import { installFakePlatform } from '../platform/fake';
 import { replacePlatform } from '../platform/index';
-import { createNodeEngine } from '../platform/text_recognition/ppocr/node_engine';
+import { readFileSync } from 'node:fs';
+
+import {
+  createNodeEngine,
+  decodeImage,
+  type NodeEngine,
+} from '../platform/text_recognition/ppocr/node_engine';
+import { rotateImage } from '../platform/text_recognition/ppocr/orientation';
 import { SharedModelRecognition } from '../platform/text_recognition/ppocr/recognition';
 import { parse } from './business_card_parser';
 import { OcrService } from './ocr_service';
@@ -23,9 +30,10 @@ const FIXTURES = path.join(
 
 describe('recogniseCardText with the on-device model', () => {
   let reads = 0;
+  let engine: NodeEngine;
 
   beforeAll(async () => {
-    const engine = await createNodeEngine({ threads: 4 });
+    engine = await createNodeEngine({ threads: 4 });
     const fake = installFakePlatform();
     replacePlatform({
       ...fake,
@@ -88,5 +96,13 @@ describe('recogniseCardText with the on-device model', () => {
       email: 'sales@hengkeeseafood.com.sg',
       country: 'SG',
     });
+  });
+
+  it('turns a card photographed sideways upright before reading it', async () => {
+    const picture = decodeImage(readFileSync(path.join(FIXTURES, 'c02.png')));
+    const lines = await engine.readImage(rotateImage(picture, 270));
+    expect(lines).toEqual(
+      expect.arrayContaining(['天顺电机工程私人有限公司', 'Khoo Boon Tat', 'Mobile: 016-483 2271']),
+    );
   });
 });

@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 import * as ort from 'onnxruntime-node';
 import { PNG } from 'pngjs';
 
-import { DETECTOR_FILE, KEYS_FILE, RECOGNISER_FILE } from './model_files';
+import { CLASSIFIER_FILE, DETECTOR_FILE, KEYS_FILE, RECOGNISER_FILE } from './model_files';
 import { parseCharacters, PIPELINE_DEFAULTS, readLines, type PipelineOptions } from './pipeline';
 import type { FloatTensor, ModelRunner, OcrModels, RgbaImage } from './types';
 
@@ -51,6 +51,8 @@ function runner(session: ort.InferenceSession): ModelRunner {
 
 export interface NodeEngineOptions {
   threads?: number;
+  /** Turn sideways and upside-down pictures upright (default on). */
+  orientation?: boolean;
   pipeline?: PipelineOptions;
 }
 
@@ -67,14 +69,16 @@ export async function createNodeEngine(options: NodeEngineOptions = {}): Promise
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
   };
-  const [detector, recogniser, keys] = await Promise.all([
+  const [detector, recogniser, classifier, keys] = await Promise.all([
     ort.InferenceSession.create(path.join(MODEL_DIR, DETECTOR_FILE), sessionOptions),
     ort.InferenceSession.create(path.join(MODEL_DIR, RECOGNISER_FILE), sessionOptions),
+    ort.InferenceSession.create(path.join(MODEL_DIR, CLASSIFIER_FILE), sessionOptions),
     readFile(path.join(MODEL_DIR, KEYS_FILE), 'utf8'),
   ]);
   const models: OcrModels = {
     detector: runner(detector),
     recogniser: runner(recogniser),
+    classifier: options.orientation === false ? undefined : runner(classifier),
     characters: parseCharacters(keys),
   };
   const pipeline = options.pipeline ?? PIPELINE_DEFAULTS;

@@ -1,6 +1,7 @@
 import { cleanLine } from './clean';
 import { boxesFromMap, DETECTOR_DEFAULTS, detectorInput, type DetectorOptions } from './detect';
 import { limitSize } from './image';
+import { rotateImage, uprightTurn } from './orientation';
 import { groupLines } from './lines';
 import { RECOGNISER_DEFAULTS, recogniseQuads, type RecogniserOptions } from './recognise';
 import type { OcrModels, RgbaImage, TextBox } from './types';
@@ -31,9 +32,23 @@ export async function readBoxes(
   models: OcrModels,
   options: PipelineOptions = PIPELINE_DEFAULTS,
 ): Promise<TextBox[]> {
-  const image = limitSize(picture, options.maxImageSide);
-  const map = await models.detector.run(detectorInput(image, options.detector.limitSide));
-  const found = boxesFromMap(map, image.width, image.height, options.detector);
+  let image = limitSize(picture, options.maxImageSide);
+  const detect = async () => {
+    const map = await models.detector.run(detectorInput(image, options.detector.limitSide));
+    return boxesFromMap(map, image.width, image.height, options.detector);
+  };
+  let found = await detect();
+  if (models.classifier && found.length) {
+    const turn = await uprightTurn(
+      image,
+      found.map((b) => b.quad),
+      models.classifier,
+    );
+    if (turn) {
+      image = rotateImage(image, turn);
+      found = await detect();
+    }
+  }
   const readings = await recogniseQuads(
     image,
     found.map((b) => b.quad),

@@ -22,6 +22,8 @@ export interface ModelRunner {
 export interface OcrModels {
   detector: ModelRunner;
   recogniser: ModelRunner;
+  /** Text direction (0 or 180 degrees); without it, pictures are taken as upright. */
+  classifier?: ModelRunner;
   /** The recogniser's character list (the keys file, one character a line). */
   characters: readonly string[];
 }

@@ -5,7 +5,7 @@
  */
 import * as ort from 'onnxruntime-web/wasm';
 
-import { DETECTOR_FILE, KEYS_FILE, RECOGNISER_FILE } from './model_files';
+import { CLASSIFIER_FILE, DETECTOR_FILE, KEYS_FILE, RECOGNISER_FILE } from './model_files';
 import { parseCharacters, PIPELINE_DEFAULTS, readLines } from './pipeline';
 import type { FloatTensor, ModelRunner, OcrModels, RgbaImage } from './types';
 import type { RecogniseRequest, RecogniseResponse } from './worker_protocol';
@@ -57,14 +57,16 @@ function loadModels(): Promise<OcrModels> {
     graphOptimizationLevel: 'all',
   };
   return (async () => {
-    const [detector, recogniser, keys] = await Promise.all([
+    const [detector, recogniser, classifier, keys] = await Promise.all([
       fetchBytes(DETECTOR_FILE).then((b) => ort.InferenceSession.create(b, options)),
       fetchBytes(RECOGNISER_FILE).then((b) => ort.InferenceSession.create(b, options)),
+      fetchBytes(CLASSIFIER_FILE).then((b) => ort.InferenceSession.create(b, options)),
       fetchBytes(KEYS_FILE).then((b) => new TextDecoder().decode(b)),
     ]);
     return {
       detector: runner(detector),
       recogniser: runner(recogniser),
+      classifier: runner(classifier),
       characters: parseCharacters(keys),
     };
   })();
