@@ -33,7 +33,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', '.data/*', 'public/*', 'coverage/*'],
+    ignores: [
+      'dist/',
+      '.expo/',
+      'node_modules/',
+      '.data/',
+      'public/',
+      'coverage/',
+      'e2e/.artifacts/',
+      // eslint-config-expo's web globs would otherwise pick up tsconfig.web.json.
+      '**/*.json',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
