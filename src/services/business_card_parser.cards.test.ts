@@ -159,6 +159,14 @@ describe('parse on the fixture cards', () => {
     expect(read).toEqual(PINNED[id]);
   });
 
+  it('reads Windows line ends and indented lines as plain ones', () => {
+    for (const card of cards) {
+      const plain = parse(card.printedLines.join('\n')).fields();
+      const windows = parse(card.printedLines.map((line) => `  ${line}\t`).join('\r\n')).fields();
+      expect(windows).toEqual(plain);
+    }
+  });
+
   it('pins every card', () => {
     expect(Object.keys(PINNED).sort()).toEqual(cards.map((card) => card.id).sort());
   });
