@@ -7,8 +7,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { seedContacts, signIn, startBackend, storedContact } from '../e2e/contacts_support';
-import { launchBrowser, newContext } from '../e2e/harness';
+import { seedContacts, signIn, storedContact } from '../e2e/contacts_support';
+import { launchBrowser, newContext, startAppServer } from '../e2e/harness';
 import { freshSettings } from '../scripts/dev_settings';
 import { exportWeb } from '../scripts/web_build';
 
@@ -64,7 +64,7 @@ async function main() {
   const settings = freshSettings();
   const webRoot = mkdtempSync(join(tmpdir(), 'pellow-bench-web-'));
   exportWeb(join(__dirname, '..'), settings, webRoot);
-  const backend = await startBackend(webRoot, settings);
+  const backend = await startAppServer({ webRoot, env: settings });
   const browser = await launchBrowser();
   try {
     const context = await newContext(browser, { viewport: { width: 412, height: 915 } });

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { geminiStandIn, STAND_IN_READING, type GeminiStandIn } from '../devserver/gemini_stand_in';
-import { startServer, type RunningServer } from '../devserver/server';
-import { buildSettings, launchBrowser, openPage, WEB_ROOT } from './harness';
+import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
 const CARD = join(__dirname, 'fixtures', 'c09.png');
 // What a careful person would type from that card; the parser's capitalisation may differ.
@@ -17,32 +14,6 @@ const CARD_FIELDS = {
 };
 // The web recogniser loads its models and reads a card in a few seconds in Chromium.
 const READING_TIMEOUT = 120_000;
-
-/** The local back end of the web build under test, with the cloud model's stand-in mounted. */
-async function startBackEnd(standIn: GeminiStandIn): Promise<RunningServer> {
-  const env = buildSettings();
-  const dataDir = mkdtempSync(join(tmpdir(), 'pellow-e2e-capture-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webRoot: WEB_ROOT,
-    extraRoutes: [standIn],
-    settings: {
-      signingKey: env.PELLOW_SIGNING_KEY,
-      appKey: env.PELLOW_APP_KEY,
-      clientTag: env.EXPO_PUBLIC_CLIENT_TAG,
-      geminiApiKey: env.PELLOW_GEMINI_API_KEY,
-    },
-  });
-  return {
-    ...server,
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 async function signIn(page: Page, demo: { username: string; password: string }) {
   await page.getByLabel('USERNAME').fill(demo.username);
@@ -97,12 +68,12 @@ async function fieldValue(page: Page, caption: string): Promise<string> {
 
 describe('card capture', () => {
   let standIn: GeminiStandIn;
-  let server: RunningServer;
+  let server: AppServer;
   let browser: Browser;
 
   before(async () => {
     standIn = geminiStandIn();
-    server = await startBackEnd(standIn);
+    server = await startAppServer({ extraRoutes: [standIn] });
     browser = await launchBrowser([
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import {
-  readStoredContacts,
-  seedContacts,
-  signIn,
-  startBackend,
-  storedContact,
-} from './contacts_support';
-import { WEB_ROOT, buildSettings, launchBrowser, newContext } from './harness';
+import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
+import { launchBrowser, newContext, startAppServer, type AppServer } from './harness';
 
-type Backend = Awaited<ReturnType<typeof startBackend>>;
+type Backend = AppServer;
 
 const SEEDED = [
   storedContact({ name: 'Ann Lee', title: 'Manager', company: 'Acme Sdn Bhd', isWhatsApped: true }),
@@ -37,7 +31,7 @@ describe('contacts', () => {
   let browser: Browser;
 
   before(async () => {
-    backend = await startBackend(WEB_ROOT, buildSettings());
+    backend = await startAppServer();
     browser = await launchBrowser();
   });
 

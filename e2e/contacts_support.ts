@@ -1,79 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { RunningServer } from '../devserver/server';
-import type { SettingsEnv } from '../scripts/dev_settings';
+import { ContactRecord, type ContactJson } from '../src/models/contact_record';
 
 /** A stored contact in the app's JSON form (the 15 keys). */
-export interface StoredContact {
-  name: string | null;
-  phone: string | null;
-  phone2: string | null;
-  email: string | null;
-  website: string | null;
-  company: string | null;
-  title: string | null;
-  address: string | null;
-  remark: string | null;
-  country: string | null;
-  profileUrl: string | null;
-  isSavedToCompany: boolean;
-  isSavedToPhone: boolean;
-  isWhatsApped: boolean;
-  localImagePath: string | null;
-}
+export type StoredContact = ContactJson;
 
 export function storedContact(fields: Partial<StoredContact>): StoredContact {
-  return {
-    name: null,
-    phone: null,
-    phone2: null,
-    email: null,
-    website: null,
-    company: null,
-    title: null,
-    address: null,
-    remark: null,
-    country: null,
-    profileUrl: null,
-    isSavedToCompany: false,
-    isSavedToPhone: false,
-    isWhatsApped: false,
-    localImagePath: null,
-    ...fields,
-  };
-}
-
-/**
- * The local back end on 127.0.0.1 with a fresh database, serving `webRoot`; unlike the harness's
- * server it hands out its store, so a test can see what the app sent.
- */
-export async function startBackend(
-  webRoot: string,
-  env: SettingsEnv,
-): Promise<RunningServer & { close(): Promise<void> }> {
-  const { startServer } = await import('../devserver/server');
-  const dataDir = mkdtempSync(join(tmpdir(), 'pellow-contacts-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webRoot,
-    settings: {
-      signingKey: env.PELLOW_SIGNING_KEY,
-      appKey: env.PELLOW_APP_KEY,
-      clientTag: env.EXPO_PUBLIC_CLIENT_TAG,
-      geminiApiKey: env.PELLOW_GEMINI_API_KEY,
-    },
-  });
-  return {
-    ...server,
-    async close() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { ...new ContactRecord().toJson(), ...fields };
 }
 
 const SEED_PATH = '/__seed_contacts';

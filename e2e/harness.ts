@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { RouteHandler } from '../devserver/server';
+import type { Store } from '../devserver/store';
 import type { SettingsEnv } from '../scripts/dev_settings';
 
 export const ROOT = join(__dirname, '..');
@@ -48,21 +49,26 @@ export interface AppServer {
   url: string;
   close(): Promise<void>;
   demo: { username: string; password: string };
+  /** The back end's database, so a test can see what the app sent. */
+  store: Store;
 }
 
-/** A local back end with a fresh database, serving the web build under test. */
+/**
+ * A local back end with a fresh database, serving the web build under test (or `webRoot`, built with
+ * `env`), with the cloud model's stand-in unless other extra routes are given.
+ */
 export async function startAppServer(
-  options: { extraRoutes?: RouteHandler[] } = {},
+  options: { extraRoutes?: RouteHandler[]; webRoot?: string; env?: SettingsEnv } = {},
 ): Promise<AppServer> {
   const { startServer } = await import('../devserver/server');
   const { geminiStandIn } = await import('../devserver/gemini_stand_in');
-  const env = buildSettings();
+  const env = options.env ?? buildSettings();
   const dataDir = mkdtempSync(join(tmpdir(), 'pellow-e2e-'));
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    webRoot: WEB_ROOT,
+    webRoot: options.webRoot ?? WEB_ROOT,
     extraRoutes: options.extraRoutes ?? [geminiStandIn()],
     settings: {
       signingKey: env.PELLOW_SIGNING_KEY,
@@ -74,6 +80,7 @@ export async function startAppServer(
   return {
     url: server.url,
     demo: server.demo,
+    store: server.store,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
