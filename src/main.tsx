@@ -22,14 +22,14 @@ export async function startUp(): Promise<StartupResult> {
     problems = [error instanceof Error ? error.message : String(error)];
   }
   if (problems.length > 0 && __DEV__) return { problems };
-  try {
-    await loadFonts();
-  } catch (error) {
+  // The typefaces load while the stores do; both are done before the first screen.
+  const fonts = loadFonts().catch((error: unknown) => {
     // The system typeface stands in; the app still starts.
     log('Font loading failed', error);
-  }
+  });
   await UserProfileManager.load();
   await ContactStore.load();
+  await fonts;
   return { problems: [] };
 }
 
