@@ -13,6 +13,21 @@ let fake: FakePlatform;
 let mounted = true;
 const context = { isMounted: () => mounted } as ScreenContext;
 
+/**
+ * Starts a prompt inside act(), so the dialog it opens after its first waits is drawn within it; the
+ * prompt's answer is returned wrapped, still pending.
+ */
+async function begin<T>(prompt: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  let answer!: Promise<T>;
+  await act(async () => {
+    answer = prompt();
+    // Marks a rejection as handled until the test awaits it.
+    answer.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { answer };
+}
+
 beforeEach(() => {
   fake = installFakePlatform();
   mounted = true;
@@ -32,7 +47,7 @@ describe('requestCameraAccess', () => {
   ])('%s', async (_, status, answers, expected, dialog) => {
     fake.permissions.statuses.camera = status;
     fake.permissions.answers.camera.push(...answers);
-    const answer = requestCameraAccess(context);
+    const { answer } = await begin(() => requestCameraAccess(context));
     if (dialog) {
       await screen.findByText('Camera Permission Required');
       expect(
@@ -63,7 +78,7 @@ describe('requestContactsAccess', () => {
   ])('%s', async (_, status, answers, expected, dialog) => {
     fake.permissions.statuses.contacts = status;
     fake.permissions.answers.contacts.push(...answers);
-    const answer = requestContactsAccess(context);
+    const { answer } = await begin(() => requestContactsAccess(context));
     if (dialog) {
       await screen.findByText('Contact Permission Required');
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -76,7 +91,7 @@ describe('requestContactsAccess', () => {
 describe('pickImage and cropProfilePicture', () => {
   it('asks for the source, then picks at full quality within 1080 × 1080', async () => {
     fake.imagePicker.answers.push({ path: '/tmp/p.jpg' });
-    const picked = pickImage(context);
+    const { answer: picked } = await begin(() => pickImage(context));
     await screen.findByText('Choose an option:', { exact: false });
     fireEvent.press(screen.getByRole('button', { name: 'Choose From Gallery' }));
     expect(await picked).toBe('/tmp/p.jpg');
@@ -86,7 +101,7 @@ describe('pickImage and cropProfilePicture', () => {
   });
 
   it('answers nothing when the sheet is dismissed', async () => {
-    const picked = pickImage(context);
+    const { answer: picked } = await begin(() => pickImage(context));
     fireEvent.press(await screen.findByLabelText('Dismiss', { includeHiddenElements: true }));
     expect(await picked).toBeNull();
     expect(fake.imagePicker.calls).toEqual([]);
@@ -105,7 +120,9 @@ describe('pickImage and cropProfilePicture', () => {
 describe('runWithProgress', () => {
   it('blocks with a spinner that a tap outside does not close, and passes the value on', async () => {
     let finish: (v: number) => void = () => {};
-    const running = runWithProgress(context, () => new Promise<number>((r) => (finish = r)));
+    const { answer: running } = await begin(() =>
+      runWithProgress(context, () => new Promise<number>((r) => (finish = r))),
+    );
     await screen.findByLabelText('Loading');
     expect(screen.queryByLabelText('Dismiss', { includeHiddenElements: true })).toBeNull();
     await act(async () => finish(7));
@@ -114,9 +131,11 @@ describe('runWithProgress', () => {
   });
 
   it('closes the spinner before the caller sees the error', async () => {
-    const failing = runWithProgress(context, async () => {
-      throw new Error('boom');
-    });
+    const { answer: failing } = await begin(() =>
+      runWithProgress(context, async () => {
+        throw new Error('boom');
+      }),
+    );
     await expect(failing).rejects.toThrow('boom');
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
@@ -127,14 +146,16 @@ describe('confirmDiscard', () => {
     ['Discard', true],
     ['Cancel', false],
   ])('%s answers %p', async (button, expected) => {
-    const answer = confirmDiscard(context, 'Your changes will be lost.', 'Discard changes?');
+    const { answer } = await begin(() =>
+      confirmDiscard(context, 'Your changes will be lost.', 'Discard changes?'),
+    );
     await screen.findByText('Discard changes?');
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await answer).toBe(expected);
   });
 
   it('counts dismissing as no', async () => {
-    const answer = confirmDiscard(context, 'm', 't');
+    const { answer } = await begin(() => confirmDiscard(context, 'm', 't'));
     fireEvent.press(await screen.findByLabelText('Dismiss', { includeHiddenElements: true }));
     expect(await answer).toBe(false);
   });
