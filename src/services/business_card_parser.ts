@@ -109,7 +109,6 @@ const TWO_LETTERS = /[a-zA-Z]{2}/;
 const ASCII_LOWER = /[a-z]/;
 const ASCII_LETTER_RUN = /[a-zA-Z]+/g;
 const DIGIT = /\d/;
-const PLAIN_TEXT = /^[a-zA-Z0-9\s]*$/;
 const HAS_WHITE_SPACE = /\s/;
 const TWO_NON_BLANKS = /\S\S/;
 /** Any white space that "one blank per run" would change. */
@@ -132,7 +131,8 @@ const LOWER_START = /^[a-z]/;
 const DOMAIN_ENDING = /\.(asia|com|my|net|org|co)$/i;
 const EDGE_MARKS = /^[|/\\_*\s-]+|[|/\\_*\s-]+$/g;
 const EDGE_MARKS_AND_ICONS = /^[|/\\_*\s\-●■回會口▲▼◆★☆©®]+|[|/\\_*\s\-●■回會口▲▼◆★☆©®]+$/g;
-const EDGE_MARK_OR_ICON = /[|/\\_*\s\-●■回會口▲▼◆★☆©®]/;
+/** The marks and glyphs of `EDGE_MARKS_AND_ICONS` other than white space. */
+const EDGE_MARK_CODES = new Set(Array.from('|/\\_*-●■回會口▲▼◆★☆©®', (mark) => mark.charCodeAt(0)));
 const NOT_LATIN_OR_BLANK = /[^a-zA-Z\s]/g;
 const NOT_LATIN_OR_CJK = /[^a-zA-Z\u4e00-\u9fff]/g;
 
@@ -373,12 +373,13 @@ function comparisonKey(text: string): string {
 }
 
 function joinAddress(parts: readonly string[]): string {
-  const seen = new Set<string>();
+  // A card has a handful of address parts: a list beats hashing every key.
+  const seen: string[] = [];
   const kept: string[] = [];
   for (const part of parts) {
     const key = comparisonKey(part);
-    if (key === '' || seen.has(key)) continue;
-    seen.add(key);
+    if (key === '' || seen.includes(key)) continue;
+    seen.push(key);
     kept.push(part);
   }
   return kept.length === 0 ? '' : tidyAddress(kept.join(', '));
@@ -506,8 +507,26 @@ export function parse(text: string): ContactRecord {
 // ---------------------------------------------------------------------------------------------
 
 function withoutSymbols(text: string): string {
-  // Plain ASCII letters, digits and blanks hold no symbol: skip the Unicode-class scan.
-  return PLAIN_TEXT.test(text) ? text.trim() : text.replace(SYMBOL, '').trim();
+  // In ASCII the only letters and numbers are A-Z, a-z and 0-9 and the only white space is tab
+  // to carriage return and the blank, so ASCII text is cleared of symbols by hand; only text
+  // with other characters takes the Unicode-class scan.
+  let out = '';
+  let copiedUpTo = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128) return text.replace(SYMBOL, '').trim();
+    if (
+      isAsciiLetter(code) ||
+      (code >= 48 && code <= 57) ||
+      code === 32 ||
+      (code >= 9 && code <= 13)
+    ) {
+      continue;
+    }
+    out += text.slice(copiedUpTo, i);
+    copiedUpTo = i + 1;
+  }
+  return (copiedUpTo === 0 ? text : out + text.slice(copiedUpTo)).trim();
 }
 
 function countCjk(text: string): number {
@@ -537,7 +556,9 @@ function personLike(candidate: ParsedCandidate): boolean {
   }
   const letters = lettersOf(candidate);
   if (letters === '' || DIGIT.test(letters)) return false;
+  // Removing symbols adds no ideograph: a line without one has none in its letters.
   if (
+    candidate.hasCjk &&
     CJK.test(letters) &&
     !ASCII_LETTER.test(letters) &&
     letters.length >= 2 &&
@@ -554,46 +575,38 @@ function isAsciiRange(text: string, start: number, end: number): boolean {
   return true;
 }
 
-/**
- * Whether words a and b (by their start offsets) are equal once lower-cased. ASCII is folded
- * in place; only words with other characters are lower-cased, which the two-byte form of text
- * with ideographs makes dear.
- */
-function sameWord(text: string, starts: readonly number[], a: number, b: number): boolean {
-  const aStart = starts[a];
-  const bStart = starts[b];
-  const aEnd = a + 1 < starts.length ? starts[a + 1] - 1 : text.length;
-  const bEnd = b + 1 < starts.length ? starts[b + 1] - 1 : text.length;
-  const length = aEnd - aStart;
-  if (length === bEnd - bStart) {
-    let i = 0;
-    for (; i < length; i++) {
-      const x = text.charCodeAt(aStart + i);
-      const y = text.charCodeAt(bStart + i);
-      if (x === y) continue;
-      if (x >= 128 || y >= 128) break;
-      // Up to the first difference the words agree; ASCII there decides.
-      if (!isAsciiLetter(x) || (x | 32) !== (y | 32)) return false;
-    }
-    if (i === length) return true;
-  } else if (isAsciiRange(text, aStart, aEnd) && isAsciiRange(text, bStart, bEnd)) {
-    return false;
+/** Whether two ASCII words are equal once lower-cased, folded in place. */
+function sameAsciiWord(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y && (!isAsciiLetter(x) || (x | 32) !== (y | 32))) return false;
   }
-  return text.slice(aStart, aEnd).toLowerCase() === text.slice(bStart, bEnd).toLowerCase();
+  return true;
 }
 
 /** Removes immediately repeated runs of up to four words ("Tan Tan Ah Kow" -> "Tan Ah Kow"). */
 function dropRepeatedWords(text: string): string {
   if (!text.includes(' ')) return text;
-  const starts = [0];
-  for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) starts.push(at + 1);
-  const count = starts.length;
+  const words = text.split(' ');
+  const count = words.length;
+  // ASCII words are compared in place; other text is lower-cased once a word, not once a
+  // comparison (dear for text in two-byte form).
+  const lowered = isAsciiRange(text, 0, text.length)
+    ? undefined
+    : words.map((word) => word.toLowerCase());
   let marked: boolean[] | undefined;
   for (let k = 4; k >= 1; k--) {
     let p = 0;
     while (p + 2 * k <= count) {
       let same = true;
-      for (let j = 0; j < k && same; j++) same = sameWord(text, starts, p + j, p + k + j);
+      for (let j = 0; j < k && same; j++) {
+        same =
+          lowered === undefined
+            ? sameAsciiWord(words[p + j], words[p + k + j])
+            : lowered[p + j] === lowered[p + k + j];
+      }
       if (same) {
         marked ??= new Array<boolean>(count).fill(false);
         for (let j = 0; j < k; j++) marked[p + j] = true;
@@ -605,10 +618,7 @@ function dropRepeatedWords(text: string): string {
   }
   if (marked === undefined) return text;
   const kept = marked;
-  return text
-    .split(' ')
-    .filter((_, i) => !kept[i])
-    .join(' ');
+  return words.filter((_, i) => !kept[i]).join(' ');
 }
 
 const isWordUnit = (code: number): boolean =>
@@ -643,10 +653,11 @@ function capitaliseWords(text: string): string {
 export function cleanLine(text: string): string {
   let out = text.trim();
   if (IRREGULAR_WHITE_SPACE.test(out)) out = out.replace(WHITE_SPACE_RUN, ' ');
-  // The edge pattern can only match when the first or the last character is one of its marks.
+  // The edge pattern can only match when the first or the last character is one of its marks;
+  // white space is not among them any more, the text being trimmed.
   if (
     out !== '' &&
-    (EDGE_MARK_OR_ICON.test(out[0]) || EDGE_MARK_OR_ICON.test(out[out.length - 1]))
+    (EDGE_MARK_CODES.has(out.charCodeAt(0)) || EDGE_MARK_CODES.has(out.charCodeAt(out.length - 1)))
   ) {
     out = out.replace(EDGE_MARKS_AND_ICONS, '').trim();
   }
@@ -757,19 +768,37 @@ function titleDistance(index: number, titleIndices: readonly number[]): number {
   return best;
 }
 
+/**
+ * A name spelling: its line and its cleaned text. `settled` says that cleaning left the line
+ * as it was, so cleaning the text again gives the text itself.
+ */
+interface NameSpelling {
+  line: ParsedCandidate;
+  text: string;
+  settled: boolean;
+}
+
 /** Picks the Chinese and the Latin spelling of the name among the person-like lines. */
-function chooseName(personLines: readonly ParsedCandidate[], remaining: ParsedCandidate[]) {
-  let chinese: { line: ParsedCandidate; text: string } | undefined;
-  let latin: { line: ParsedCandidate; text: string } | undefined;
+function chooseName(
+  personLines: readonly ParsedCandidate[],
+  remaining: ParsedCandidate[],
+): { text: string; settled: boolean } | undefined {
+  let chinese: NameSpelling | undefined;
+  let latin: NameSpelling | undefined;
   for (const line of personLines) {
+    // Once both spellings are chosen, later lines change nothing.
+    if (chinese !== undefined && latin !== undefined) break;
     const cleaned = cleanLine(line.text);
-    if (CJK.test(cleaned)) {
-      if (chinese === undefined) chinese = { line, text: cleaned };
+    const spelling = { line, text: cleaned, settled: cleaned === line.text };
+    // Cleaning adds no ideograph, so a line without one cleans to text without one.
+    if (line.hasCjk && CJK.test(cleaned)) {
+      chinese ??= spelling;
       continue;
     }
     if (latin !== undefined) continue;
-    const letters = withoutSymbols(cleaned);
-    if (letters !== '' && LATIN_NAME.test(letters)) latin = { line, text: cleaned };
+    // Unchanged by cleaning, the line's letters are already known.
+    const letters = spelling.settled ? lettersOf(line) : withoutSymbols(cleaned);
+    if (letters !== '' && LATIN_NAME.test(letters)) latin = spelling;
   }
   if (chinese !== undefined && latin !== undefined) {
     const chineseKey = comparisonKey(chinese.text);
@@ -777,15 +806,15 @@ function chooseName(personLines: readonly ParsedCandidate[], remaining: ParsedCa
     removeLine(remaining, chinese.line);
     removeLine(remaining, latin.line);
     if (chineseKey !== '' && latinKey !== '') {
-      if (chineseKey.includes(latinKey)) return chinese.text;
-      if (latinKey.includes(chineseKey)) return latin.text;
+      if (chineseKey.includes(latinKey)) return chinese;
+      if (latinKey.includes(chineseKey)) return latin;
     }
-    return `${chinese.text} (${latin.text})`;
+    return { text: `${chinese.text} (${latin.text})`, settled: false };
   }
   const only = chinese ?? latin;
   if (only === undefined) return undefined;
   removeLine(remaining, only.line);
-  return only.text;
+  return only;
 }
 
 function removeLine(lines: ParsedCandidate[], line: ParsedCandidate): void {
@@ -837,7 +866,9 @@ function resolve(
     if (nearTitle.length > 0) personLines = nearTitle;
   }
 
-  let name = chooseName(personLines, remaining);
+  const chosen = chooseName(personLines, remaining);
+  let name = chosen?.text;
+  let nameSettled = chosen?.settled ?? false;
   if (name === undefined && remaining.length > 0) {
     name = (remaining.shift() as ParsedCandidate).text;
   }
@@ -870,14 +901,17 @@ function resolve(
       } else if (name !== undefined && !CJK.test(name)) {
         // The part keeps every ideograph of its line, so it has CJK here.
         const ideographs = part.replace(NOT_CJK, '').trim();
-        if (ideographs !== '') name = `${ideographs} (${name})`;
+        if (ideographs !== '') {
+          name = `${ideographs} (${name})`;
+          nameSettled = false;
+        }
       }
     }
     if (parts.length > 0) company = `${company} (${parts.join(' ')})`;
   }
 
   if (name !== undefined) {
-    let finished = cleanLine(name);
+    let finished = nameSettled ? name : cleanLine(name);
     if (CJK.test(finished) && ASCII_LETTER.test(finished)) {
       const ideographs = finished.replace(NOT_CJK, '').trim();
       let latinForm = finished.replace(NOT_LATIN_OR_BLANK, '').trim();
