@@ -131,14 +131,15 @@ const LOWER_START = /^[a-z]/;
 const DOMAIN_ENDING = /\.(asia|com|my|net|org|co)$/i;
 const EDGE_MARKS = /^[|/\\_*\s-]+|[|/\\_*\s-]+$/g;
 const EDGE_MARKS_AND_ICONS = /^[|/\\_*\s\-●■回會口▲▼◆★☆©®]+|[|/\\_*\s\-●■回會口▲▼◆★☆©®]+$/g;
-/** The marks and glyphs of `EDGE_MARKS_AND_ICONS` other than white space. */
-const EDGE_MARK_CODES = new Set(Array.from('|/\\_*-●■回會口▲▼◆★☆©®', (mark) => mark.charCodeAt(0)));
 const NOT_LATIN_OR_BLANK = /[^a-zA-Z\s]/g;
 const NOT_LATIN_OR_CJK = /[^a-zA-Z\u4e00-\u9fff]/g;
 
 const isAsciiLetter = (code: number): boolean =>
   (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 const isCjkUnit = (code: number): boolean => code >= 0x4e00 && code <= 0x9fff;
+/** The marks and glyphs of `EDGE_MARKS_AND_ICONS` other than white space. */
+const EDGE_MARK_CODES = Array.from('|/\\_*-●■回會口▲▼◆★☆©®', (mark) => mark.charCodeAt(0));
+const isEdgeMark = (code: number): boolean => EDGE_MARK_CODES.includes(code);
 
 const COUNTRY_WORDS: readonly (readonly [string, readonly string[]])[] = [
   [
@@ -508,23 +509,32 @@ export function parse(text: string): ContactRecord {
 
 function withoutSymbols(text: string): string {
   // In ASCII the only letters and numbers are A-Z, a-z and 0-9 and the only white space is tab
-  // to carriage return and the blank, so ASCII text is cleared of symbols by hand; only text
-  // with other characters takes the Unicode-class scan.
+  // to carriage return and the blank, so ASCII is cleared of symbols by hand. Only runs of
+  // other characters take the Unicode-class pattern, which is slow over a whole line; it looks
+  // at one character at a time, and a run never splits a surrogate pair.
   let out = '';
   let copiedUpTo = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code >= 128) return text.replace(SYMBOL, '').trim();
-    if (
-      isAsciiLetter(code) ||
-      (code >= 48 && code <= 57) ||
-      code === 32 ||
-      (code >= 9 && code <= 13)
+    if (code >= 128) {
+      let end = i + 1;
+      while (end < text.length && text.charCodeAt(end) >= 128) end++;
+      const run = text.slice(i, end);
+      const kept = run.replace(SYMBOL, '');
+      if (kept !== run) {
+        out += text.slice(copiedUpTo, i) + kept;
+        copiedUpTo = end;
+      }
+      i = end - 1;
+    } else if (
+      !isAsciiLetter(code) &&
+      !(code >= 48 && code <= 57) &&
+      code !== 32 &&
+      !(code >= 9 && code <= 13)
     ) {
-      continue;
+      out += text.slice(copiedUpTo, i);
+      copiedUpTo = i + 1;
     }
-    out += text.slice(copiedUpTo, i);
-    copiedUpTo = i + 1;
   }
   return (copiedUpTo === 0 ? text : out + text.slice(copiedUpTo)).trim();
 }
@@ -575,38 +585,62 @@ function isAsciiRange(text: string, start: number, end: number): boolean {
   return true;
 }
 
-/** Whether two ASCII words are equal once lower-cased, folded in place. */
-function sameAsciiWord(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a.charCodeAt(i);
-    const y = b.charCodeAt(i);
-    if (x !== y && (!isAsciiLetter(x) || (x | 32) !== (y | 32))) return false;
+/** What word comparisons in one text learn about it, worked out once when first needed. */
+interface TextWords {
+  ascii?: boolean;
+  lowered?: string[];
+}
+
+/**
+ * Whether words a and b (by their start offsets) are equal once lower-cased. ASCII is folded
+ * in place; only text with other characters is lower-cased, once a word, which the two-byte
+ * form of text with ideographs makes dear.
+ */
+function sameWord(
+  text: string,
+  starts: readonly number[],
+  a: number,
+  b: number,
+  known: TextWords,
+): boolean {
+  const aStart = starts[a];
+  const bStart = starts[b];
+  const aEnd = a + 1 < starts.length ? starts[a + 1] - 1 : text.length;
+  const bEnd = b + 1 < starts.length ? starts[b + 1] - 1 : text.length;
+  const length = aEnd - aStart;
+  if (length === bEnd - bStart) {
+    let i = 0;
+    for (; i < length; i++) {
+      const x = text.charCodeAt(aStart + i);
+      const y = text.charCodeAt(bStart + i);
+      if (x === y) continue;
+      if (x >= 128 || y >= 128) break;
+      // Up to the first difference the words agree; ASCII there decides.
+      if (!isAsciiLetter(x) || (x | 32) !== (y | 32)) return false;
+    }
+    if (i === length) return true;
+  } else {
+    // ASCII words of different lengths always differ.
+    known.ascii ??= isAsciiRange(text, 0, text.length);
+    if (known.ascii) return false;
   }
-  return true;
+  known.lowered ??= text.split(' ').map((word) => word.toLowerCase());
+  return known.lowered[a] === known.lowered[b];
 }
 
 /** Removes immediately repeated runs of up to four words ("Tan Tan Ah Kow" -> "Tan Ah Kow"). */
 function dropRepeatedWords(text: string): string {
   if (!text.includes(' ')) return text;
-  const words = text.split(' ');
-  const count = words.length;
-  // ASCII words are compared in place; other text is lower-cased once a word, not once a
-  // comparison (dear for text in two-byte form).
-  const lowered = isAsciiRange(text, 0, text.length)
-    ? undefined
-    : words.map((word) => word.toLowerCase());
+  const starts = [0];
+  for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) starts.push(at + 1);
+  const count = starts.length;
+  const known: TextWords = {};
   let marked: boolean[] | undefined;
   for (let k = 4; k >= 1; k--) {
     let p = 0;
     while (p + 2 * k <= count) {
       let same = true;
-      for (let j = 0; j < k && same; j++) {
-        same =
-          lowered === undefined
-            ? sameAsciiWord(words[p + j], words[p + k + j])
-            : lowered[p + j] === lowered[p + k + j];
-      }
+      for (let j = 0; j < k && same; j++) same = sameWord(text, starts, p + j, p + k + j, known);
       if (same) {
         marked ??= new Array<boolean>(count).fill(false);
         for (let j = 0; j < k; j++) marked[p + j] = true;
@@ -618,7 +652,10 @@ function dropRepeatedWords(text: string): string {
   }
   if (marked === undefined) return text;
   const kept = marked;
-  return words.filter((_, i) => !kept[i]).join(' ');
+  return text
+    .split(' ')
+    .filter((_, i) => !kept[i])
+    .join(' ');
 }
 
 const isWordUnit = (code: number): boolean =>
@@ -655,10 +692,7 @@ export function cleanLine(text: string): string {
   if (IRREGULAR_WHITE_SPACE.test(out)) out = out.replace(WHITE_SPACE_RUN, ' ');
   // The edge pattern can only match when the first or the last character is one of its marks;
   // white space is not among them any more, the text being trimmed.
-  if (
-    out !== '' &&
-    (EDGE_MARK_CODES.has(out.charCodeAt(0)) || EDGE_MARK_CODES.has(out.charCodeAt(out.length - 1)))
-  ) {
+  if (out !== '' && (isEdgeMark(out.charCodeAt(0)) || isEdgeMark(out.charCodeAt(out.length - 1)))) {
     out = out.replace(EDGE_MARKS_AND_ICONS, '').trim();
   }
   out = fixMisreadWords(out);
