@@ -3,6 +3,7 @@ import { DialogButton, DialogCard } from '../../ui/dialog_parts';
 import { showDialog } from '../../ui/dialogs';
 import { storeBrowserFile } from '../files/index.web';
 import { encodeJpeg, loadImage, type LoadedImage } from '../web_canvas';
+import { choosePicture } from '../web_file_chooser';
 import { QuadCropView } from './quad_crop_view';
 import {
   boundingRect,
@@ -19,29 +20,6 @@ const MAX_SOURCE_SIDE = 3000;
 /** The straightened card's longer side, at most. */
 const MAX_OUTPUT_SIDE = 2000;
 const JPEG_QUALITY = 0.92;
-
-/** The browser's file chooser, opening the rear camera first on phones; null when cancelled. */
-function chooseFile(allowGallery: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (!allowGallery) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    // Some browsers only open the chooser of an input that is in the document.
-    document.body.appendChild(input);
-    input.click();
-  });
-}
 
 interface UserActivation {
   isActive: boolean;
@@ -150,7 +128,7 @@ async function straighten(picture: LoadedImage, quad: Quad): Promise<Blob> {
 export const documentScanner = {
   async scan(request: DocumentScanRequest) {
     if (!(await stillActivated())) return null;
-    const file = await chooseFile(request.allowGalleryImport);
+    const file = await choosePicture(!request.allowGalleryImport);
     if (!file) return null;
     let picture: LoadedImage;
     try {

@@ -1,35 +1,13 @@
 import { log } from '../../utils/log';
 import { storeBrowserFile } from '../files/index.web';
 import { encodeJpeg, loadImage } from '../web_canvas';
+import { choosePicture } from '../web_file_chooser';
 import { fitWithin, qualityFraction } from './fit';
 import type { ImagePicker, ImageSource, PickOptions } from './types';
 
-/** Opens the browser's file chooser (the camera first on phones); null when the user cancels. */
-function chooseFile(source: ImageSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    // Some browsers only open the chooser of an input that is in the document.
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 export const imagePicker = {
   async pick(source: ImageSource, options: PickOptions) {
-    const file = await chooseFile(source);
+    const file = await choosePicture(source === 'camera');
     if (!file) return null;
     try {
       const picture = await loadImage(file);
