@@ -6,7 +6,7 @@
  *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--min-score P]
  *     [--word-gap R] [--turn 90|180|270 (each picture turned clockwise first)] [--no-orientation]
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createNodeEngine, decodeImage } from '../src/platform/text_recognition/ppocr/node_engine';
@@ -18,53 +18,7 @@ import {
 import { SharedModelRecognition } from '../src/platform/text_recognition/ppocr/recognition';
 import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
-
-// The shared card set: CARD_FIXTURES, or shared/ beside the repository.
-const FIXTURES =
-  [
-    process.env.CARD_FIXTURES,
-    path.join(__dirname, '..', '..', 'shared', 'fixtures', 'cards'),
-    '/work/shared/fixtures/cards',
-  ].find((dir): dir is string => !!dir && existsSync(path.join(dir, 'cards.json'))) ??
-  '/work/shared/fixtures/cards';
-const KEYS = [
-  'name',
-  'company',
-  'title',
-  'phone',
-  'phone2',
-  'email',
-  'website',
-  'address',
-  'country',
-] as const;
-type Key = (typeof KEYS)[number];
-
-interface Card {
-  id: string;
-  clean: string;
-  photo: string;
-  printedLines: string[];
-  fields: Record<Key, string>;
-}
-
-function argument(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-const fold = (s: string | undefined) => (s ?? '').trim().replace(/\s+/g, ' ');
-const digits = (s: string | undefined) => (s ?? '').replace(/\D/g, '');
-
-function fieldRight(key: Key, got: string | undefined, want: string): boolean {
-  return key === 'phone' || key === 'phone2'
-    ? digits(got) === digits(want)
-    : fold(got) === fold(want);
-}
-
-function score(record: Partial<Record<Key, string>>, truth: Record<Key, string>): Key[] {
-  return KEYS.filter((k) => !fieldRight(k, record[k], truth[k]));
-}
+import { argument, fieldRight, FIXTURES, KEYS, median, score, type Card } from './card_fixtures';
 
 function editDistance(a: string, b: string): number {
   let row = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -107,12 +61,6 @@ function compareLines(
   let ordered = 0;
   for (let i = 1; i < nearest.length; i++) if (nearest[i] >= nearest[i - 1]) ordered++;
   return { errors, length, ordered, pairs: Math.max(0, nearest.length - 1) };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 async function main(): Promise<void> {

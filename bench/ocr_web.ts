@@ -9,7 +9,7 @@
  */
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness';
@@ -22,54 +22,13 @@ import {
 } from '../src/platform/text_recognition/ppocr/worker_protocol';
 import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
+import { argument, FIXTURES, KEYS, median, score, type Card } from './card_fixtures';
 
 const ROOT = path.join(__dirname, '..');
-// The shared card set: CARD_FIXTURES, or shared/ beside the repository.
-const FIXTURES =
-  [
-    process.env.CARD_FIXTURES,
-    path.join(__dirname, '..', '..', 'shared', 'fixtures', 'cards'),
-    '/work/shared/fixtures/cards',
-  ].find((dir): dir is string => !!dir && existsSync(path.join(dir, 'cards.json'))) ??
-  '/work/shared/fixtures/cards';
-const KEYS = [
-  'name',
-  'company',
-  'title',
-  'phone',
-  'phone2',
-  'email',
-  'website',
-  'address',
-  'country',
-] as const;
-type Key = (typeof KEYS)[number];
-
-interface Card {
-  id: string;
-  clean: string;
-  photo: string;
-  fields: Record<Key, string>;
-}
-
 interface PageResult {
   lines: string[];
   ms: number;
   timings: Record<string, number>;
-}
-
-function argument(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-const fold = (s: string | undefined) => (s ?? '').trim().replace(/\s+/g, ' ');
-const digits = (s: string | undefined) => (s ?? '').replace(/\D/g, '');
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>ocr</title><script type="module">
@@ -181,11 +140,7 @@ async function main(): Promise<void> {
       const record = parse(
         mergeReadings(withoutIdeographs(result.lines).join('\n'), result.lines.join('\n')),
       );
-      const right = KEYS.filter((k) =>
-        k === 'phone' || k === 'phone2'
-          ? digits(record[k]) === digits(card.fields[k])
-          : fold(record[k]) === fold(card.fields[k]),
-      ).length;
+      const right = KEYS.length - score(record, card.fields).length;
       rows.push({ file, ms: result.ms, right, same });
       console.log(
         `${file.padEnd(14)} ${result.ms.toFixed(0).padStart(5)} ms (decode ${result.timings.decode.toFixed(0)}, read ${result.timings.read.toFixed(0)}${result.timings.load > 1 ? `, model load ${result.timings.load.toFixed(0)}` : ''})  ${right}/9 right  ${same ? 'same lines as Node' : 'lines differ from Node'}`,
