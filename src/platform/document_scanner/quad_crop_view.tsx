@@ -1,9 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Modal,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,16 +12,15 @@ import {
 import Svg, { Path } from 'react-native-svg';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { CROP_ACCENT, CROP_TOOLBAR_HEIGHT, CropToolbar } from '../crop_toolbar';
 import { defaultQuad, moveCorner, QUAD_CORNERS, type Quad, type QuadCorner } from './quad_geometry';
 
-const TOOLBAR_HEIGHT = 56;
 const HINT_HEIGHT = 44;
 const PADDING = 24;
 /** The touch target of a corner; the visible mark inside is smaller. */
 const HANDLE = 44;
 /** Arrow keys move a corner by this share of the picture (Shift: five times as far). */
 const KEY_STEP = 0.01;
-const ACCENT = '#4FD1D4';
 
 export const CORNER_LABELS: Record<QuadCorner, string> = {
   topLeft: 'Top-left corner',
@@ -68,7 +65,7 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
   const window = useWindowDimensions();
   const area = {
     width: Math.max(1, window.width - 2 * PADDING),
-    height: Math.max(1, window.height - TOOLBAR_HEIGHT - HINT_HEIGHT - 2 * PADDING),
+    height: Math.max(1, window.height - CROP_TOOLBAR_HEIGHT - HINT_HEIGHT - 2 * PADDING),
   };
   const scale = Math.min(area.width / image.width, area.height / image.height);
   const shown = { width: image.width * scale, height: image.height * scale };
@@ -130,37 +127,15 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
   return (
     <Modal visible transparent={false} animationType="none" onRequestClose={onCancel}>
       <View style={styles.screen}>
-        <View style={styles.toolbar}>
-          <Pressable
-            onPress={onCancel}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            style={styles.toolbarButton}
-          >
-            <Text style={styles.toolbarButtonText}>Cancel</Text>
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            Crop Card
-          </Text>
-          <Pressable
-            onPress={() => {
-              setBusy(true);
-              void onDone(quad);
-            }}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Done"
-            accessibilityState={{ busy, disabled: busy }}
-            style={styles.toolbarButton}
-          >
-            {busy ? (
-              <ActivityIndicator color={ACCENT} />
-            ) : (
-              <Text style={[styles.toolbarButtonText, styles.done]}>Done</Text>
-            )}
-          </Pressable>
-        </View>
+        <CropToolbar
+          title="Crop Card"
+          busy={busy}
+          onCancel={onCancel}
+          onDone={() => {
+            setBusy(true);
+            void onDone(quad);
+          }}
+        />
         <Text style={styles.hint}>Drag the corners onto the corners of the card.</Text>
         <View style={styles.area} pointerEvents={busy ? 'none' : 'auto'}>
           <View style={{ width: shown.width, height: shown.height }}>
@@ -203,28 +178,6 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.dark.background },
-  toolbar: {
-    height: TOOLBAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    backgroundColor: colors.dark.surface,
-  },
-  toolbarButton: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 72, alignItems: 'center' },
-  toolbarButtonText: {
-    fontFamily: fonts.plusJakartaSans.semiBold,
-    fontSize: 16,
-    color: colors.dark.text,
-  },
-  done: { color: ACCENT },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontFamily: fonts.plusJakartaSans.bold,
-    fontSize: 17,
-    color: colors.dark.text,
-  },
   hint: {
     height: HINT_HEIGHT,
     lineHeight: HINT_HEIGHT,
@@ -247,7 +200,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 3,
-    borderColor: ACCENT,
+    borderColor: CROP_ACCENT,
     backgroundColor: 'rgba(255,255,255,0.9)',
   },
 });

@@ -2,15 +2,12 @@ import { useState } from 'react';
 import {
   Image,
   Modal,
-  Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { CROP_TOOLBAR_HEIGHT, CropToolbar } from '../crop_toolbar';
 import {
   containRect,
   initialSquare,
@@ -23,7 +20,6 @@ import {
   type Square,
 } from './crop_geometry';
 
-const TOOLBAR_HEIGHT = 56;
 const PADDING = 20;
 /** The smallest frame, in screen points, so a corner can still be grabbed. */
 const MIN_FRAME = 48;
@@ -51,7 +47,7 @@ export function CropView({ uri, image, title, dimColor, onCancel, onDone }: Crop
   const window = useWindowDimensions();
   const area = {
     width: Math.max(1, window.width - 2 * PADDING),
-    height: Math.max(1, window.height - TOOLBAR_HEIGHT - 2 * PADDING),
+    height: Math.max(1, window.height - CROP_TOOLBAR_HEIGHT - 2 * PADDING),
   };
   const shown = containRect(image, area);
   // The frame, and where the current drag began (the frame then and the pointer's page position).
@@ -98,27 +94,11 @@ export function CropView({ uri, image, title, dimColor, onCancel, onDone }: Crop
   return (
     <Modal visible transparent={false} animationType="none" onRequestClose={onCancel}>
       <View style={styles.screen}>
-        <View style={styles.toolbar}>
-          <Pressable
-            onPress={onCancel}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            style={styles.toolbarButton}
-          >
-            <Text style={styles.toolbarButtonText}>Cancel</Text>
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <Pressable
-            onPress={() => onDone(toImageRect(square, 1, image))}
-            accessibilityRole="button"
-            accessibilityLabel="Done"
-            style={styles.toolbarButton}
-          >
-            <Text style={[styles.toolbarButtonText, styles.done]}>Done</Text>
-          </Pressable>
-        </View>
+        <CropToolbar
+          title={title}
+          onCancel={onCancel}
+          onDone={() => onDone(toImageRect(square, 1, image))}
+        />
         <View style={{ width: area.width, height: area.height, margin: PADDING }}>
           <View
             style={[
@@ -197,24 +177,6 @@ const handlePlace: Record<
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  toolbar: {
-    height: TOOLBAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    backgroundColor: colors.dark.surface,
-  },
-  toolbarButton: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 72, alignItems: 'center' },
-  toolbarButtonText: { fontFamily: fonts.manrope.semiBold, fontSize: 16, color: colors.dark.text },
-  done: { color: '#4FD1D4' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontFamily: fonts.manrope.bold,
-    fontSize: 17,
-    color: colors.dark.text,
-  },
   picture: { position: 'absolute', overflow: 'visible' },
   dim: { position: 'absolute' },
   frame: { position: 'absolute', borderWidth: 2, borderColor: '#FFFFFF' },
