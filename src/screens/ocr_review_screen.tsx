@@ -12,6 +12,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DarkSheet } from '../views/dark_sheet';
 import type { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
 import { Routes, type RootStackParamList } from '../routes';
@@ -506,17 +507,15 @@ function NumberSheet({
   phone2: string;
   onPick: (number: string) => void;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
-      <View style={styles.handle} />
+    <DarkSheet bottomGap={16}>
       <Text style={[AppTheme.bodyLarge, styles.sheetTitle]} accessibilityRole="header">
         {title}
       </Text>
       <NumberRow number={phone1} caption="Phone 1" onPress={() => onPick(phone1)} />
       <View style={styles.divider} />
       <NumberRow number={phone2} caption="Phone 2" onPress={() => onPick(phone2)} />
-    </View>
+    </DarkSheet>
   );
 }
 
@@ -631,21 +630,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   deleteText: { fontFamily: fonts.inter.semiBold, fontSize: 16, color: colors.error },
-  sheet: {
-    backgroundColor: colors.dark.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.dark.border,
-    marginBottom: 14,
-  },
   sheetTitle: { fontFamily: fonts.plusJakartaSans.bold, marginBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.dark.border },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { DarkSheet } from './dark_sheet';
 import type { SaveTicks } from '../services/contact_save_flow';
 import { AppTheme } from '../theme/app_theme';
 import { colors } from '../theme/colors';
@@ -57,7 +57,6 @@ function SaveDestinationSheet({
   onToggle: (ticks: SaveTicks) => void;
   onConfirm: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   const [ticks, setTicks] = useState(initial);
   const toggle = (tick: keyof SaveTicks) => {
     const next = { ...ticks, [tick]: !ticks[tick] };
@@ -66,8 +65,7 @@ function SaveDestinationSheet({
   };
   const rows = ROWS.filter((r) => r.tick !== 'company' || showCompanyOption);
   return (
-    <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
-      <View style={styles.handle} />
+    <DarkSheet bottomGap={20}>
       <Text style={[AppTheme.displayMedium, styles.title]} accessibilityRole="header">
         Save Contact To :
       </Text>
@@ -102,26 +100,11 @@ function SaveDestinationSheet({
       >
         <Text style={styles.confirmText}>Confirm</Text>
       </Pressable>
-    </View>
+    </DarkSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: colors.dark.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.dark.border,
-    marginBottom: 14,
-  },
   title: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
   rowText: { flex: 1 },
