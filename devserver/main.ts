@@ -7,7 +7,7 @@
  */
 import { join } from 'node:path';
 
-import { SETTING_NAMES } from '../src/setting_names';
+import { SETTING_NAMES } from '../src/build_setting_names';
 import { geminiStandIn } from './gemini_stand_in';
 import { startServer } from './server';
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { KEY_LENGTHS, SETTING_NAMES } from '../src/setting_names';
+import { KEY_LENGTHS, SETTING_NAMES } from '../src/build_setting_names';
 import { handleApi, type ApiContext } from './api';
 import { forwardRequest } from './forward';
 import { sendFailure } from './http_util';

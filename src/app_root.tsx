@@ -5,7 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from './env';
 import { buildLinking } from './linking';
-import type { StartupResult } from './main';
+import type { StartupResult } from './startup';
 import { Routes, type RootStackParamList } from './routes';
 import { ContactListScreen } from './screens/contact_list_screen';
 import { DeepLinkHandlerScreen } from './screens/deep_link_handler_screen';

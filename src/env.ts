@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { KEY_LENGTHS, SETTING_NAMES } from './setting_names';
+import { KEY_LENGTHS, SETTING_NAMES } from './build_setting_names';
 
 /**
  * Build-time settings. app.config.ts copies them from the build's environment into the app config;

@@ -1,3 +1,4 @@
+import type { ContactRecord } from './models/contact_record';
 import type { RequestParams } from './ui/screen_requests';
 
 /** Every route name of the root navigator. The first four are the route table's own paths. */
@@ -9,6 +10,7 @@ export const Routes = {
   deepLink: 'deep_link',
   ocrReview: 'ocr_review',
   contactList: 'contact_list',
+  scanner: 'scanner',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -25,9 +27,34 @@ export type RootStackParamList = {
   '/login': undefined;
   '/home': undefined;
   '/profile': undefined;
-  '/qr_code': undefined;
+  /** Without a link the screen shows the active own card; with one (after an NFC write), that link. */
+  '/qr_code': { link?: string } | undefined;
   deep_link: { linkAddress: string };
   /** The record and options travel through `pushForResult` (src/ui/screen_requests.ts). */
   ocr_review: RequestParams;
   contact_list: undefined;
+  scanner: undefined;
 };
+
+/** What the review screen is opened with (through `pushForResult`). */
+export interface OcrReviewInput {
+  /** The values the fields start with. */
+  contact: ContactRecord;
+  /** The stored record being edited (the same object as `contact`); absent for a new scan. */
+  existingContact?: ContactRecord;
+  /** `REVIEW_TITLES.newScan` after a capture, `REVIEW_TITLES.saved` from the contact list. */
+  screenTitle: string;
+  /** The captured card picture (new scans only). */
+  imagePath?: string;
+}
+
+export const DELETED = 'DELETED';
+
+/**
+ * The answer when the screen closes: the stored record after a saved contact was saved again,
+ * `DELETED` after a delete; undefined otherwise (also after a new scan was saved, which returns
+ * to the first screen instead).
+ */
+export type OcrReviewResult = ContactRecord | typeof DELETED;
+
+export const REVIEW_TITLES = { newScan: 'Review Card', saved: 'Contact Details' } as const;

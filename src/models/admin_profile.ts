@@ -1,5 +1,5 @@
 import { settings } from '../env';
-import { countryByCode } from '../utils/countries';
+import { countryByCode } from '../countries';
 import { isJsonObject, textForm, type JsonObject } from './json';
 
 export interface AddressParts {

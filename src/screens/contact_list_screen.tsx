@@ -20,7 +20,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactRecord } from '../models/contact_record';
-import { Routes, type RootStackParamList } from '../routes';
+import {
+  REVIEW_TITLES,
+  Routes,
+  type OcrReviewInput,
+  type OcrReviewResult,
+  type RootStackParamList,
+} from '../routes';
 import { ContactStore } from '../services/contact_store';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -28,7 +34,6 @@ import { useScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
 import { LocalPhoto } from '../views/local_photo';
 import { PhotoViewer } from '../views/photo_viewer';
-import { REVIEW_TITLES, type OcrReviewInput, type OcrReviewResult } from './ocr_review_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.contactList>;
 

@@ -13,7 +13,7 @@ import { SwapProfileApiService } from '../services/api/swap_profile_api_service'
 import { mockFetch, signedIn } from '../services/api/test_support';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { OverlayHost } from '../ui/overlay_host';
-import { captureLog, type LogEntry } from '../utils/log';
+import { captureLog, type LogEntry } from '../log';
 import type { FakePlatform } from '../platform/fake';
 import { PellowHomeScreen } from './home_screen';
 

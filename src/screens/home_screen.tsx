@@ -16,7 +16,7 @@ import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
 import { confirmProfileSwitch, profileDisplayName } from '../utils/dialog_utils';
 import { runWithProgress } from '../utils/loading_overlay';
-import { log } from '../utils/log';
+import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
 import { openScanSheet } from '../views/card_add_actions';
 import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';

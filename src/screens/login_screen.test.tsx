@@ -11,9 +11,9 @@ import { Routes } from '../routes';
 import { NO_INTERNET_MESSAGE } from '../services/api/api_client';
 import { mockFetch, signedIn, type Answer } from '../services/api/test_support';
 import { UserProfileManager } from '../services/user_profile_manager';
-import { Keys, SecureKeys } from '../settings_keys';
+import { Keys, SecureKeys } from '../preference_keys';
 import { OverlayHost } from '../ui/overlay_host';
-import { captureLog } from '../utils/log';
+import { captureLog } from '../log';
 import { LoginScreen } from './login_screen';
 
 function HomeStandIn() {

@@ -27,7 +27,7 @@ import { AppScrollView } from '../ui/app_scroll_view';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { runWithProgress } from '../utils/loading_overlay';
-import { log } from '../utils/log';
+import { log } from '../log';
 
 const LOGO = require('../../assets/icons/logo_pellow.png');
 const LOGO_ASPECT = 977 / 297;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ContactFields } from '../models/contact_record';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { Routes } from '../routes';
+import { DELETED, Routes, type OcrReviewResult } from '../routes';
 import { ContactStore } from '../services/contact_store';
-import { Keys } from '../settings_keys';
+import { Keys } from '../preference_keys';
 import {
   button,
   dismissOverlay,
@@ -14,7 +14,6 @@ import {
   pressOnTop,
   typeInto,
 } from '../test_utils/review_harness';
-import { DELETED, type OcrReviewResult } from './ocr_review_screen';
 
 let fake: FakePlatform;
 let results: (OcrReviewResult | undefined)[];

@@ -13,9 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DarkSheet } from '../views/dark_sheet';
-import type { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
-import { Routes, type RootStackParamList } from '../routes';
+import { DELETED, Routes, type OcrReviewInput, type RootStackParamList } from '../routes';
 import {
   recordFromFields,
   saveContact,
@@ -23,7 +22,7 @@ import {
   type SaveTicks,
 } from '../services/contact_save_flow';
 import { ContactStore } from '../services/contact_store';
-import { Keys } from '../settings_keys';
+import { Keys } from '../preference_keys';
 import { AppTheme } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -41,29 +40,6 @@ import { LocalPhoto } from '../views/local_photo';
 import { PhotoViewer } from '../views/photo_viewer';
 import { FieldController, ReviewField, useFieldText } from '../views/review_field';
 import { showSaveDestinationSheet } from '../views/save_destination_sheet';
-
-/** What the review screen is opened with (through `pushForResult`). */
-export interface OcrReviewInput {
-  /** The values the fields start with. */
-  contact: ContactRecord;
-  /** The stored record being edited (the same object as `contact`); absent for a new scan. */
-  existingContact?: ContactRecord;
-  /** `REVIEW_TITLES.newScan` after a capture, `REVIEW_TITLES.saved` from the contact list. */
-  screenTitle: string;
-  /** The captured card picture (new scans only). */
-  imagePath?: string;
-}
-
-export const DELETED = 'DELETED';
-
-/**
- * The answer when the screen closes: the stored record after a saved contact was saved again,
- * `DELETED` after a delete; undefined otherwise (also after a new scan was saved, which returns
- * to the first screen instead).
- */
-export type OcrReviewResult = ContactRecord | typeof DELETED;
-
-export const REVIEW_TITLES = { newScan: 'Review Card', saved: 'Contact Details' } as const;
 
 export const STORE_FAILED_MESSAGE =
   'This contact could not be stored on this device. Please try again.';

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Routes } from '../routes';
 import { overlayStore } from '../ui/overlay_store';
 import { STORE_FAILED_MESSAGE } from '../screens/ocr_review_screen';
-import { Keys } from '../settings_keys';
+import { Keys } from '../preference_keys';
 import {
   dismissOverlay,
   openNewScan,

@@ -1,10 +1,10 @@
 import { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
-import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../settings_keys';
+import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../preference_keys';
 import { showMessage } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/screen_context';
 import { encodedCardMessage, formatPhoneForWhatsApp } from '../utils/contact_numbers';
-import { log } from '../utils/log';
+import { log } from '../log';
 import { launchWhatsApp } from '../utils/whatsapp';
 import { ContactApiService } from './api/contact_api_service';
 import { ContactStore } from './contact_store';

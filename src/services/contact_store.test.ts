@@ -1,7 +1,7 @@
 import { ContactRecord } from '../models/contact_record';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { Keys } from '../settings_keys';
-import { captureLog } from '../utils/log';
+import { Keys } from '../preference_keys';
+import { captureLog } from '../log';
 import { ContactStore } from './contact_store';
 
 let fake: FakePlatform;

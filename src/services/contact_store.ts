@@ -1,8 +1,8 @@
 import { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
-import { Keys } from '../settings_keys';
+import { Keys } from '../preference_keys';
 import type { ScreenContext } from '../ui/screen_context';
-import { log } from '../utils/log';
+import { log } from '../log';
 import { requestContactsAccess } from '../utils/permission_util';
 import { findMatch, newEntry, searchKeys, updatedEntry } from './address_book_match';
 

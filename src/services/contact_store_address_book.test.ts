@@ -3,7 +3,7 @@ import { ContactRecord } from '../models/contact_record';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { overlayStore } from '../ui/overlay_store';
 import type { ScreenContext } from '../ui/screen_context';
-import { captureLog } from '../utils/log';
+import { captureLog } from '../log';
 import { ContactStore } from './contact_store';
 
 let fake: FakePlatform;

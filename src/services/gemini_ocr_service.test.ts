@@ -1,6 +1,6 @@
 import { overrideSettings, settings, type Settings } from '../env';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { captureLog } from '../utils/log';
+import { captureLog } from '../log';
 import {
   readCardWithCloudModel,
   setCloudReaderTransport,

@@ -1,7 +1,7 @@
 import { settings } from '../env';
 import { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
-import { log } from '../utils/log';
+import { log } from '../log';
 
 /** The model and method of the cloud card reading, after the service's base address. */
 export const GEMINI_GENERATE_PATH = '/v1beta/models/gemma-4-31b-it:generateContent';

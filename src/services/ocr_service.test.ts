@@ -1,5 +1,5 @@
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { captureLog } from '../utils/log';
+import { captureLog } from '../log';
 import { OcrService } from './ocr_service';
 
 const PICTURE = '/cache/scan-1.jpg';

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { log } from '../utils/log';
+import { log } from '../log';
 import { mergeReadings } from './ocr_merge';
 
 export { mergeReadings };

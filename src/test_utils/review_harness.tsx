@@ -2,13 +2,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { ContactRecord, type ContactFields } from '../models/contact_record';
-import { Routes } from '../routes';
-import {
-  OcrReviewScreen,
-  REVIEW_TITLES,
-  type OcrReviewInput,
-  type OcrReviewResult,
-} from '../screens/ocr_review_screen';
+import { REVIEW_TITLES, Routes, type OcrReviewInput, type OcrReviewResult } from '../routes';
+import { OcrReviewScreen } from '../screens/ocr_review_screen';
 import { ContactStore } from '../services/contact_store';
 import { pushForResult } from '../ui/screen_requests';
 import { EmptyScreen, renderScreens } from './render_screen';

@@ -4,7 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { settings } from '../env';
 import { platform } from '../platform';
-import { Keys } from '../settings_keys';
+import { Keys } from '../preference_keys';
 import { SecureStorageHelper } from './secure_storage_helper';
 
 /** Type code of the login request; every other request is signed with its session. */

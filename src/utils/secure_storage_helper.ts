@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { SecureKeys } from '../settings_keys';
+import { SecureKeys } from '../preference_keys';
 
 /** The session token in the secure key store. A missing or unreadable entry reads as null. */
 export class SecureStorageHelper {

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { KEPT_AT_LOGOUT } from '../settings_keys';
+import { KEPT_AT_LOGOUT } from '../preference_keys';
 import { SecureStorageHelper } from './secure_storage_helper';
 
 /** Clears the device's session: every preference but the saved contacts, one at a time, then the token. */

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { whatsAppLinks } from './contact_numbers';
-import { log } from './log';
+import { log } from '../log';
 
 /**
  * Opens a WhatsApp chat with `number` (digits with country code), in the app when it is installed,

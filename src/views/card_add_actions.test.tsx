@@ -11,14 +11,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { Routes } from '../routes';
-import type { OcrReviewInput } from '../screens/ocr_review_screen';
+import { Routes, type OcrReviewInput } from '../routes';
 import { setCloudReaderTransport, type HttpAnswer } from '../services/gemini_ocr_service';
 import { OcrService } from '../services/ocr_service';
 import { OverlayHost } from '../ui/overlay_host';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { requestInput, type RequestParams } from '../ui/screen_requests';
-import { captureLog, type LogEntry } from '../utils/log';
+import { captureLog, type LogEntry } from '../log';
 import { openScanSheet, startScan, type ReadingMode } from './card_add_actions';
 
 const PICTURE = '/tmp/scan_1.jpg';

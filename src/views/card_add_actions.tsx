@@ -15,9 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
 import type { DocumentScanRequest } from '../platform/document_scanner/types';
-import { Routes } from '../routes';
-// Only the input's type: the review page is opened by its route name, never imported.
-import type { OcrReviewInput } from '../screens/ocr_review_screen';
+import { Routes, type OcrReviewInput } from '../routes';
 import { parse } from '../services/business_card_parser';
 import { readCardWithCloudModel } from '../services/gemini_ocr_service';
 import { recogniseCardText } from '../services/ocr_service';
@@ -29,7 +27,7 @@ import { overlayStore } from '../ui/overlay_store';
 import type { ScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
 import { requestCameraAccess } from '../utils/permission_util';
-import { log } from '../utils/log';
+import { log } from '../log';
 
 /** How a card is read: on the phone, or by the cloud model. */
 export type ReadingMode = 'basic' | 'advance';

@@ -1,5 +1,5 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
-import { log } from '../../utils/log';
+import { log } from '../../log';
 import { errorName } from '../errors';
 import { files } from '../files';
 import { toFileUri, uniqueFilePath } from '../files/paths';

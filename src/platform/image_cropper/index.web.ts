@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { showDialog } from '../../ui/dialogs';
-import { log } from '../../utils/log';
+import { log } from '../../log';
 import { files, storeBrowserFile } from '../files/index.web';
 import { encodeJpeg, loadImage, type LoadedImage } from '../web_canvas';
 import type { Rect } from './crop_geometry';

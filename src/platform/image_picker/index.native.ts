@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { log } from '../../utils/log';
+import { log } from '../../log';
 import { files } from '../files';
 import { uniqueFilePath } from '../files/paths';
 import { fitWithin, qualityFraction } from './fit';

@@ -1,4 +1,4 @@
-import { log } from '../../utils/log';
+import { log } from '../../log';
 import { storeBrowserFile } from '../files/index.web';
 import { encodeJpeg, loadImage } from '../web_canvas';
 import { choosePicture } from '../web_file_chooser';

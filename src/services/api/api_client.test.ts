@@ -1,4 +1,4 @@
-import { captureLog } from '../../utils/log';
+import { captureLog } from '../../log';
 import {
   decodeBody,
   failureFromException,

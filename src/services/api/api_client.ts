@@ -2,7 +2,7 @@ import { settings } from '../../env';
 import { AuthResult } from '../../models/auth_result';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../models/json';
 import { ApiSecurity } from '../../utils/api_security';
-import { log } from '../../utils/log';
+import { log } from '../../log';
 
 /**
  * What every back-end request shares: the signed envelope, the POST, the decoding of the answer, the

@@ -1,6 +1,6 @@
-import { Keys, SecureKeys } from '../../settings_keys';
+import { Keys, SecureKeys } from '../../preference_keys';
 import { ApiSecurity } from '../../utils/api_security';
-import { captureLog } from '../../utils/log';
+import { captureLog } from '../../log';
 import { NO_INTERNET_MESSAGE } from './api_client';
 import { AuthApiService, parseLocalDateTime } from './auth_api_service';
 import { mockFetch, signedIn } from './test_support';

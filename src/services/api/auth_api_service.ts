@@ -1,9 +1,9 @@
 import { AuthResult } from '../../models/auth_result';
 import { textForm, type JsonObject } from '../../models/json';
 import { platform } from '../../platform';
-import { Keys } from '../../settings_keys';
+import { Keys } from '../../preference_keys';
 import { ApiSecurity, LOGIN_TYPE } from '../../utils/api_security';
-import { log } from '../../utils/log';
+import { log } from '../../log';
 import { SecureStorageHelper } from '../../utils/secure_storage_helper';
 import { clearLocalSession } from '../../utils/session';
 import { guarded, parseJsonObject, postJson, type ApiResponse } from './api_client';

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 
 import { settings } from '../../env';
-import { captureLog } from '../../utils/log';
+import { captureLog } from '../../log';
 import { ContactApiService, type ContactInsert } from './contact_api_service';
 import { mockFetch, payloadOf, signedIn } from './test_support';
 

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 
 import { settings } from '../../env';
 import { AdminProfile } from '../../models/admin_profile';
-import { captureLog } from '../../utils/log';
+import { captureLog } from '../../log';
 import { NO_INTERNET_MESSAGE, TransportError } from './api_client';
 import { ProfileApiService } from './profile_api_service';
 import { mockFetch, mockScripts, payloadOf, signedIn } from './test_support';

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 
 import { settings } from '../../env';
-import { captureLog } from '../../utils/log';
+import { captureLog } from '../../log';
 import { NO_INTERNET_MESSAGE, TransportError } from './api_client';
 import { SwapProfileApiService } from './swap_profile_api_service';
 import { mockFetch, signedIn } from './test_support';

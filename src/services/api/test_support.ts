@@ -3,7 +3,7 @@
  * signed-in state the requests read.
  */
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import { Keys, SecureKeys } from '../../settings_keys';
+import { Keys, SecureKeys } from '../../preference_keys';
 
 export interface SentRequest {
   url: string;

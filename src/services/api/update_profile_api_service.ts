@@ -1,6 +1,6 @@
 import { AuthResult } from '../../models/auth_result';
 import { platform } from '../../platform';
-import { Keys } from '../../settings_keys';
+import { Keys } from '../../preference_keys';
 import { ApiSecurity } from '../../utils/api_security';
 import { guarded, judgeStatusChecked, postJson, signedPayload } from './api_client';
 

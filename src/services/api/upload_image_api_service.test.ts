@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 
 import { settings } from '../../env';
 import type { FakePlatform } from '../../platform/fake';
-import { captureLog } from '../../utils/log';
+import { captureLog } from '../../log';
 import { mockFetch, signedIn } from './test_support';
 import { UploadImageApiService } from './upload_image_api_service';
 import { appendFilePart, type NativeFilePart } from './upload_file_part.native';

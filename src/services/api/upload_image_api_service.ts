@@ -1,9 +1,9 @@
 import { settings } from '../../env';
 import type { AuthResult } from '../../models/auth_result';
 import { platform } from '../../platform';
-import { Keys } from '../../settings_keys';
+import { Keys } from '../../preference_keys';
 import { ApiSecurity } from '../../utils/api_security';
-import { log } from '../../utils/log';
+import { log } from '../../log';
 import { guarded, judgeStatusChecked, postForm, signedPayload } from './api_client';
 import { appendFilePart } from './upload_file_part';
 

@@ -1,0 +1,32 @@
+import { settingProblems, settings } from './env';
+import { ContactStore } from './services/contact_store';
+import { UserProfileManager } from './services/user_profile_manager';
+import { loadFonts } from './theme/load_fonts';
+import { log, setLogSecrets } from './log';
+
+export interface StartupResult {
+  /** Problems with the build's settings; a development start stops on them. */
+  problems: string[];
+}
+
+/** Start-up, strictly in order; the first screen waits for it. */
+export async function startUp(): Promise<StartupResult> {
+  let problems: string[];
+  try {
+    const s = settings();
+    setLogSecrets([s.signingKey, s.appKey, s.geminiApiKey]);
+    problems = settingProblems(s);
+  } catch (error) {
+    problems = [error instanceof Error ? error.message : String(error)];
+  }
+  if (problems.length > 0 && __DEV__) return { problems };
+  // The typefaces load while the stores do; both are done before the first screen.
+  const fonts = loadFonts().catch((error: unknown) => {
+    // The system typeface stands in; the app still starts.
+    log('Font loading failed', error);
+  });
+  await UserProfileManager.load();
+  await ContactStore.load();
+  await fonts;
+  return { problems: [] };
+}
