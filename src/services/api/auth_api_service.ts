@@ -89,7 +89,7 @@ export class AuthApiService {
    * unknown or unreadable expiry never counts as expired.
    */
   static async isTokenExpired(now: number = Date.now()): Promise<boolean> {
-    const text = await platform.preferences.getString(Keys.tokenExpired);
+    const text = await platform.preferences.getString(Keys.tokenExpired).catch(() => null);
     if (!text) return false;
     const expiry = parseLocalDateTime(text.replace(' ', 'T'));
     return expiry !== null && now > expiry;
