@@ -3,6 +3,7 @@ import { ContactStore } from './services/contact_store';
 import { UserProfileManager } from './services/user_profile_manager';
 import { loadFonts } from './theme/load_fonts';
 import { log, setLogSecrets } from './log';
+import { finishPendingLogout } from './utils/session';
 
 export interface StartupResult {
   /** Problems with the build's settings; a development start stops on them. */
@@ -25,6 +26,8 @@ export async function startUp(): Promise<StartupResult> {
     // The system typeface stands in; the app still starts.
     log('Font loading failed', error);
   });
+  // An earlier logout that could not finish is finished before anything reads the session.
+  await finishPendingLogout();
   await UserProfileManager.load();
   await ContactStore.load();
   await fonts;

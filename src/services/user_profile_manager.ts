@@ -256,8 +256,11 @@ export class UserProfileManager {
     return withQrId ?? profiles[0] ?? null;
   }
 
-  /** Back to the values of a fresh start (tests). */
-  static reset(): void {
+  /**
+   * Forgets the account's profiles and every active and share value (logout), so the next user
+   * never starts from them. The stored copies are the logout's to remove.
+   */
+  static clearAccountValues(): void {
     const m = UserProfileManager;
     m.profiles.value = [];
     for (const value of [
@@ -274,5 +277,10 @@ export class UserProfileManager {
     ]) {
       value.value = '';
     }
+  }
+
+  /** Back to the values of a fresh start (tests). */
+  static reset(): void {
+    UserProfileManager.clearAccountValues();
   }
 }

@@ -6,6 +6,7 @@ import { ApiSecurity, LOGIN_TYPE } from '../../utils/api_security';
 import { log } from '../../log';
 import { SecureStorageHelper } from '../../utils/secure_storage_helper';
 import { clearLocalSession } from '../../utils/session';
+import { UserProfileManager } from '../user_profile_manager';
 import { guarded, parseJsonObject, postJson, type ApiResponse } from './api_client';
 
 const LOGIN_SCRIPT = 'getCreatedTokenapi.php';
@@ -95,8 +96,13 @@ export class AuthApiService {
     return expiry !== null && now > expiry;
   }
 
-  /** Clears the device's session; the saved contacts stay. */
-  static logout(): Promise<void> {
-    return clearLocalSession();
+  /**
+   * Clears the device's session: the profile manager's values, every stored setting but the saved
+   * contacts, and the token. Never fails; what could not be cleared is logged, and a token that
+   * could not be deleted counts as gone and is deleted at the next start.
+   */
+  static async logout(): Promise<void> {
+    UserProfileManager.clearAccountValues();
+    await clearLocalSession();
   }
 }
