@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { addLogSecret, log } from '../log';
 import { platform } from '../platform';
 import { Keys, SecureKeys } from '../preference_keys';
 
@@ -14,14 +14,18 @@ export async function isLogoutPending(): Promise<boolean> {
 export class SecureStorageHelper {
   static async readToken(): Promise<string | null> {
     if (await isLogoutPending()) return null;
+    let token: string | null;
     try {
-      return await platform.secureStore.getItem(SecureKeys.authToken);
+      token = await platform.secureStore.getItem(SecureKeys.authToken);
     } catch {
       return null;
     }
+    if (token) addLogSecret(token);
+    return token;
   }
 
   static async writeToken(token: string): Promise<void> {
+    addLogSecret(token);
     await platform.secureStore.setItem(SecureKeys.authToken, token);
     // A new session replaces whatever an earlier logout left unfinished.
     await platform.preferences.remove(Keys.logoutPending);

@@ -70,7 +70,7 @@ export class TextPreferenceBackend implements PreferenceBackend {
         raw = await legacy.getItem(key);
       } catch (error) {
         // Android's old store cannot read back a value over about 2 MB; it stays there untouched.
-        log('Preference move: entry unreadable', { key, error: String(error) });
+        log('Preference move: entry unreadable', { preference: key, error: String(error) });
         stranded.push(key);
         continue;
       }
@@ -79,7 +79,7 @@ export class TextPreferenceBackend implements PreferenceBackend {
         if ((await this.store.getItem(key)) === null) await this.store.setItem(key, raw);
         await legacy.removeItem(key);
       } catch (error) {
-        log('Preference move: entry not moved', { key, error: String(error) });
+        log('Preference move: entry not moved', { preference: key, error: String(error) });
       }
     }
     return stranded;

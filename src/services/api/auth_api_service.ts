@@ -3,11 +3,11 @@ import { textForm, type JsonObject } from '../../models/json';
 import { platform } from '../../platform';
 import { Keys } from '../../preference_keys';
 import { ApiSecurity, LOGIN_TYPE } from '../../utils/api_security';
-import { log } from '../../log';
+import { addLogSecret, log } from '../../log';
 import { SecureStorageHelper } from '../../utils/secure_storage_helper';
 import { clearLocalSession } from '../../utils/session';
 import { UserProfileManager } from '../user_profile_manager';
-import { guarded, parseJsonObject, postJson, type ApiResponse } from './api_client';
+import { guarded, messageText, parseJsonObject, postJson, type ApiResponse } from './api_client';
 
 const LOGIN_SCRIPT = 'getCreatedTokenapi.php';
 
@@ -43,8 +43,10 @@ export function parseLocalDateTime(text: string): number | null {
 async function judgeLogin(response: ApiResponse, username: string): Promise<AuthResult> {
   if (response.status !== 200) return AuthResult.failure(`Server error: ${response.status}`);
   const data: JsonObject = parseJsonObject(response.text);
-  log('Login', data);
   const token = textForm(data.token) ?? '';
+  // Known before anything is logged, so no echo of it anywhere reaches the log.
+  if (token !== '') addLogSecret(token);
+  log('Login', data);
   const id = textForm(data.id) ?? '';
   if (data.status === 'success' && token !== '' && id !== '') {
     await SecureStorageHelper.writeToken(token);
@@ -53,7 +55,7 @@ async function judgeLogin(response: ApiResponse, username: string): Promise<Auth
     return AuthResult.success(data);
   }
   return AuthResult.failure(
-    textForm(data.message) ?? textForm(data.error) ?? 'Invalid username or password',
+    messageText(data.message) ?? messageText(data.error) ?? 'Invalid username or password',
   );
 }
 
