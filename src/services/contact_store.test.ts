@@ -133,6 +133,19 @@ describe('ContactStore', () => {
     expect(stored()).toBe('[]');
   });
 
+  it.each([['/data/app/databases/prefs.db'], ['/documents/../data/app/databases/prefs.db']])(
+    'leaves a stored photo path outside the app folders alone: %s',
+    async (path) => {
+      const logged = captureLog();
+      fake.files.seed('/data/app/databases/prefs.db', 'not a photo');
+      const record = new ContactRecord({ name: 'X', localImagePath: path });
+      await ContactStore.add(record);
+      expect(await ContactStore.remove(record)).toBe(true);
+      expect(fake.files.files.has('/data/app/databases/prefs.db')).toBe(true);
+      expect(logged.map((e) => e.name)).toContain('File outside the app folders left alone');
+    },
+  );
+
   it('keeps an unreadable stored list aside instead of overwriting it', async () => {
     const logged = captureLog();
     fake.preferences.stored.entries.set(Keys.vcardContacts, '[{"name": 5}]');
