@@ -1,7 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
-import { log } from '../../log';
-import { confinedPath, OutsideAppFoldersError, toFileUri } from './paths';
+import { appFolderPath, OutsideAppFoldersError, toFileUri } from './paths';
 import type { FileEntry, FileStore } from './types';
 
 function asDirectory(uri: string): string {
@@ -35,12 +34,7 @@ class NativeFileStore implements FileStore {
 
   /** The file URI of `path` without dot segments; a path elsewhere is refused (and logged). */
   private inside(path: string, folderItself = false): string {
-    try {
-      return toFileUri(confinedPath(path, this.folders, folderItself));
-    } catch (error) {
-      log('File outside the app folders left alone', path);
-      throw error;
-    }
+    return toFileUri(appFolderPath(path, this.folders, folderItself));
   }
 
   // Read when asked, not at import: the native module may not be ready while modules load.

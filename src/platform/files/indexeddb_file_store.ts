@@ -1,6 +1,5 @@
 import { IdbDatabase } from '../idb';
-import { log } from '../../log';
-import { bytesToBase64, confinedPath, mimeTypeFor, OutsideAppFoldersError } from './paths';
+import { bytesToBase64, appFolderPath, mimeTypeFor, OutsideAppFoldersError } from './paths';
 import type { FileEntry, FileStore } from './types';
 
 const STORE = 'files';
@@ -78,12 +77,7 @@ export class IndexedDbFileStore implements FileStore {
 
   /** The path without dot segments; a path outside the two folders is refused (and logged). */
   private inside(path: string, folderItself = false): string {
-    try {
-      return confinedPath(path, [this.temporaryDirectory, this.documentDirectory], folderItself);
-    } catch (error) {
-      log('File outside the app folders left alone', path);
-      throw error;
-    }
+    return appFolderPath(path, [this.temporaryDirectory, this.documentDirectory], folderItself);
   }
 
   private forgetUrl(path: string): void {

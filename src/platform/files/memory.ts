@@ -1,5 +1,4 @@
-import { log } from '../../log';
-import { bytesToBase64, confinedPath, OutsideAppFoldersError } from './paths';
+import { bytesToBase64, appFolderPath, OutsideAppFoldersError } from './paths';
 import type { FileEntry, FileStore } from './types';
 
 /**
@@ -13,12 +12,7 @@ export class MemoryFileStore implements FileStore {
   failWrites = false;
 
   private inside(path: string, folderItself = false): string {
-    try {
-      return confinedPath(path, [this.temporaryDirectory, this.documentDirectory], folderItself);
-    } catch (error) {
-      log('File outside the app folders left alone', path);
-      throw error;
-    }
+    return appFolderPath(path, [this.temporaryDirectory, this.documentDirectory], folderItself);
   }
 
   /** Puts a file in place for a test (e.g. a picked photo), synchronously. */

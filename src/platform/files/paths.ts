@@ -1,3 +1,5 @@
+import { log } from '../../log';
+
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -119,4 +121,18 @@ export function confinedPath(
     }
   }
   throw new OutsideAppFoldersError(path);
+}
+
+/** `confinedPath` for the file stores: a refusal is logged before it is thrown. */
+export function appFolderPath(
+  path: string,
+  folders: readonly string[],
+  folderItself = false,
+): string {
+  try {
+    return confinedPath(path, folders, folderItself);
+  } catch (error) {
+    log('File outside the app folders left alone', path);
+    throw error;
+  }
 }
