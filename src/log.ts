@@ -68,7 +68,7 @@ function render(value: unknown): string {
 // "?token=…", "&X-Auth-Token=…" in addresses; "Authorization: Bearer …", "session=…" in texts.
 const QUERY_VALUE = /([?&;])([^=&#\s"']+)=([^&#\s"']*)/g;
 const NAMED_VALUE =
-  /(^|[\s{,;(])([A-Za-z][\w-]*)(\s*[:=]\s*)((?:Bearer|Basic|Token)\s+)?([^\s"',;&)}]+)/g;
+  /(^|[\s{,;(])([a-z][\w-]*)(\s*[:=]\s*)((?:bearer|basic|token)\s+)?([^\s"',;&)}]+)/gi;
 
 export function redact(text: string): string {
   let out = text;

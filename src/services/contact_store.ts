@@ -107,12 +107,9 @@ async function readStored(): Promise<ContactRecord[] | null> {
   try {
     text = await platform.preferences.getString(Keys.vcardContacts);
   } catch (error) {
-    if (!(error instanceof PreferenceReadError) || error.key === undefined) {
-      log('Contact store load failed', error);
-      return null;
-    }
-    // The entry is in a form this app does not write: as for text it cannot read.
     log('Contact store load failed', error);
+    if (!(error instanceof PreferenceReadError) || error.key === undefined) return null;
+    // The entry is in a form this app does not write: as for text it cannot read.
     if (error.raw !== undefined) pendingAside = error.raw;
     await keepAside();
     noticeOnce(CONTACTS_KEPT_ASIDE_MESSAGE);
