@@ -60,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: { settings: packedSettings() },
   plugins: [
     'expo-secure-store',
+    'expo-sqlite',
     'expo-font',
     'expo-asset',
     'expo-image',

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { HttpError, readBody, sendFailure, sendJson } from './http_util';
+import { HttpError, readBody, sendFailure, sendJson, sendJsonText } from './http_util';
 import { boundaryOf, parseMultipart } from './multipart';
 import { sameText, signature, type ServerKeys } from './signing';
 import type { ProfileRow, ProfileTexts, Store } from './store';
@@ -20,6 +20,8 @@ export interface ApiContext {
   profileSiteUrl: string;
   /** Address under which this server is reached, for picture links. */
   publicUrl: () => string;
+  /** Order of the ids in an owner list answer: ascending (default) or descending. */
+  ownerListOrder?: 'ascending' | 'descending';
 }
 
 type JsonKind = 'text' | 'text-or-null';
@@ -32,10 +34,8 @@ interface Session {
 
 type Payload = Record<string, unknown>;
 
-interface Answer {
-  status: number;
-  body: unknown;
-}
+/** An answer's body as a value, or as JSON text when the order of its member names matters. */
+type Answer = { status: number; body: unknown } | { status: number; text: string };
 
 interface Script {
   type: string;
@@ -140,10 +140,19 @@ const SCRIPTS: Record<string, Script> = {
     type: '8',
     members: SESSION,
     handle(ctx, _payload, session) {
-      // The owner's further profiles, keyed by id; they carry no expiry of their own.
-      const m_admin: Record<string, unknown> = {};
-      for (const p of session.profiles) if (!p.isMain) m_admin[String(p.id)] = profileJson(ctx, p);
-      return ok({ m_admin, token_expired: localDateTime(session.expiresAt) });
+      // The owner's further profiles, keyed by id; they carry no expiry of their own. Encoding an
+      // object always lists integer-like names in ascending order, so the text is put together
+      // here to send them in the order asked for.
+      const further = session.profiles.filter((p) => !p.isMain).sort((a, b) => a.id - b.id);
+      if (ctx.ownerListOrder === 'descending') further.reverse();
+      const members = further.map(
+        (p) => `${JSON.stringify(String(p.id))}:${JSON.stringify(profileJson(ctx, p))}`,
+      );
+      const expiry = JSON.stringify(localDateTime(session.expiresAt));
+      return {
+        status: 200,
+        text: `{"status":"success","m_admin":{${members.join(',')}},"token_expired":${expiry}}`,
+      };
     },
   },
 
@@ -385,7 +394,8 @@ export async function handleApi(
       ? { accountId: 0, expiresAt: 0, profiles: [] }
       : openSession(ctx, envelope.payload);
     const answer = script.handle(ctx, envelope.payload, session, envelope.file);
-    sendJson(res, answer.status, answer.body);
+    if ('text' in answer) sendJsonText(res, answer.status, answer.text);
+    else sendJson(res, answer.status, answer.body);
   } catch (error) {
     if (error instanceof HttpError) return sendFailure(res, error.status, error.message);
     throw error;

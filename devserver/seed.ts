@@ -138,3 +138,24 @@ export function ensureDemoAccount(
   const account = seed();
   return { username: account.username, password: chosen };
 }
+
+/** An account to put in place at start besides the demo one (tests that need other data). */
+export interface SeedAccount {
+  shopId: number;
+  username: string;
+  password: string;
+  profiles: (NewProfile & { id: number })[];
+}
+
+/** Creates each account that does not exist yet, with its profiles. */
+export function ensureSeedAccounts(store: Store, accounts: readonly SeedAccount[]): void {
+  const seed = store.db.transaction(() => {
+    for (const account of accounts) {
+      if (store.accountNamed(account.username)) continue;
+      store.createAccount(account.shopId, account.username, account.password, false);
+      for (const { id, ...profile } of account.profiles)
+        store.addProfile(account.shopId, profile, id);
+    }
+  });
+  seed();
+}

@@ -334,6 +334,54 @@ describe('local back end API', () => {
   });
 });
 
+describe('seeded accounts for tests', () => {
+  it('adds them besides the demo account and can send the owner list in descending id order', async () => {
+    const server = await startTestServer({
+      ownerListOrder: 'descending',
+      accounts: [
+        {
+          shopId: 3001,
+          username: 'order@pellow.example',
+          password: 'order-pass',
+          profiles: [5, 12, 40].map((id) => ({
+            id,
+            mid: 3000 + id,
+            isMain: id === 40,
+            editLock: '0',
+            qrid: id === 40 ? '' : undefined,
+            admin: { name: `P${id}` },
+            merchant: {},
+          })),
+        },
+      ],
+    });
+    try {
+      const { json } = await post(
+        server,
+        'getCreatedTokenapi.php',
+        envelope(payload('1', { mUsername: 'order@pellow.example', mPassword: 'order-pass' })),
+      );
+      const session = { shop_id: '3001', token: String(json.token) };
+      const main = await post(server, 'getAdminInfoapi.php', envelope(payload('6', session)));
+      expect(main.json.qrcode_link).toMatch(/qrid=$/);
+      const response = await fetch(`${server.url}/api_v1/getAdminInfobyOwnerMIDapi.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(envelope(payload('8', session))),
+      });
+      const text = await response.text();
+      expect(text.indexOf('"12":')).toBeGreaterThan(0);
+      expect(text.indexOf('"12":')).toBeLessThan(text.indexOf('"5":'));
+      expect(JSON.parse(text)).toMatchObject({
+        status: 'success',
+        token_expired: expect.any(String),
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('sessions and the demo account', () => {
   it('ends a session at its expiry', async () => {
     let clock = Date.now();

@@ -7,7 +7,7 @@ import { KEY_LENGTHS, SETTING_NAMES } from '../src/build_setting_names';
 import { handleApi, type ApiContext } from './api';
 import { forwardRequest } from './forward';
 import { sendFailure } from './http_util';
-import { ensureDemoAccount } from './seed';
+import { ensureDemoAccount, ensureSeedAccounts, type SeedAccount } from './seed';
 import { sendFile, serveStatic } from './static_files';
 import { Store } from './store';
 
@@ -66,6 +66,10 @@ export interface ServerOptions {
   now?: () => number;
   /** Print one line per request. */
   logRequests?: boolean;
+  /** Accounts put in place at start besides the demo one (tests). */
+  accounts?: SeedAccount[];
+  /** Order of the ids in the owner list answer (default ascending); tests send them descending. */
+  ownerListOrder?: 'ascending' | 'descending';
 }
 
 export interface RunningServer {
@@ -109,6 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let demo: { username: string; password: string };
   try {
     demo = ensureDemoAccount(store, options.demoPassword);
+    ensureSeedAccounts(store, options.accounts ?? []);
   } catch (error) {
     store.close();
     throw error;
@@ -124,6 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
     profileSiteUrl: (options.settings.profileSiteUrl ?? DEFAULT_PROFILE_SITE).replace(/\/+$/, ''),
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
+    ownerListOrder: options.ownerListOrder,
   };
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -45,6 +45,8 @@ export interface NewProfile {
   admin: ProfileTexts;
   merchant: ProfileTexts;
   editLock: string;
+  /** The QR id of its QR link; a fresh random one when not given ("" leaves the link without one). */
+  qrid?: string;
 }
 
 const SCHEMA = `
@@ -197,6 +199,11 @@ export class Store {
 
   // ---- Accounts ----
 
+  accountNamed(username: string): AccountRow | undefined {
+    return this.db.prepare('SELECT id, username FROM accounts WHERE username = ?').get(username) as
+      AccountRow | undefined;
+  }
+
   demoAccount(): AccountRow | undefined {
     return this.db
       .prepare('SELECT id, username FROM accounts WHERE is_demo = 1 ORDER BY id LIMIT 1')
@@ -253,7 +260,7 @@ export class Store {
   // ---- Profiles ----
 
   addProfile(accountId: number, profile: NewProfile, id?: number): ProfileRow {
-    const qrid = randomBytes(5).toString('hex');
+    const qrid = profile.qrid ?? randomBytes(5).toString('hex');
     const info = this.db
       .prepare(
         `INSERT INTO profiles (id, account_id, mid, is_main, qrid, admin_json, merchant_json, edit_lock)

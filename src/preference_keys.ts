@@ -38,10 +38,21 @@ export const Keys = {
   /** Holds a contact list text that could not be read, so no later write loses it. */
   vcardContactsUnreadable: 'vcard_contacts_unreadable',
   isScannerActive: 'is_scanner_active',
+  /** Set while a logout has not managed to delete the session token; the token then counts as gone. */
+  logoutPending: 'logout_pending',
 } as const;
 
-/** Keys that survive a logout. */
-export const KEPT_AT_LOGOUT: readonly string[] = [Keys.vcardContacts, Keys.vcardContactsUnreadable];
+/**
+ * Whether a key survives a logout: the saved contacts, every copy kept aside of them
+ * ("vcard_contacts_unreadable" and its time-suffixed siblings), and an unfinished logout.
+ */
+export function isKeptAtLogout(key: string): boolean {
+  return (
+    key === Keys.vcardContacts ||
+    key.startsWith(Keys.vcardContactsUnreadable) ||
+    key === Keys.logoutPending
+  );
+}
 
 export const SecureKeys = {
   authToken: 'secure_auth_token',

@@ -3,6 +3,8 @@ import { ContactStore } from './services/contact_store';
 import { UserProfileManager } from './services/user_profile_manager';
 import { loadFonts } from './theme/load_fonts';
 import { log, setLogSecrets } from './log';
+import { SecureStorageHelper } from './utils/secure_storage_helper';
+import { finishPendingLogout } from './utils/session';
 
 export interface StartupResult {
   /** Problems with the build's settings; a development start stops on them. */
@@ -25,6 +27,10 @@ export async function startUp(): Promise<StartupResult> {
     // The system typeface stands in; the app still starts.
     log('Font loading failed', error);
   });
+  // An earlier logout that could not finish is finished before anything reads the session; then
+  // reading the stored token makes it one of the texts the log cuts out.
+  await finishPendingLogout();
+  await SecureStorageHelper.readToken();
   await UserProfileManager.load();
   await ContactStore.load();
   await fonts;

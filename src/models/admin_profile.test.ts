@@ -83,6 +83,18 @@ describe('AdminProfile.fromJson', () => {
     expect(AdminProfile.fromJson({ is_main_profile_flag: 'yes' }).isMainProfile).toBe(false);
   });
 
+  it('keeps no member named like a secret in the stored form', () => {
+    const p = AdminProfile.fromJson({
+      token: 'tok-1',
+      access_token: 'tok-1',
+      admin: { id: 1, name: 'Ann', authToken: 'tok-1' },
+      merchant: { company: 'A', 'X-Auth-Token': 'tok-1' },
+      token_expired: '2030-01-01 00:00:00',
+    });
+    expect(p.toJsonText()).not.toContain('tok-1');
+    expect(p).toMatchObject({ name: 'Ann', company: 'A', tokenExpired: '2030-01-01 00:00:00' });
+  });
+
   it('writes the raw object back with the flag set, and reads it back the same', () => {
     const raw = {
       admin: { id: 3, name: '陈美玲' },
@@ -118,6 +130,14 @@ describe('profile link', () => {
     expect(link({ vcard_link: 'https://v.example/x', admin: { username: '  alice  ' } })).toBe(
       'https://v.example/alice',
     );
+  });
+
+  it('takes the text form of a user name sent as a number', () => {
+    const p = AdminProfile.fromJson({
+      vcard_link: 'https://v.example/x',
+      admin: { username: 60123 },
+    });
+    expect(p.profileLink).toBe('https://v.example/60123');
   });
 
   it('falls back to the public profile site when the vCard link has no host', () => {

@@ -1,6 +1,7 @@
 import { settings } from '../env';
 import { countryByCode } from '../countries';
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isSecretName } from '../log';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
 export interface AddressParts {
   addr1: string;
@@ -49,11 +50,29 @@ function schemeAndHost(link: string): string | null {
 function derivedProfileLink(json: JsonObject, admin: JsonObject): string {
   const link = text(json, 'vcard_link');
   const nick = asText(admin, 'nickname_index', '');
-  const user = text(admin, 'username').trim();
+  const user = asText(admin, 'username', '').trim();
   const base = schemeAndHost(link) ?? settings().profileSiteUrl;
   if (nick !== '') return `${base}/${nick}`;
   if (user !== '') return `${base}/${user}`;
   return link;
+}
+
+/**
+ * The server's object without members named like a secret ("token", "access_token",
+ * "Authorization", ...) at any depth: a profile answer may echo the session token, and the record
+ * is stored in the clear.
+ */
+function storableRaw(json: JsonObject): JsonObject {
+  const clean = (value: JsonValue): JsonValue => {
+    if (Array.isArray(value)) return value.map(clean);
+    if (!isJsonObject(value)) return value;
+    const out: JsonObject = {};
+    for (const [name, member] of Object.entries(value)) {
+      if (!isSecretName(name)) out[name] = clean(member);
+    }
+    return out;
+  };
+  return clean(json) as JsonObject;
 }
 
 /**
@@ -93,10 +112,11 @@ export class AdminProfile {
   /** "1" when the administrator has locked editing; a profile without the member counts as locked. */
   readonly profileEditLock: string;
   readonly isMainProfile: boolean;
-  /** The whole server JSON object the record was built from. */
+  /** The whole server JSON object the record was built from, less any member named like a secret. */
   readonly raw: JsonObject;
 
-  private constructor(raw: JsonObject, isMainProfile: boolean | undefined) {
+  private constructor(json: JsonObject, isMainProfile: boolean | undefined) {
+    const raw = storableRaw(json);
     const admin = part(raw, 'admin');
     const merchant = part(raw, 'merchant');
     this.raw = raw;

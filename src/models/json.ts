@@ -1,3 +1,6 @@
+// The ESM build: the package's main (UMD) build hides its own requires from the native bundler.
+import { visit } from 'jsonc-parser/lib/esm/main.js';
+
 /** JSON values as the back end sends them. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -17,4 +20,26 @@ export function textForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/**
+ * The member names of the object under the top-level member `member` of a JSON object text, in
+ * the order the text gives them (a decoded object lists integer-like names first, ascending). Empty
+ * when that member is not an object.
+ */
+export function memberNamesInOrder(text: string, member: string): string[] {
+  const names = new Set<string>();
+  const isTarget = (path: (string | number)[]) => path.length === 1 && path[0] === member;
+  visit(text, {
+    // Only the top level and the wanted object are walked into.
+    onObjectBegin: (_offset, _length, _line, _column, path) => {
+      const at = path();
+      return at.length === 0 || isTarget(at);
+    },
+    onArrayBegin: () => false,
+    onObjectProperty: (property, _offset, _length, _line, _column, path) => {
+      if (isTarget(path())) names.add(property);
+    },
+  });
+  return [...names];
 }

@@ -87,8 +87,10 @@ async function copyPhoto(source: string): Promise<string> {
 async function sendWhatsApp(record: ContactRecord): Promise<boolean> {
   const number = record.phone || record.phone2 || '';
   if (number === '') return false;
+  // An unreadable store sends the default text rather than stopping the save.
   const preset =
-    (await platform.preferences.getString(Keys.profileWhatsappMessage)) ?? DEFAULT_WHATSAPP_MESSAGE;
+    (await platform.preferences.getString(Keys.profileWhatsappMessage).catch(() => null)) ??
+    DEFAULT_WHATSAPP_MESSAGE;
   const message = encodedCardMessage(preset, UserProfileManager.activeLink.value);
   return launchWhatsApp(formatPhoneForWhatsApp(number), message);
 }

@@ -2,7 +2,8 @@ import { ContactRecord } from '../models/contact_record';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Keys } from '../preference_keys';
 import { captureLog } from '../log';
-import { ContactStore } from './contact_store';
+import { overlayStore } from '../ui/overlay_store';
+import { CONTACTS_KEPT_ASIDE_MESSAGE, ContactStore } from './contact_store';
 
 let fake: FakePlatform;
 
@@ -132,6 +133,19 @@ describe('ContactStore', () => {
     expect(stored()).toBe('[]');
   });
 
+  it.each([['/data/app/databases/prefs.db'], ['/documents/../data/app/databases/prefs.db']])(
+    'leaves a stored photo path outside the app folders alone: %s',
+    async (path) => {
+      const logged = captureLog();
+      fake.files.seed('/data/app/databases/prefs.db', 'not a photo');
+      const record = new ContactRecord({ name: 'X', localImagePath: path });
+      await ContactStore.add(record);
+      expect(await ContactStore.remove(record)).toBe(true);
+      expect(fake.files.files.has('/data/app/databases/prefs.db')).toBe(true);
+      expect(logged.map((e) => e.name)).toContain('File outside the app folders left alone');
+    },
+  );
+
   it('keeps an unreadable stored list aside instead of overwriting it', async () => {
     const logged = captureLog();
     fake.preferences.stored.entries.set(Keys.vcardContacts, '[{"name": 5}]');
@@ -140,6 +154,59 @@ describe('ContactStore', () => {
     await ContactStore.add(new ContactRecord({ name: 'New' }));
     expect(fake.preferences.stored.entries.get(Keys.vcardContactsUnreadable)).toBe('[{"name": 5}]');
     expect(logged.map((e) => e.name)).toContain('Contact store load failed');
+  });
+
+  it('never writes over a stored list it could not read, and merges it once it can', async () => {
+    const a = new ContactRecord({ name: 'A' });
+    const b = new ContactRecord({ name: 'B' });
+    const twoStored = JSON.stringify([a.toJson(), b.toJson()]);
+    fake.preferences.stored.entries.set(Keys.vcardContacts, twoStored);
+    fake.preferences.stored.failLoad = true;
+    await ContactStore.load();
+    expect(ContactStore.contacts).toEqual([]);
+
+    expect(await ContactStore.add(new ContactRecord({ name: 'New' }))).toBe(false);
+    expect(stored()).toBe(twoStored);
+
+    fake.preferences.stored.failLoad = false;
+    expect(await ContactStore.add(new ContactRecord({ name: 'Newer' }))).toBe(true);
+    const names = ['Newer', 'New', 'A', 'B'];
+    expect(ContactStore.contacts.map((c) => c.name)).toEqual(names);
+    expect(JSON.parse(stored() as string).map((c: { name: string }) => c.name)).toEqual(names);
+  });
+
+  it('loads the readable records of a damaged list and keeps every damaged text aside', async () => {
+    const damaged = (name: string) =>
+      `[{"name":"${name} 1"},{"name":5},{"name":"${name} 2","isSavedToPhone":true}]`;
+    fake.preferences.stored.entries.set(Keys.vcardContacts, damaged('Old'));
+    fake.preferences.stored.entries.set(Keys.vcardContactsUnreadable, 'an earlier copy');
+    await ContactStore.load();
+    expect(ContactStore.contacts.map((c) => c.name)).toEqual(['Old 1', 'Old 2']);
+    expect(ContactStore.contacts[1].isSavedToPhone).toBe(true);
+
+    const bars = () =>
+      overlayStore.snapshot().filter((e) => JSON.stringify(e.render()).includes('kept aside'));
+    expect(bars()).toHaveLength(1);
+    await ContactStore.add(new ContactRecord({ name: 'New' }));
+
+    const copies = () =>
+      [...fake.preferences.stored.entries]
+        .filter(([key]) => key.startsWith(Keys.vcardContactsUnreadable))
+        .map(([, value]) => value);
+    expect(copies()).toEqual(['an earlier copy', damaged('Old')]);
+    // Loading the same damage again adds no second copy and no second bar.
+    fake.preferences.stored.entries.set(Keys.vcardContacts, damaged('Old'));
+    await ContactStore.load();
+    expect(copies()).toHaveLength(2);
+    expect(bars()).toHaveLength(1);
+    expect(CONTACTS_KEPT_ASIDE_MESSAGE).toMatch(/could not be read and were kept aside/);
+  });
+
+  it('keeps an entry of another form aside as its text, not as an empty list', async () => {
+    fake.preferences.stored.entries.set(Keys.vcardContacts, { unreadable: true, raw: 'A,B' });
+    await ContactStore.load();
+    expect(await ContactStore.add(new ContactRecord({ name: 'New' }))).toBe(true);
+    expect(fake.preferences.stored.entries.get(Keys.vcardContactsUnreadable)).toBe('A,B');
   });
 
   it('reports a failed write while keeping the change in memory', async () => {

@@ -1,6 +1,8 @@
 import { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
+import { PreferenceReadError } from '../platform/preferences/types';
 import { Keys } from '../preference_keys';
+import { showMessage } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../log';
 import { requestContactsAccess } from '../utils/permission_util';
@@ -9,10 +11,26 @@ import { findMatch, newEntry, searchKeys, updatedEntry } from './address_book_ma
 let list: ContactRecord[] = [];
 let version = 0;
 const listeners = new Set<() => void>();
+/** The stored list could not be read at all: nothing may be written until a read succeeds. */
+let unread = false;
+let recovering: Promise<boolean> | null = null;
+/** A stored text that could not be read whole; it is kept aside before the list is written again. */
+let pendingAside: string | null = null;
+let noticeShown = false;
+
+export const CONTACTS_KEPT_ASIDE_MESSAGE =
+  'Some saved contacts could not be read and were kept aside.';
+export const CONTACTS_UNREADABLE_MESSAGE = 'Saved contacts could not be read.';
 
 function changed(): void {
   version++;
   for (const listener of listeners) listener();
+}
+
+function noticeOnce(text: string): void {
+  if (noticeShown) return;
+  noticeShown = true;
+  showMessage(text, 'error');
 }
 
 /**
@@ -30,10 +48,108 @@ function warmJsonTexts(records: readonly ContactRecord[]): void {
   setTimeout(step, 0);
 }
 
+/** The records of a stored text, and whether some of it could not be read. */
+function decodeStored(text: string): { records: ContactRecord[]; damaged: boolean } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return { records: [], damaged: true };
+  }
+  if (!Array.isArray(decoded)) return { records: [], damaged: true };
+  const records: ContactRecord[] = [];
+  let damaged = false;
+  for (const element of decoded) {
+    try {
+      records.push(ContactRecord.fromJson(element));
+    } catch {
+      damaged = true;
+    }
+  }
+  return { records, damaged };
+}
+
+/**
+ * Copies `pendingAside` to a key of its own: "vcard_contacts_unreadable", or, when an earlier copy
+ * holds another text, that name with the time after it, so no copy is ever written over. True once
+ * the text is kept (or there is none to keep).
+ */
+async function keepAside(): Promise<boolean> {
+  const text = pendingAside;
+  if (text === null) return true;
+  const prefs = platform.preferences;
+  try {
+    const base = Keys.vcardContactsUnreadable;
+    const copies = (await prefs.getKeys()).filter((k) => k.startsWith(base));
+    for (const key of copies) {
+      if ((await prefs.getString(key).catch(() => null)) === text) {
+        pendingAside = null;
+        return true;
+      }
+    }
+    let key: string = base;
+    for (let n = Date.now(); copies.includes(key); n++) key = `${base}_${n}`;
+    if (!(await prefs.setString(key, text))) return false;
+    pendingAside = null;
+    return true;
+  } catch (error) {
+    log('Contact store could not keep unreadable contacts aside', error);
+    return false;
+  }
+}
+
+/**
+ * Reads the stored list. A record that cannot be read costs only itself; the whole stored text is
+ * then kept aside. Null when the store could not be read at all.
+ */
+async function readStored(): Promise<ContactRecord[] | null> {
+  let text: string | null;
+  try {
+    text = await platform.preferences.getString(Keys.vcardContacts);
+  } catch (error) {
+    log('Contact store load failed', error);
+    if (!(error instanceof PreferenceReadError) || error.key === undefined) return null;
+    // The entry is in a form this app does not write: as for text it cannot read.
+    if (error.raw !== undefined) pendingAside = error.raw;
+    await keepAside();
+    noticeOnce(CONTACTS_KEPT_ASIDE_MESSAGE);
+    return [];
+  }
+  if (!text) return [];
+  const { records, damaged } = decodeStored(text);
+  if (damaged) {
+    log('Contact store load failed', `${records.length} readable records; the text is kept aside`);
+    pendingAside = text;
+    await keepAside();
+    noticeOnce(CONTACTS_KEPT_ASIDE_MESSAGE);
+  }
+  return records;
+}
+
+/**
+ * After a load that could not read the store: reads it again and puts the stored records behind
+ * the ones added since (nothing else can have changed). False while it still cannot be read.
+ */
+function recover(): Promise<boolean> {
+  recovering ??= readStored()
+    .then((stored) => {
+      if (stored === null) return false;
+      unread = false;
+      list = [...list, ...stored];
+      changed();
+      return true;
+    })
+    .finally(() => {
+      recovering = null;
+    });
+  return recovering;
+}
+
 /**
  * The saved contacts, newest first, held in memory and written back whole after every change.
  * Records are found by identity. Storage failures never throw: the list in memory stays the truth,
- * and each change answers whether it reached storage.
+ * and each change answers whether it reached storage. A stored list is never written over unread:
+ * after a failed read every change reads again first, and refuses to store until that succeeds.
  */
 export class ContactStore {
   /** The live list; callers must not change it. */
@@ -52,29 +168,17 @@ export class ContactStore {
   }
 
   static async load(): Promise<void> {
-    const prefs = platform.preferences;
-    let text: string | null = null;
-    try {
-      text = await prefs.getString(Keys.vcardContacts);
-      if (!text) return;
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('stored contacts are not a list');
-      const loaded = decoded.map((element) => ContactRecord.fromJson(element));
-      list = loaded;
-      changed();
-      warmJsonTexts(loaded);
-    } catch (error) {
-      // The list starts empty; keep the unreadable text aside first, so the next save cannot wipe
-      // out contacts that a newer or damaged version of the app left behind.
-      log('Contact store load failed', error);
-      if (text) {
-        try {
-          await prefs.setString(Keys.vcardContactsUnreadable, text);
-        } catch {
-          // Nothing more can be done without storage.
-        }
-      }
+    const stored = await readStored();
+    if (stored === null) {
+      unread = true;
+      noticeOnce(CONTACTS_UNREADABLE_MESSAGE);
+      return;
     }
+    unread = false;
+    if (stored.length === 0) return;
+    list = stored;
+    changed();
+    warmJsonTexts(stored);
   }
 
   static add(record: ContactRecord): Promise<boolean> {
@@ -101,14 +205,18 @@ export class ContactStore {
     if (record.localImagePath) {
       try {
         await platform.files.delete(record.localImagePath);
-      } catch {
-        // A photo that is already gone is fine.
+      } catch (error) {
+        // A photo that is already gone is fine; one the store will not touch stays where it is.
+        log('Contact photo not deleted', error);
       }
     }
     return ContactStore.persist();
   }
 
   private static async persist(): Promise<boolean> {
+    if (unread && !(await recover())) return false;
+    // The unreadable text is kept before the list that replaces it is written.
+    if (!(await keepAside())) return false;
     try {
       const text = `[${list.map((r) => r.toJsonText()).join(',')}]`;
       return await platform.preferences.setString(Keys.vcardContacts, text);
@@ -166,9 +274,13 @@ export class ContactStore {
     }
   }
 
-  /** Empties the in-memory list (tests). */
+  /** Back to the state before the first load (tests). */
   static reset(): void {
     list = [];
+    unread = false;
+    recovering = null;
+    pendingAside = null;
+    noticeShown = false;
     changed();
   }
 }

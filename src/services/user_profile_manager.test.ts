@@ -92,6 +92,18 @@ describe('load', () => {
     expect(UserProfileManager.activeName.value).toBe('Kept');
   });
 
+  it('loses only the value of an entry it cannot read', async () => {
+    captureLog();
+    const stored = fake.preferences.stored.entries;
+    stored.set(Keys.savedMultipleProfiles, [profile('2').toJsonText()]);
+    stored.set(Keys.profileUrl, { unreadable: true, raw: 'cards.test/n2' });
+    stored.set(Keys.profileName, 'Kept');
+    await UserProfileManager.load();
+    expect(UserProfileManager.profiles.value.map((p) => p.id)).toEqual(['2']);
+    expect(UserProfileManager.activeName.value).toBe('Kept');
+    expect(UserProfileManager.activeLink.value).toBe('');
+  });
+
   it('swallows an unreadable store', async () => {
     const broken = installFakePlatform();
     jest.spyOn(broken.preferences, 'getString').mockRejectedValue(new Error('gone'));

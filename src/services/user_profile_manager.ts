@@ -2,6 +2,7 @@ import { AdminProfile } from '../models/admin_profile';
 import { AuthResult } from '../models/auth_result';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { platform } from '../platform';
+import { PreferenceReadError } from '../platform/preferences/types';
 import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../preference_keys';
 import { log } from '../log';
 import { Observable } from '../utils/observable';
@@ -72,11 +73,19 @@ export class UserProfileManager {
   static async load(): Promise<void> {
     try {
       const prefs = platform.preferences;
-      const link = await prefs.getString(Keys.profileUrl);
-      const name = await prefs.getString(Keys.profileName);
-      const vcard = await prefs.getString(Keys.profileVcard);
-      const picture = await prefs.getString(Keys.profileImgUrl);
-      const saved = await prefs.getStringList(Keys.savedMultipleProfiles);
+      // An entry the store cannot read costs only its own value, as a damaged profile text does;
+      // a store that cannot be read at all ends the load.
+      const read = <T>(value: Promise<T | null>): Promise<T | null> =>
+        value.catch((error: unknown) => {
+          if (!(error instanceof PreferenceReadError) || error.key === undefined) throw error;
+          log('Saved value unreadable', error.key);
+          return null;
+        });
+      const link = await read(prefs.getString(Keys.profileUrl));
+      const name = await read(prefs.getString(Keys.profileName));
+      const vcard = await read(prefs.getString(Keys.profileVcard));
+      const picture = await read(prefs.getString(Keys.profileImgUrl));
+      const saved = await read(prefs.getStringList(Keys.savedMultipleProfiles));
 
       if (saved && saved.length > 0) {
         const profiles: AdminProfile[] = [];
@@ -256,8 +265,11 @@ export class UserProfileManager {
     return withQrId ?? profiles[0] ?? null;
   }
 
-  /** Back to the values of a fresh start (tests). */
-  static reset(): void {
+  /**
+   * Forgets the account's profiles and every active and share value (logout), so the next user
+   * never starts from them. The stored copies are the logout's to remove.
+   */
+  static clearAccountValues(): void {
     const m = UserProfileManager;
     m.profiles.value = [];
     for (const value of [
@@ -274,5 +286,10 @@ export class UserProfileManager {
     ]) {
       value.value = '';
     }
+  }
+
+  /** Back to the values of a fresh start (tests). */
+  static reset(): void {
+    UserProfileManager.clearAccountValues();
   }
 }

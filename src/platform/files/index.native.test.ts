@@ -31,4 +31,11 @@ describe('native file store', () => {
     await files.write(uri, bytes(7));
     expect(await files.readBytes(uri.replace(/^file:\/\//, ''))).toEqual(bytes(7));
   });
+
+  it('touches nothing outside its folders', async () => {
+    const outside = `${files.documentDirectory}../outside.jpg`;
+    await expect(files.write(outside, bytes(1))).rejects.toThrow("outside the app's folders");
+    await expect(files.delete('/etc/hosts')).rejects.toThrow("outside the app's folders");
+    expect(await files.exists(outside)).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { toFileUri } from './paths';
+import { Platform } from 'react-native';
+import { appFolderPath, OutsideAppFoldersError, toFileUri } from './paths';
 import type { FileEntry, FileStore } from './types';
 
 function asDirectory(uri: string): string {
@@ -13,9 +14,29 @@ function ensureParent(file: File): void {
 
 /**
  * Files on the phone, addressed by "file://" URIs: the cache directory is the temporary one, the
- * document directory keeps what must last. Image views and recognisers take the same URIs.
+ * document directory keeps what must last. Image views and recognisers take the same URIs. Nothing
+ * outside the app's own folders is read, written or deleted, whatever path a caller or a stored
+ * record names.
  */
 class NativeFileStore implements FileStore {
+  /**
+   * The app's folders: documents and cache, and on iOS the sandbox's "tmp" beside "Documents",
+   * where the system's pickers and croppers leave their results.
+   */
+  private get folders(): string[] {
+    const documents = this.documentDirectory;
+    const folders = [documents, this.temporaryDirectory];
+    if (Platform.OS === 'ios' && documents.endsWith('/Documents/')) {
+      folders.push(documents.replace(/\/Documents\/$/, '/tmp/'));
+    }
+    return folders;
+  }
+
+  /** The file URI of `path` without dot segments; a path elsewhere is refused (and logged). */
+  private inside(path: string, folderItself = false): string {
+    return toFileUri(appFolderPath(path, this.folders, folderItself));
+  }
+
   // Read when asked, not at import: the native module may not be ready while modules load.
   get temporaryDirectory(): string {
     return asDirectory(Paths.cache.uri);
@@ -26,34 +47,39 @@ class NativeFileStore implements FileStore {
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
-    const file = new File(toFileUri(path));
+    const file = new File(this.inside(path));
     ensureParent(file);
     file.write(data);
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const source = new File(toFileUri(from));
-    const target = new File(toFileUri(to));
+    const source = new File(this.inside(from));
+    const target = new File(this.inside(to));
     if (source.uri === target.uri) return;
     ensureParent(target);
     await source.copy(target, { overwrite: true });
   }
 
   async delete(path: string): Promise<void> {
-    const file = new File(toFileUri(path));
+    const file = new File(this.inside(path));
     if (file.exists) file.delete();
   }
 
   async exists(path: string): Promise<boolean> {
-    return new File(toFileUri(path)).exists;
+    try {
+      return new File(this.inside(path)).exists;
+    } catch (error) {
+      if (error instanceof OutsideAppFoldersError) return false;
+      throw error;
+    }
   }
 
-  readBytes(path: string): Promise<Uint8Array> {
-    return new File(toFileUri(path)).bytes();
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new File(this.inside(path)).bytes();
   }
 
-  readBase64(path: string): Promise<string> {
-    return new File(toFileUri(path)).base64();
+  async readBase64(path: string): Promise<string> {
+    return new File(this.inside(path)).base64();
   }
 
   async list(directory: string): Promise<FileEntry[]> {
@@ -68,14 +94,14 @@ class NativeFileStore implements FileStore {
         }
       }
     };
-    const root = new Directory(toFileUri(directory));
+    const root = new Directory(this.inside(directory, true));
     if (root.exists) walk(root);
     return out;
   }
 
   async displayUri(path: string): Promise<string | null> {
-    const file = new File(toFileUri(path));
-    return file.exists ? file.uri : null;
+    if (!(await this.exists(path))) return null;
+    return new File(this.inside(path)).uri;
   }
 }
 

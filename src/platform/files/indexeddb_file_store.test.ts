@@ -42,6 +42,15 @@ describe('web file store', () => {
     expect(await reloaded.exists('/tmp/x.jpg')).toBe(false);
   });
 
+  it('keeps to its two folders', async () => {
+    const store = new IndexedDbFileStore({ databaseName: freshName() });
+    await store.write('/documents/../tmp/a.jpg', bytes(1));
+    expect(await store.readBytes('/tmp/a.jpg')).toEqual(bytes(1));
+    await expect(store.write('/elsewhere/a.jpg', bytes(1))).rejects.toThrow('outside');
+    await expect(store.copy('/tmp/a.jpg', '/tmp/../../x.jpg')).rejects.toThrow('outside');
+    expect(await store.exists('/elsewhere/a.jpg')).toBe(false);
+  });
+
   it('lists the files under a directory with their sizes', async () => {
     const store = new IndexedDbFileStore({ databaseName: freshName() });
     await store.write('/documents/a.jpg', new Uint8Array(3));

@@ -1,5 +1,5 @@
 import { IdbDatabase } from '../idb';
-import { bytesToBase64, mimeTypeFor } from './paths';
+import { bytesToBase64, appFolderPath, mimeTypeFor, OutsideAppFoldersError } from './paths';
 import type { FileEntry, FileStore } from './types';
 
 const STORE = 'files';
@@ -75,6 +75,11 @@ export class IndexedDbFileStore implements FileStore {
       .catch(() => undefined);
   }
 
+  /** The path without dot segments; a path outside the two folders is refused (and logged). */
+  private inside(path: string, folderItself = false): string {
+    return appFolderPath(path, [this.temporaryDirectory, this.documentDirectory], folderItself);
+  }
+
   private forgetUrl(path: string): void {
     this.changes.set(path, (this.changes.get(path) ?? 0) + 1);
     const url = this.urls.get(path);
@@ -83,7 +88,8 @@ export class IndexedDbFileStore implements FileStore {
     URL.revokeObjectURL(url);
   }
 
-  private async put(path: string, data: ArrayBuffer, type: string): Promise<void> {
+  private async put(to: string, data: ArrayBuffer, type: string): Promise<void> {
+    const path = this.inside(to);
     this.sweepOnce();
     const record: StoredFile = { data, type, modified: this.now() };
     await this.db.run(STORE, 'readwrite', (tx) => {
@@ -93,7 +99,8 @@ export class IndexedDbFileStore implements FileStore {
     this.forgetUrl(path);
   }
 
-  private async record(path: string): Promise<StoredFile | null> {
+  private async record(at: string): Promise<StoredFile | null> {
+    const path = this.inside(at);
     this.sweepOnce();
     const value = await this.db.run(STORE, 'readonly', (tx) => {
       const request = tx.objectStore(STORE).get(path);
@@ -119,12 +126,13 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    if (from === to) return;
+    if (this.inside(from) === this.inside(to)) return;
     const source = await this.existing(from);
     await this.put(to, source.data, source.type);
   }
 
-  async delete(path: string): Promise<void> {
+  async delete(at: string): Promise<void> {
+    const path = this.inside(at);
     this.sweepOnce();
     await this.db.run(STORE, 'readwrite', (tx) => {
       tx.objectStore(STORE).delete(path);
@@ -134,7 +142,12 @@ export class IndexedDbFileStore implements FileStore {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.record(path)) !== null;
+    try {
+      return (await this.record(path)) !== null;
+    } catch (error) {
+      if (error instanceof OutsideAppFoldersError) return false;
+      throw error;
+    }
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -153,8 +166,8 @@ export class IndexedDbFileStore implements FileStore {
 
   /** The browser keeps no directories: every record under the prefix is a file. */
   async list(directory: string): Promise<FileEntry[]> {
+    const prefix = `${this.inside(directory, true)}/`;
     this.sweepOnce();
-    const prefix = directory.endsWith('/') ? directory : `${directory}/`;
     return this.db.run(STORE, 'readonly', (tx) => {
       const entries: FileEntry[] = [];
       const cursor = tx.objectStore(STORE).openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
@@ -171,7 +184,13 @@ export class IndexedDbFileStore implements FileStore {
     });
   }
 
-  async displayUri(path: string): Promise<string | null> {
+  async displayUri(at: string): Promise<string | null> {
+    let path: string;
+    try {
+      path = this.inside(at);
+    } catch {
+      return null;
+    }
     for (;;) {
       const cached = this.urls.get(path);
       if (cached !== undefined) return cached;

@@ -1,4 +1,11 @@
-import { bytesToBase64, extensionFor, mimeTypeFor, toFileUri, uniqueFilePath } from './paths';
+import {
+  bytesToBase64,
+  confinedPath,
+  extensionFor,
+  mimeTypeFor,
+  toFileUri,
+  uniqueFilePath,
+} from './paths';
 
 describe('file paths', () => {
   it.each([
@@ -43,5 +50,34 @@ describe('file paths', () => {
     const data = new Uint8Array(200_003).map((_, i) => (i * 31) % 256);
     expect(bytesToBase64(data)).toBe(Buffer.from(data).toString('base64'));
     expect(bytesToBase64(new Uint8Array())).toBe('');
+  });
+
+  describe('confined to the app folders', () => {
+    const folders = ['file:///data/app/files/', 'file:///data/app/cache/'];
+
+    it.each([
+      ['file:///data/app/files/vcard_avatar_1.jpg', '/data/app/files/vcard_avatar_1.jpg'],
+      ['/data/app/cache/scan/./page.jpg', '/data/app/cache/scan/page.jpg'],
+      ['file:///data/app/cache/a%20b.jpg', '/data/app/cache/a b.jpg'],
+      ['file:///data/app/cache/x/../y.jpg', '/data/app/cache/y.jpg'],
+    ])('takes %s as %s', (path, plain) => {
+      expect(confinedPath(path, folders)).toBe(plain);
+    });
+
+    it.each([
+      ['/data/app/files/../shared_prefs/x.xml'],
+      ['file:///data/app/files/%2e%2e/databases/x.db'],
+      ['/data/app/filesystem/x.jpg'],
+      ['/etc/hosts'],
+      ['content://media/external/images/1'],
+      ['relative/x.jpg'],
+      ['file:///data/app/files/'],
+    ])('refuses %s', (path) => {
+      expect(() => confinedPath(path, folders)).toThrow("outside the app's folders");
+    });
+
+    it('takes a folder itself only when asked', () => {
+      expect(confinedPath('/data/app/files', folders, true)).toBe('/data/app/files');
+    });
   });
 });

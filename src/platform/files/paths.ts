@@ -1,3 +1,5 @@
+import { log } from '../../log';
+
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -59,4 +61,78 @@ export function bytesToBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return btoa(binary);
+}
+
+/** A path outside the app's own folders: the file stores neither read, write nor delete it. */
+export class OutsideAppFoldersError extends Error {
+  constructor(readonly path: string) {
+    super(`outside the app's folders: ${path}`);
+    this.name = 'OutsideAppFoldersError';
+  }
+}
+
+/** A path as plain absolute text: a "file://" URI decoded, any other URI null. */
+function plainPath(path: string): string | null {
+  if (/^file:\/\//i.test(path)) {
+    try {
+      return decodeURIComponent(path.slice('file://'.length));
+    } catch {
+      return null;
+    }
+  }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return null;
+  return path.startsWith('/') ? path : null;
+}
+
+/** "/a/./b/../c" as "/a/c"; null when ".." climbs above the top. Empty segments fall away. */
+function withoutDotSegments(path: string): string | null {
+  const out: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') {
+      if (out.length === 0) return null;
+      out.pop();
+    } else {
+      out.push(segment);
+    }
+  }
+  return `/${out.join('/')}`;
+}
+
+/**
+ * `path` as a plain absolute path without dot segments, when it lies inside one of `folders` (the
+ * folder itself counts only with `folderItself`); otherwise `OutsideAppFoldersError`. A "file://"
+ * path is decoded first, so an escaped ".." cannot slip out; other URIs are never inside.
+ */
+export function confinedPath(
+  path: string,
+  folders: readonly string[],
+  folderItself = false,
+): string {
+  const plain = plainPath(path);
+  const resolved = plain === null ? null : withoutDotSegments(plain);
+  if (resolved !== null) {
+    for (const folder of folders) {
+      const plainFolder = plainPath(folder);
+      const root = plainFolder === null ? null : withoutDotSegments(plainFolder);
+      if (root === null) continue;
+      const prefix = root.endsWith('/') ? root : `${root}/`;
+      if (resolved.startsWith(prefix) || (folderItself && resolved === root)) return resolved;
+    }
+  }
+  throw new OutsideAppFoldersError(path);
+}
+
+/** `confinedPath` for the file stores: a refusal is logged before it is thrown. */
+export function appFolderPath(
+  path: string,
+  folders: readonly string[],
+  folderItself = false,
+): string {
+  try {
+    return confinedPath(path, folders, folderItself);
+  } catch (error) {
+    log('File outside the app folders left alone', path);
+    throw error;
+  }
 }

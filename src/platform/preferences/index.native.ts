@@ -1,41 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { SQLiteStorage } from 'expo-sqlite/kv-store';
 import { SharedPreferences } from './shared_preferences';
-import type { PreferenceBackend, PreferenceValue } from './types';
+import { TextPreferenceBackend } from './text_backend';
+import type { PreferenceStore } from './types';
 
 /*
- * Each value is stored under its own key as JSON, so one key is one AsyncStorage entry. The Android
- * card-emulation service reads "profile_url" straight from AsyncStorage's database: the entry key is
- * the plain preference key and the value is the JSON text of the string (quotes included). Keep both
- * sides in step if this encoding ever changes.
+ * Where the preferences live (the Android card-emulation service reads "profile_url" from here, so
+ * keep it in step if any of this changes):
+ * - Android: the SQLite database file "SQLite/pellow_preferences.db" under the app's files
+ *   directory, File(context.getFilesDir(), "SQLite/pellow_preferences.db") (expo-sqlite keeps its
+ *   databases in filesDir/SQLite under the name given below); iOS: Documents/SQLite/ likewise.
+ * - Table "storage" with the columns "key" (TEXT PRIMARY KEY NOT NULL) and "value" (TEXT); the
+ *   database is in the default rollback-journal mode, not WAL.
+ * - One row per preference: "key" is the plain preference key ("profile_url"), "value" the JSON
+ *   text of the value, so a text keeps its quotes and escapes ("\"https://…\""): decode it with a
+ *   JSON reader. A missing row means no active profile.
+ * The entries used to live in AsyncStorage, whose Android store cannot read back one value over
+ * about 2 MB (a long contact list); they move across at the first read after an update.
  */
-const backend = {
-  async loadAll() {
-    const keys = await AsyncStorage.getAllKeys();
-    const pairs = await AsyncStorage.multiGet(keys);
-    const out = new Map<string, PreferenceValue>();
-    for (const [key, raw] of pairs) {
-      if (raw === null) continue;
-      try {
-        const value: unknown = JSON.parse(raw);
-        if (
-          typeof value === 'string' ||
-          typeof value === 'boolean' ||
-          (Array.isArray(value) && value.every((v) => typeof v === 'string'))
-        ) {
-          out.set(key, value as PreferenceValue);
-        }
-      } catch {
-        // An entry some other writer left in another form is not ours to read.
-      }
-    }
-    return out;
-  },
-  async write(key: string, value: PreferenceValue) {
-    await AsyncStorage.setItem(key, JSON.stringify(value));
-  },
-  async remove(key: string) {
-    await AsyncStorage.removeItem(key);
-  },
-} satisfies PreferenceBackend;
+const store = new SQLiteStorage('pellow_preferences.db');
 
-export const preferences = new SharedPreferences(backend);
+export const preferences = new SharedPreferences(
+  new TextPreferenceBackend(store, AsyncStorage),
+) satisfies PreferenceStore;

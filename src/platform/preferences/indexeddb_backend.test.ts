@@ -72,7 +72,7 @@ describe('preferences in IndexedDB', () => {
     expect(await store.setString('shop_id', '7')).toBe(true);
   });
 
-  it('skips records that are not preference values', async () => {
+  it('keeps records of another shape as unreadable rather than absent', async () => {
     const name = freshName();
     const backend = new IndexedDbPreferenceBackend(name);
     await backend.write('ok', ['a']);
@@ -80,8 +80,7 @@ describe('preferences in IndexedDB', () => {
       const request = indexedDB.open(name);
       request.onsuccess = () => {
         const tx = request.result.transaction('values', 'readwrite');
-        tx.objectStore('values').put({ nested: true }, 'odd');
-        tx.objectStore('values').put([1, 2], 'numbers');
+        tx.objectStore('values').put({ nested: true }, 'vcard_contacts');
         tx.oncomplete = () => {
           request.result.close();
           resolve();
@@ -89,6 +88,33 @@ describe('preferences in IndexedDB', () => {
         tx.onerror = () => reject(tx.error);
       };
     });
-    expect([...(await backend.loadAll())]).toEqual([['ok', ['a']]]);
+    const store = new SharedPreferences(backend);
+    expect(await store.getStringList('ok')).toEqual(['a']);
+    expect(await store.containsKey('vcard_contacts')).toBe(true);
+    await expect(store.getString('vcard_contacts')).rejects.toMatchObject({
+      name: 'PreferenceReadError',
+      key: 'vcard_contacts',
+      raw: '{"nested":true}',
+    });
+  });
+
+  it('refuses writes after a failed first read and reads again on the next call', async () => {
+    const name = freshName();
+    await new SharedPreferences(new IndexedDbPreferenceBackend(name)).setString(
+      'vcard_contacts',
+      '[{"name":"A"},{"name":"B"}]',
+    );
+    const store = new SharedPreferences(new IndexedDbPreferenceBackend(name));
+    const cursor = jest.spyOn(IDBObjectStore.prototype, 'openCursor').mockImplementation(() => {
+      throw new DOMException(
+        'The operation failed for reasons unrelated to the database.',
+        'UnknownError',
+      );
+    });
+    await expect(store.getString('vcard_contacts')).rejects.toThrow('could not read');
+    expect(await store.setString('vcard_contacts', '[{"name":"New"}]')).toBe(false);
+    cursor.mockRestore();
+
+    expect(await store.getString('vcard_contacts')).toBe('[{"name":"A"},{"name":"B"}]');
   });
 });

@@ -1,14 +1,23 @@
 import { IdbDatabase, readAllEntries } from '../idb';
-import type { PreferenceBackend, PreferenceValue } from './types';
+import {
+  isPreferenceValue,
+  type PreferenceBackend,
+  type PreferenceValue,
+  type StoredEntry,
+  type UnreadableEntry,
+} from './types';
 
 const STORE = 'values';
 
-export function isPreferenceValue(value: unknown): value is PreferenceValue {
-  return (
-    typeof value === 'string' ||
-    typeof value === 'boolean' ||
-    (Array.isArray(value) && value.every((v) => typeof v === 'string'))
-  );
+/** A record of another shape, kept and reported as unreadable; its JSON text when it has one. */
+function unreadable(value: unknown): UnreadableEntry {
+  let raw: string | undefined;
+  try {
+    raw = JSON.stringify(value);
+  } catch {
+    raw = undefined;
+  }
+  return raw === undefined ? { unreadable: true } : { unreadable: true, raw };
 }
 
 /**
@@ -22,13 +31,15 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
     this.db = new IdbDatabase(databaseName, [STORE]);
   }
 
-  async loadAll(): Promise<Map<string, PreferenceValue>> {
+  async loadAll(): Promise<Map<string, StoredEntry>> {
     const entries = await this.db.run(STORE, 'readonly', (tx) =>
       readAllEntries(tx.objectStore(STORE)),
     );
-    const out = new Map<string, PreferenceValue>();
+    const out = new Map<string, StoredEntry>();
     for (const [key, value] of entries) {
-      if (typeof key === 'string' && isPreferenceValue(value)) out.set(key, value);
+      // Only string keys are ours; a record of another shape under one is kept, never dropped.
+      if (typeof key === 'string')
+        out.set(key, isPreferenceValue(value) ? value : unreadable(value));
     }
     return out;
   }

@@ -1,13 +1,17 @@
 import { SharedPreferences } from './shared_preferences';
-import type { PreferenceBackend, PreferenceValue } from './types';
+import type { PreferenceBackend, PreferenceValue, StoredEntry } from './types';
 
-/** A backend held in a Map; `failWrites` makes every write fail, as a full disk would. */
+/**
+ * A backend held in a Map. `failWrites` makes every write fail, as a full disk would; `failLoad`
+ * makes reading the store fail; an entry set to `{ unreadable: true }` stands for one in a form the
+ * app does not write.
+ */
 export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly entries = new Map<string, PreferenceValue>();
+  readonly entries = new Map<string, StoredEntry>();
   failWrites = false;
   failLoad = false;
 
-  async loadAll(): Promise<Map<string, PreferenceValue>> {
+  async loadAll(): Promise<Map<string, StoredEntry>> {
     if (this.failLoad) throw new Error('preference store unavailable');
     return new Map(this.entries);
   }

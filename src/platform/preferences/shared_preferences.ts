@@ -1,16 +1,25 @@
-import type { PreferenceBackend, PreferenceStore, PreferenceValue } from './types';
+import {
+  isUnreadableEntry,
+  PreferenceReadError,
+  type PreferenceBackend,
+  type PreferenceStore,
+  type PreferenceValue,
+  type StoredEntry,
+} from './types';
 
 /**
  * The cache over a platform backend: the whole store is read once (concurrent first uses share that
  * read), readers are answered from memory, and each write updates memory at once and storage after.
+ * A read of the store that fails is not taken for an empty store: readers are told so, writes are
+ * refused, and the next call reads again, so nothing written over what is really stored.
  */
 export class SharedPreferences implements PreferenceStore {
-  private cache: Map<string, PreferenceValue> | null = null;
-  private loading: Promise<Map<string, PreferenceValue>> | null = null;
+  private cache: Map<string, StoredEntry> | null = null;
+  private loading: Promise<Map<string, StoredEntry>> | null = null;
 
   constructor(private readonly backend: PreferenceBackend) {}
 
-  private values(): Promise<Map<string, PreferenceValue>> {
+  private values(): Promise<Map<string, StoredEntry>> {
     if (this.cache) return Promise.resolve(this.cache);
     if (!this.loading) {
       this.loading = this.backend.loadAll().then(
@@ -18,10 +27,9 @@ export class SharedPreferences implements PreferenceStore {
           this.cache = loaded;
           return loaded;
         },
-        () => {
-          // An unreadable store starts empty rather than blocking the app.
-          this.cache = new Map();
-          return this.cache;
+        (error: unknown) => {
+          this.loading = null;
+          throw new PreferenceReadError(`could not read the preference store: ${String(error)}`);
         },
       );
     }
@@ -32,12 +40,22 @@ export class SharedPreferences implements PreferenceStore {
     key: string,
     is: (v: PreferenceValue) => v is T,
   ): Promise<T | null> {
-    const value = (await this.values()).get(key);
-    return value !== undefined && is(value) ? value : null;
+    const entry = (await this.values()).get(key);
+    if (entry === undefined) return null;
+    if (isUnreadableEntry(entry)) {
+      throw new PreferenceReadError(`could not read the stored value of ${key}`, key, entry.raw);
+    }
+    return is(entry) ? entry : null;
   }
 
   private async write(key: string, value: PreferenceValue): Promise<boolean> {
-    (await this.values()).set(key, Array.isArray(value) ? [...value] : value);
+    let values: Map<string, StoredEntry>;
+    try {
+      values = await this.values();
+    } catch {
+      return false;
+    }
+    values.set(key, Array.isArray(value) ? [...value] : value);
     try {
       await this.backend.write(key, value);
       return true;
@@ -76,7 +94,13 @@ export class SharedPreferences implements PreferenceStore {
   }
 
   async remove(key: string): Promise<boolean> {
-    (await this.values()).delete(key);
+    let values: Map<string, StoredEntry>;
+    try {
+      values = await this.values();
+    } catch {
+      return false;
+    }
+    values.delete(key);
     try {
       await this.backend.remove(key);
       return true;

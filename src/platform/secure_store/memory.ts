@@ -1,10 +1,14 @@
 import type { SecureStore } from './types';
 
-/** Secrets in a Map. `failNextRead` makes the next read find its entry undecryptable. */
+/**
+ * Secrets in a Map. `failNextRead` makes the next read find its entry undecryptable; `failWrites`
+ * and `failDeletes` make those calls throw.
+ */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failNextRead = false;
   failWrites = false;
+  failDeletes = false;
 
   async getItem(key: string): Promise<string | null> {
     if (this.failNextRead) {
@@ -21,6 +25,7 @@ export class MemorySecureStore implements SecureStore {
   }
 
   async deleteItem(key: string): Promise<void> {
+    if (this.failDeletes) throw new Error('secure store delete failed');
     this.values.delete(key);
   }
 }

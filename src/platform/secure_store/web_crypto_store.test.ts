@@ -115,6 +115,31 @@ describe('secure store sealed with WebCrypto', () => {
     ]);
   });
 
+  it("stores its key again when the site's data was cleared while the page stayed open", async () => {
+    const name = freshName();
+    const open = new WebCryptoSecureStore(name);
+    await open.setItem('secure_auth_token', 'first');
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+
+    await open.setItem('secure_auth_token', TOKEN);
+    expect(await new WebCryptoSecureStore(name).getItem('secure_auth_token')).toBe(TOKEN);
+  });
+
+  it('opens a value another page sealed under a key stored after its own', async () => {
+    const name = freshName();
+    const older = new WebCryptoSecureStore(name);
+    await older.setItem('a', 'one');
+    await new Promise<void>((resolve) => {
+      indexedDB.deleteDatabase(name).onsuccess = () => resolve();
+    });
+    await new WebCryptoSecureStore(name).setItem('secure_auth_token', TOKEN);
+    expect(await older.getItem('secure_auth_token')).toBe(TOKEN);
+  });
+
   it('reads a missing or deleted entry as null', async () => {
     const store = new WebCryptoSecureStore(freshName());
     expect(await store.getItem('secure_auth_token')).toBeNull();

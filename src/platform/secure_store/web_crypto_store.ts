@@ -51,14 +51,16 @@ export class WebCryptoSecureStore implements SecureStore {
     return this.key;
   }
 
-  private async loadOrCreateKey(): Promise<CryptoKey> {
+  /** The stored key; without one, `candidate` (or a new key) is stored and used. */
+  private async loadOrCreateKey(candidate?: CryptoKey): Promise<CryptoKey> {
     const stored = await this.readKey();
     if (stored) return stored;
-    const created = await globalThis.crypto.subtle.generateKey(
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['encrypt', 'decrypt'],
-    );
+    const created =
+      candidate ??
+      (await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]));
     try {
       // `add` rather than `put`: another tab may have stored its key meanwhile, and that one wins.
       await this.db.run(KEYS, 'readwrite', (tx) => {
@@ -71,6 +73,18 @@ export class WebCryptoSecureStore implements SecureStore {
       if (winner) return winner;
       throw error;
     }
+  }
+
+  /**
+   * The key to seal a new value with: the stored one. When its record has gone (the site's data
+   * was cleared while this page stayed open) the key in hand is stored again, so the value can be
+   * opened after a reload.
+   */
+  private async keyForWrite(): Promise<CryptoKey> {
+    const cached = this.key ? await this.key.catch(() => null) : null;
+    const key = await this.loadOrCreateKey(cached ?? undefined);
+    this.key = Promise.resolve(key);
+    return key;
   }
 
   private async readKey(): Promise<CryptoKey | null> {
@@ -94,13 +108,16 @@ export class WebCryptoSecureStore implements SecureStore {
     if (sealed === undefined) return null;
     try {
       if (!isSealedEntry(sealed)) throw new Error('malformed entry');
-      const key = await this.masterKey();
-      const plain = await globalThis.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encode(name) },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
+      try {
+        return await open(sealed, name, await this.masterKey());
+      } catch (error) {
+        // Another page may have stored a new key since this one read its own.
+        const stored = await this.readKey();
+        if (!stored) throw error;
+        const plain = await open(sealed, name, stored);
+        this.key = Promise.resolve(stored);
+        return plain;
+      }
     } catch {
       await this.deleteItem(name).catch(() => undefined);
       return null;
@@ -108,7 +125,7 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   async setItem(name: string, value: string): Promise<void> {
-    const key = await this.masterKey();
+    const key = await this.keyForWrite();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await globalThis.crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encode(name) },
@@ -136,4 +153,13 @@ export class WebCryptoSecureStore implements SecureStore {
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
+}
+
+async function open(sealed: SealedEntry, name: string, key: CryptoKey): Promise<string> {
+  const plain = await globalThis.crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encode(name) },
+    key,
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
 }

@@ -2,7 +2,7 @@ import { settings } from '../../env';
 import { AuthResult } from '../../models/auth_result';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../models/json';
 import { ApiSecurity } from '../../utils/api_security';
-import { log } from '../../log';
+import { log, redact } from '../../log';
 
 /**
  * What every back-end request shares: the signed envelope, the POST, the decoding of the answer, the
@@ -158,6 +158,12 @@ function member(data: JsonObject, name: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(data, name) ? data[name] : undefined;
 }
 
+/** The text form of an answer's member for a message to the user, with any secret cut out. */
+export function messageText(value: JsonValue | undefined): string | undefined {
+  const text = textForm(value);
+  return text === undefined ? undefined : redact(text);
+}
+
 /** Status-checked requests: a 200 answer succeeds only when its "status" is "success". */
 export function judgeStatusChecked(
   response: ApiResponse,
@@ -169,9 +175,9 @@ export function judgeStatusChecked(
     const succeeded = member(data, 'status') === 'success';
     log(failureLogName === undefined || succeeded ? logName : failureLogName, data);
     if (succeeded)
-      return AuthResult.success(data, textForm(member(data, 'message')) ?? defaultSuccess);
+      return AuthResult.success(data, messageText(member(data, 'message')) ?? defaultSuccess);
     return AuthResult.failure(
-      textForm(member(data, 'message')) ?? textForm(member(data, 'error')) ?? 'Unknown error',
+      messageText(member(data, 'message')) ?? messageText(member(data, 'error')) ?? 'Unknown error',
     );
   }
 
@@ -180,12 +186,12 @@ export function judgeStatusChecked(
   try {
     body = JSON.parse(response.text);
   } catch {
-    return AuthResult.failure(`${serverError} ${response.text}`);
+    return AuthResult.failure(`${serverError} ${redact(response.text)}`);
   }
   if (!isJsonObject(body)) return AuthResult.failure(serverError);
   if (failureLogName !== undefined) log(failureLogName, body);
   return AuthResult.failure(
-    textForm(member(body, 'error')) ?? textForm(member(body, 'message')) ?? serverError,
+    messageText(member(body, 'error')) ?? messageText(member(body, 'message')) ?? serverError,
   );
 }
 
@@ -198,7 +204,8 @@ export function failureFromException(errorPrefix: string, error: unknown): AuthR
   if (error instanceof TransportError || /Failed host lookup|SocketException/.test(text)) {
     return AuthResult.failure(NO_INTERNET_MESSAGE);
   }
-  return AuthResult.failure(`${errorPrefix}${text}`);
+  // A decoding error quotes the answer, which may echo a secret.
+  return AuthResult.failure(`${errorPrefix}${redact(text)}`);
 }
 
 /** Runs a request's body so that it never throws. */

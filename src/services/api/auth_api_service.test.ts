@@ -1,5 +1,9 @@
 import { Keys, SecureKeys } from '../../preference_keys';
+import { AdminProfile } from '../../models/admin_profile';
 import { ApiSecurity } from '../../utils/api_security';
+import { SecureStorageHelper } from '../../utils/secure_storage_helper';
+import { finishPendingLogout } from '../../utils/session';
+import { UserProfileManager } from '../user_profile_manager';
 import { captureLog } from '../../log';
 import { NO_INTERNET_MESSAGE } from './api_client';
 import { AuthApiService, parseLocalDateTime } from './auth_api_service';
@@ -116,5 +120,48 @@ describe('logout and token', () => {
 
     expect([...fake.preferences.stored.entries.keys()]).toEqual([Keys.vcardContacts]);
     expect(await AuthApiService.getToken()).toBeNull();
+  });
+
+  it("forgets the account's profiles and active values, so the next user never sees them", async () => {
+    await signedIn({ token: 'tok-a' });
+    const cardOfA = AdminProfile.fromJson({
+      admin: { id: 7, name: 'Ann', username: 'ann' },
+      merchant: { company: 'A Sdn Bhd' },
+    });
+    await UserProfileManager.saveProfiles([cardOfA]);
+    await UserProfileManager.applyProfile(cardOfA);
+
+    await AuthApiService.logout();
+
+    const m = UserProfileManager;
+    expect(m.profiles.value).toEqual([]);
+    expect(m.mainProfile()).toBeNull();
+    expect(
+      [m.activeName, m.activeLink, m.activeVCard, m.activeCompany, m.activeProfileId].map(
+        (v) => v.value,
+      ),
+    ).toEqual(['', '', '', '', '']);
+  });
+
+  it('never revives a session whose token a logout could not delete, and deletes it at the next start', async () => {
+    const fake = await signedIn({ token: 'tok', prefs: { shopId: '1' } });
+    const logged = captureLog();
+    fake.secureStore.failDeletes = true;
+
+    await AuthApiService.logout();
+
+    expect(fake.secureStore.values.get(SecureKeys.authToken)).toBe('tok');
+    expect(logged.map((e) => e.name)).toContain(
+      'Logout could not delete the session token; it is deleted at the next start',
+    );
+    expect(await AuthApiService.getToken()).toBeNull();
+
+    fake.secureStore.failDeletes = false;
+    await finishPendingLogout();
+    expect(fake.secureStore.values.size).toBe(0);
+    expect([...fake.preferences.stored.entries.keys()]).toEqual([]);
+    // A later sign-in is not held back by the finished logout.
+    await SecureStorageHelper.writeToken('tok-b');
+    expect(await AuthApiService.getToken()).toBe('tok-b');
   });
 });

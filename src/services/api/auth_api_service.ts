@@ -3,10 +3,11 @@ import { textForm, type JsonObject } from '../../models/json';
 import { platform } from '../../platform';
 import { Keys } from '../../preference_keys';
 import { ApiSecurity, LOGIN_TYPE } from '../../utils/api_security';
-import { log } from '../../log';
+import { addLogSecret, log } from '../../log';
 import { SecureStorageHelper } from '../../utils/secure_storage_helper';
 import { clearLocalSession } from '../../utils/session';
-import { guarded, parseJsonObject, postJson, type ApiResponse } from './api_client';
+import { UserProfileManager } from '../user_profile_manager';
+import { guarded, messageText, parseJsonObject, postJson, type ApiResponse } from './api_client';
 
 const LOGIN_SCRIPT = 'getCreatedTokenapi.php';
 
@@ -42,8 +43,10 @@ export function parseLocalDateTime(text: string): number | null {
 async function judgeLogin(response: ApiResponse, username: string): Promise<AuthResult> {
   if (response.status !== 200) return AuthResult.failure(`Server error: ${response.status}`);
   const data: JsonObject = parseJsonObject(response.text);
-  log('Login', data);
   const token = textForm(data.token) ?? '';
+  // Known before anything is logged, so no echo of it anywhere reaches the log.
+  if (token !== '') addLogSecret(token);
+  log('Login', data);
   const id = textForm(data.id) ?? '';
   if (data.status === 'success' && token !== '' && id !== '') {
     await SecureStorageHelper.writeToken(token);
@@ -52,7 +55,7 @@ async function judgeLogin(response: ApiResponse, username: string): Promise<Auth
     return AuthResult.success(data);
   }
   return AuthResult.failure(
-    textForm(data.message) ?? textForm(data.error) ?? 'Invalid username or password',
+    messageText(data.message) ?? messageText(data.error) ?? 'Invalid username or password',
   );
 }
 
@@ -89,14 +92,19 @@ export class AuthApiService {
    * unknown or unreadable expiry never counts as expired.
    */
   static async isTokenExpired(now: number = Date.now()): Promise<boolean> {
-    const text = await platform.preferences.getString(Keys.tokenExpired);
+    const text = await platform.preferences.getString(Keys.tokenExpired).catch(() => null);
     if (!text) return false;
     const expiry = parseLocalDateTime(text.replace(' ', 'T'));
     return expiry !== null && now > expiry;
   }
 
-  /** Clears the device's session; the saved contacts stay. */
-  static logout(): Promise<void> {
-    return clearLocalSession();
+  /**
+   * Clears the device's session: the profile manager's values, every stored setting but the saved
+   * contacts, and the token. Never fails; what could not be cleared is logged, and a token that
+   * could not be deleted counts as gone and is deleted at the next start.
+   */
+  static async logout(): Promise<void> {
+    UserProfileManager.clearAccountValues();
+    await clearLocalSession();
   }
 }

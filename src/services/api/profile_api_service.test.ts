@@ -157,12 +157,25 @@ describe('fetchAllProfiles', () => {
     expect(ids(await ProfileApiService.fetchAllProfiles())).toEqual([['1', true]]);
   });
 
-  it('fails on an "m_admin" object holding a value that is not a profile', async () => {
-    mockScripts({
-      [MAIN]: { json: profile(1) },
-      [OWNER]: { json: { m_admin: { a: profile(2), b: 'x' } } },
-    });
-    await expect(ProfileApiService.fetchAllProfiles()).rejects.toThrow('m_admin');
+  it('keeps the members of an "m_admin" object in the order the answer lists them', async () => {
+    const text = `{"m_admin":{"12":${JSON.stringify(profile(12))},"5":${JSON.stringify(profile(5))},"x":${JSON.stringify(profile(7))}}}`;
+    mockScripts({ [MAIN]: { json: profile(1) }, [OWNER]: { text } });
+    expect(ids(await ProfileApiService.fetchAllProfiles()).map(([id]) => id)).toEqual([
+      '1',
+      '12',
+      '5',
+      '7',
+    ]);
+  });
+
+  it.each([
+    ['a value that is not a profile', { m_admin: { a: profile(2), b: 'x' } }],
+    ['a profile of the wrong form', { m_admin: [profile(2, { admin: { name: 5 } })] }],
+  ])('keeps the main profile when the owner list holds %s', async (_case, body) => {
+    const logged = captureLog();
+    mockScripts({ [MAIN]: { json: profile(1) }, [OWNER]: { json: body } });
+    expect(ids(await ProfileApiService.fetchAllProfiles())).toEqual([['1', true]]);
+    expect(logged.map((e) => e.name)).toContain('Admin Info By Owner Mid unreadable');
   });
 
   it('uses a known main profile without asking for it, and keeps a duplicate of it', async () => {

@@ -1,7 +1,8 @@
 import { settings } from '../../env';
 import { AdminProfile } from '../../models/admin_profile';
 import { AuthResult } from '../../models/auth_result';
-import { isJsonObject, textForm, type JsonObject } from '../../models/json';
+import { isJsonObject, memberNamesInOrder, textForm, type JsonObject } from '../../models/json';
+import { log } from '../../log';
 import { ApiSecurity } from '../../utils/api_security';
 import { guarded, judgeInformation, postJson, signedPayload } from './api_client';
 
@@ -26,14 +27,41 @@ const ADMIN_INFO_BY_OWNER: InformationRequest = {
   errorPrefix: 'Failed to fetch admin info by owner mid: ',
 };
 
-function informationRequest(request: InformationRequest): Promise<AuthResult> {
+/** `answered` sees the answer's text (for what decoding loses, like the order of numeric names). */
+function informationRequest(
+  request: InformationRequest,
+  answered?: (text: string) => void,
+): Promise<AuthResult> {
   return guarded(request.errorPrefix, async () => {
     const token = await ApiSecurity.readToken();
     if (!token) return AuthResult.failure('Not logged in. Please login first.');
     const shopId = await ApiSecurity.readShopId();
     const payload = await signedPayload(request.type, shopId, { shop_id: shopId, token });
-    return judgeInformation(await postJson(request.script, payload), request.logName);
+    const response = await postJson(request.script, payload);
+    answered?.(response.text);
+    return judgeInformation(response, request.logName);
   });
+}
+
+/**
+ * The owner's further profiles in the order the answer lists them. A decoded object puts names
+ * like "5" and "12" first in ascending order, so an "m_admin" object is walked in the order of the
+ * names in the answer's text. Throws on an entry that is not a profile.
+ */
+function ownerProfileObjects(data: JsonObject, text: string): JsonObject[] {
+  const listed = data.m_admin;
+  if (Array.isArray(listed)) return listed.filter(isJsonObject);
+  if (!isJsonObject(listed)) return [];
+  const names = memberNamesInOrder(text, 'm_admin');
+  // Any name the scan missed still counts, after the ones it found.
+  for (const name of Object.keys(listed)) if (!names.includes(name)) names.push(name);
+  return names
+    .filter((name) => Object.prototype.hasOwnProperty.call(listed, name))
+    .map((name) => {
+      const value = listed[name];
+      if (!isJsonObject(value)) throw new Error(`m_admin["${name}"] is not a profile object`);
+      return value;
+    });
 }
 
 function decodedSegment(segment: string): string {
@@ -65,15 +93,16 @@ export class ProfileApiService {
 
   /**
    * The main profile (the one given, else fetched) followed by the owner's further profiles, in the
-   * server's order and not de-duplicated. Failed requests only shorten the list; a malformed entry of
-   * an "m_admin" object throws.
+   * server's order and not de-duplicated. Failed requests only shorten the list, and so does a
+   * malformed owner list: it is left out whole, the main profile kept.
    */
   static async fetchAllProfiles(knownMain?: AdminProfile | null): Promise<AdminProfile[]> {
     const profiles: AdminProfile[] = [];
     const main = knownMain ?? (await ProfileApiService.getMainProfile());
     if (main) profiles.push(main);
 
-    const result = await ProfileApiService.getAdminInfoByOwnerMid();
+    let text = '';
+    const result = await informationRequest(ADMIN_INFO_BY_OWNER, (answer) => (text = answer));
     if (!result.success || !result.data) return profiles;
     const data = result.data;
 
@@ -81,22 +110,19 @@ export class ProfileApiService {
     const expiry =
       main && main.tokenExpired !== '' ? main.tokenExpired : textForm(data.token_expired);
 
-    const add = (json: JsonObject) => {
-      const own = json.token_expired;
-      const filled = expiry !== undefined && (own === undefined || own === null);
-      profiles.push(AdminProfile.fromJson(filled ? { ...json, token_expired: expiry } : json));
-    };
-
-    const listed = data.m_admin;
-    if (Array.isArray(listed)) {
-      for (const value of listed) if (isJsonObject(value)) add(value);
-    } else if (isJsonObject(listed)) {
-      for (const [key, value] of Object.entries(listed)) {
-        if (!isJsonObject(value)) throw new Error(`m_admin["${key}"] is not a profile object`);
-        add(value);
-      }
+    let further: AdminProfile[];
+    try {
+      further = ownerProfileObjects(data, text).map((json) => {
+        const own = json.token_expired;
+        const filled = expiry !== undefined && (own === undefined || own === null);
+        return AdminProfile.fromJson(filled ? { ...json, token_expired: expiry } : json);
+      });
+    } catch (error) {
+      // A malformed owner list costs only the further profiles: the main one still stands.
+      log('Admin Info By Owner Mid unreadable', error);
+      return profiles;
     }
-    return profiles;
+    return [...profiles, ...further];
   }
 
   /** The profile identifier a public profile link names, or null for any other text. */
