@@ -1,0 +1,810 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { countryByCode } from '../countries';
+import { log } from '../log';
+import { AdminProfile, type AddressParts } from '../models/admin_profile';
+import { platform } from '../platform';
+import { Routes } from '../routes';
+import { AuthApiService } from '../services/api/auth_api_service';
+import { UpdateProfileApiService } from '../services/api/update_profile_api_service';
+import { UploadImageApiService } from '../services/api/upload_image_api_service';
+import {
+  initialForm,
+  keepSavedProfile,
+  keepUploadedPicture,
+  PLACEHOLDERS,
+  profileSaveValues,
+  profileUpdate,
+  withStoredSettings,
+  type PhoneField,
+  type ProfileForm,
+} from '../services/profile_form';
+import { UserProfileManager } from '../services/user_profile_manager';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { AppScrollView } from '../ui/app_scroll_view';
+import { DialogButton } from '../ui/dialog_parts';
+import { showDialog } from '../ui/dialogs';
+import { showMessage } from '../ui/message_bar';
+import { useScreenContext, type ScreenContext } from '../ui/screen_context';
+import { useObservable } from '../ui/use_observable';
+import { showCountryPicker } from '../utils/country_picker_util';
+import { cropProfilePicture, pickImage } from '../utils/image_picker_util';
+import { runWithProgress } from '../utils/loading_overlay';
+import { CachedImage } from '../views/cached_image';
+import { LocalPhoto } from '../views/local_photo';
+
+const NAME_PLACEHOLDER = 'Mira vane';
+const WOMAN_ARTIST = '\u{1F469}\u200D\u{1F3A8}';
+
+/** "App Version: 1.0.0 (Build 1) (DEBUG MODE)", or "" while the version is not known. */
+export function versionLine(info: { version: string; buildNumber: string }): string {
+  if (info.version === '') return '';
+  return `App Version: ${info.version} (Build ${info.buildNumber}) (DEBUG MODE)`;
+}
+
+function countryName(code: string): string {
+  return code === '' ? '' : (countryByCode(code)?.name ?? code);
+}
+
+// ---- Inputs ----
+
+function FieldLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text.toUpperCase()}</Text>;
+}
+
+function FormInput({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  editable = true,
+  lines = 1,
+  keyboardType = 'default',
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  editable?: boolean;
+  lines?: number;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  const [focused, setFocused] = useState(false);
+  const plain = keyboardType === 'email-address' || keyboardType === 'number-pad';
+  return (
+    <View style={styles.field}>
+      <FieldLabel text={label} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        placeholderTextColor="#A3A3AB"
+        editable={editable}
+        multiline={lines > 1}
+        numberOfLines={lines > 1 ? lines : undefined}
+        keyboardType={keyboardType}
+        autoCapitalize={plain ? 'none' : 'sentences'}
+        autoCorrect={!plain && keyboardType !== 'phone-pad'}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        selectionColor={colors.accent}
+        cursorColor={colors.accent}
+        style={[
+          styles.input,
+          lines > 1 && { minHeight: 22 * lines + 24, textAlignVertical: 'top' },
+          focused && styles.inputFocused,
+          !editable && styles.inputDisabled,
+        ]}
+      />
+    </View>
+  );
+}
+
+/** A box that looks like an input but opens a chooser when tapped. */
+function ChooserBox({
+  label,
+  text,
+  placeholder,
+  onPress,
+  disabled,
+  lines = 1,
+  icon,
+}: {
+  label: string;
+  text: string;
+  placeholder: string;
+  onPress: () => void;
+  disabled: boolean;
+  lines?: number;
+  icon: 'location-outline' | 'chevron-down';
+}) {
+  const shown = text !== '' ? text : placeholder;
+  return (
+    <View style={styles.field}>
+      <FieldLabel text={label} />
+      <Pressable
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text }}
+        accessibilityState={{ disabled }}
+        style={({ pressed }) => [
+          styles.input,
+          styles.chooser,
+          lines > 1 && { minHeight: 22 * lines + 24 },
+          disabled && styles.inputDisabled,
+          pressed && styles.inputFocused,
+        ]}
+      >
+        <Text style={[styles.chooserText, text === '' && styles.placeholder]} numberOfLines={lines}>
+          {shown}
+        </Text>
+        <Ionicons name={icon} size={18} color={disabled ? '#B5B5BC' : colors.accent} />
+      </Pressable>
+    </View>
+  );
+}
+
+function PhoneInput({
+  label,
+  code,
+  national,
+  locked,
+  onPickCode,
+  onChangeText,
+}: {
+  label: string;
+  code: string;
+  national: string;
+  locked: boolean;
+  onPickCode: () => void;
+  onChangeText: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <FieldLabel text={label} />
+      <View style={styles.phoneRow}>
+        <Pressable
+          onPress={onPickCode}
+          disabled={locked}
+          accessibilityRole="button"
+          accessibilityLabel={`${label} country code`}
+          accessibilityValue={{ text: `+${code}` }}
+          accessibilityState={{ disabled: locked }}
+          style={({ pressed }) => [
+            styles.input,
+            styles.codeBox,
+            locked && styles.inputDisabled,
+            pressed && styles.inputFocused,
+          ]}
+        >
+          <Text style={[styles.codeText, locked && styles.disabledText]}>{`+${code}`}</Text>
+          <MaterialIcons
+            name="arrow-drop-down"
+            size={22}
+            color={locked ? '#B5B5BC' : colors.textMuted}
+          />
+        </Pressable>
+        <TextInput
+          value={national}
+          onChangeText={onChangeText}
+          accessibilityLabel={label}
+          placeholder="12 345 6789"
+          placeholderTextColor="#A3A3AB"
+          editable={!locked}
+          keyboardType="phone-pad"
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          selectionColor={colors.accent}
+          cursorColor={colors.accent}
+          style={[
+            styles.input,
+            styles.phoneNumber,
+            focused && styles.inputFocused,
+            locked && styles.inputDisabled,
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Section({
+  title,
+  icon,
+  children,
+}: {
+  title: string;
+  icon: IconName;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHeader}>
+        <Ionicons name={icon} size={16} color={colors.accent} />
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+type IconName = 'person-outline' | 'call-outline' | 'chatbubble-ellipses-outline';
+
+// ---- Avatar and picture update ----
+
+function Avatar({ locked, onPress }: { locked: boolean; onPress: () => void }) {
+  const picture = useObservable(UserProfileManager.activePictureUrl);
+  const circle = (
+    <CachedImage
+      uri={picture}
+      style={styles.avatar}
+      accessibilityLabel="Profile picture"
+      fallback={
+        <View style={styles.avatarFallback}>
+          <Text style={styles.avatarEmoji}>{WOMAN_ARTIST}</Text>
+        </View>
+      }
+    />
+  );
+  if (locked) return <View style={styles.avatarFrame}>{circle}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Change profile picture"
+      style={({ pressed }) => [styles.avatarFrame, pressed && styles.pressed]}
+    >
+      {circle}
+      <View style={styles.badge} testID="avatar-edit-badge">
+        <MaterialIcons name="edit" size={16} color="#FFFFFF" />
+      </View>
+    </Pressable>
+  );
+}
+
+function confirmUpload(path: string): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <View style={styles.dialog} accessibilityRole="alert">
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          Update Profile Picture
+        </Text>
+        <LocalPhoto path={path} style={styles.preview} accessibilityLabel="New profile picture" />
+        <Text style={styles.dialogText}>
+          Are you sure you want to upload this picture as your new profile picture?
+        </Text>
+        <View style={styles.dialogButtons}>
+          <DialogButton label="Cancel" onPress={() => close(false)} />
+          <DialogButton label="Upload" tone="primary" onPress={() => close(true)} />
+        </View>
+      </View>
+    ),
+    { dismissValue: false },
+  );
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await platform.files.delete(path);
+  } catch (error) {
+    log('Removing a picked picture failed', error);
+  }
+}
+
+/** Pick, crop, confirm, upload; every cancellation ends the flow quietly. */
+async function updatePicture(screen: ScreenContext): Promise<void> {
+  const picked = await pickImage(screen);
+  if (!picked) return;
+  const cropped = await cropProfilePicture(picked);
+  try {
+    if (!cropped || !screen.isMounted()) return;
+    if (!(await confirmUpload(cropped))) return;
+    const result = await runWithProgress(screen, () => UploadImageApiService.uploadImage(cropped));
+    const url = result.data?.image_url;
+    if (result.success && typeof url === 'string' && url !== '') await keepUploadedPicture(url);
+    if (!screen.isMounted()) return;
+    if (result.success) showMessage(result.message || 'Image uploaded successfully', 'success');
+    else showMessage(result.message || 'Upload failed', 'error');
+  } finally {
+    // The picked and cropped copies are the app's own temporary files.
+    await deleteQuietly(picked);
+    if (cropped && cropped !== picked) await deleteQuietly(cropped);
+  }
+}
+
+// ---- Address dialog ----
+
+type AddressLines = Omit<AddressParts, 'country'>;
+
+function AddressDialog({
+  screen,
+  initial,
+  onCountry,
+  onCancel,
+  onSave,
+}: {
+  screen: ScreenContext;
+  initial: AddressParts;
+  onCountry: (code: string) => void;
+  onCancel: () => void;
+  onSave: (lines: AddressLines) => void;
+}) {
+  const [lines, setLines] = useState<AddressLines>({
+    addr1: initial.addr1,
+    addr2: initial.addr2,
+    city: initial.city,
+    state: initial.state,
+    zip: initial.zip,
+  });
+  const [country, setCountry] = useState(initial.country);
+  const set = (patch: Partial<AddressLines>) => setLines((l) => ({ ...l, ...patch }));
+  const pickCountry = () =>
+    void showCountryPicker(screen, false, (picked) => {
+      // The country takes effect at once, whatever button closes the dialog.
+      setCountry(picked.code);
+      onCountry(picked.code);
+    });
+
+  return (
+    <View style={[styles.dialog, styles.addressDialog]} accessibilityRole="alert">
+      <View style={styles.dialogHeading}>
+        <Ionicons name="business-outline" size={20} color={colors.accent} />
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          Office Address
+        </Text>
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.addressFields}>
+        <FormInput label="Address 1" value={lines.addr1} onChangeText={(t) => set({ addr1: t })} />
+        <FormInput label="Address 2" value={lines.addr2} onChangeText={(t) => set({ addr2: t })} />
+        <View style={styles.pair}>
+          <View style={styles.pairItem}>
+            <FormInput label="City" value={lines.city} onChangeText={(t) => set({ city: t })} />
+          </View>
+          <View style={styles.pairItem}>
+            <FormInput label="State" value={lines.state} onChangeText={(t) => set({ state: t })} />
+          </View>
+        </View>
+        <View style={styles.pair}>
+          <View style={styles.pairItem}>
+            <FormInput
+              label="ZIP"
+              value={lines.zip}
+              onChangeText={(t) => set({ zip: t })}
+              keyboardType="number-pad"
+            />
+          </View>
+          <View style={styles.pairItem}>
+            <ChooserBox
+              label="Country"
+              text={countryName(country)}
+              placeholder="Select"
+              onPress={pickCountry}
+              disabled={false}
+              icon="chevron-down"
+            />
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.dialogButtons}>
+        <DialogButton label="Cancel" onPress={onCancel} />
+        <DialogButton label="Save" tone="primary" onPress={() => onSave(lines)} />
+      </View>
+    </View>
+  );
+}
+
+// ---- The screen ----
+
+type TextField =
+  'name' | 'position' | 'businessCategory' | 'company' | 'email' | 'presetMessage' | 'remark';
+
+const PHONES: readonly [PhoneField, string][] = [
+  ['phone1', 'Phone Number 1'],
+  ['phone2', 'Phone Number 2'],
+  ['whatsapp', 'WhatsApp Number'],
+];
+
+export function ProfileScreen() {
+  const screen = useScreenContext();
+  const [form, setForm] = useState<ProfileForm>(() =>
+    initialForm(UserProfileManager.activeName.value, UserProfileManager.activeVCard.value),
+  );
+  const [locked, setLocked] = useState(false);
+  const [version] = useState(() => versionLine(platform.appInfo));
+  const pictureBusy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void withStoredSettings(form).then((loaded) => {
+      if (!live) return;
+      setForm(loaded.form);
+      setLocked(loaded.locked);
+    });
+    return () => {
+      live = false;
+    };
+    // Read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const set = (patch: Partial<ProfileForm>) => setForm((f) => ({ ...f, ...patch }));
+  // The two local presets stay editable on a locked profile.
+  const textInput = (
+    field: TextField,
+    label: string,
+    options: {
+      placeholder?: string;
+      lines?: number;
+      keyboardType?: KeyboardTypeOptions;
+      local?: boolean;
+    } = {},
+  ) => (
+    <FormInput
+      label={label}
+      value={form[field]}
+      onChangeText={(text) => set({ [field]: text })}
+      placeholder={options.placeholder}
+      editable={options.local || !locked}
+      lines={options.lines}
+      keyboardType={options.keyboardType}
+    />
+  );
+  // Any edit of a number (its code or its digits) makes it the typed one.
+  const setNational = (field: PhoneField, national: string) =>
+    setForm((f) => ({ ...f, [field]: { code: f[field].code, national } }));
+  const pickPhoneCode = (field: PhoneField) => {
+    if (locked) return;
+    void showCountryPicker(screen, true, (country) =>
+      setForm((f) => ({ ...f, [field]: { code: country.phoneCode, national: f[field].national } })),
+    );
+  };
+
+  const openAddress = async () => {
+    if (locked) return;
+    const lines = await showDialog<AddressLines | null>(
+      (close) => (
+        <AddressDialog
+          screen={screen}
+          initial={form}
+          onCountry={(country) => set({ country })}
+          onCancel={() => close(null)}
+          onSave={close}
+        />
+      ),
+      { dismissValue: null },
+    );
+    if (!lines) return;
+    setForm((f) => {
+      const next = { ...f, ...lines };
+      return { ...next, address: AdminProfile.formattedAddress(next) };
+    });
+  };
+
+  const changePicture = async () => {
+    if (locked || pictureBusy.current) return;
+    pictureBusy.current = true;
+    try {
+      await updatePicture(screen);
+    } finally {
+      pictureBusy.current = false;
+    }
+  };
+
+  const save = async () => {
+    const values = profileSaveValues(form);
+    const result = await runWithProgress(screen, () =>
+      UpdateProfileApiService.updateProfile(profileUpdate(values)),
+    );
+    // The back end has the new values: the device follows even if the screen was closed meanwhile.
+    if (result.success) await keepSavedProfile(values);
+    if (!screen.isMounted()) return;
+    if (result.success) showMessage('Profile saved successfully!', 'success');
+    else showMessage(result.message || 'Failed to update profile', 'error');
+  };
+
+  const logout = async () => {
+    await runWithProgress(screen, () => AuthApiService.logout());
+    if (!screen.isMounted()) return;
+    screen.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.login }] }));
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
+      <View style={styles.appBar}>
+        <Pressable
+          onPress={() => screen.navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Edit Profile
+        </Text>
+        <Pressable
+          onPress={() => void logout()}
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          hitSlop={8}
+          style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="logout" size={22} color={colors.error} />
+        </Pressable>
+      </View>
+
+      <AppScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Avatar locked={locked} onPress={() => void changePicture()} />
+          <Text style={styles.name} numberOfLines={2}>
+            {form.name !== '' ? form.name : NAME_PLACEHOLDER}
+          </Text>
+          {locked ? (
+            <View style={styles.lockNote} accessibilityRole="text">
+              <Ionicons name="lock-closed" size={14} color="#8A5A00" />
+              <Text style={styles.lockText}>
+                Locked by your administrator: only the preset messages can be changed.
+              </Text>
+            </View>
+          ) : null}
+        </View>
+
+        <Section title="Personal" icon="person-outline">
+          {textInput('name', 'Full Name', { placeholder: NAME_PLACEHOLDER })}
+          {textInput('position', 'Job Title / Designation', { placeholder: PLACEHOLDERS.position })}
+          {textInput('businessCategory', 'Business Category', {
+            placeholder: PLACEHOLDERS.businessCategory,
+            lines: 2,
+          })}
+          {textInput('company', 'Company / Organization', { placeholder: PLACEHOLDERS.company })}
+          <ChooserBox
+            label="Office Address"
+            text={form.address}
+            placeholder={PLACEHOLDERS.address}
+            onPress={() => void openAddress()}
+            disabled={locked}
+            lines={3}
+            icon="location-outline"
+          />
+        </Section>
+
+        <Section title="Contact" icon="call-outline">
+          {PHONES.map(([field, label]) => (
+            <PhoneInput
+              key={field}
+              label={label}
+              code={form[field].code}
+              national={form[field].national}
+              locked={locked}
+              onPickCode={() => pickPhoneCode(field)}
+              onChangeText={(text) => setNational(field, text)}
+            />
+          ))}
+          {textInput('email', 'Email Address', {
+            placeholder: PLACEHOLDERS.email,
+            keyboardType: 'email-address',
+          })}
+        </Section>
+
+        <Section title="Preset Message" icon="chatbubble-ellipses-outline">
+          {textInput('presetMessage', 'Whatsapp message', {
+            placeholder: PLACEHOLDERS.presetMessage,
+            local: true,
+          })}
+          {textInput('remark', 'Remark (Contact List)', { lines: 2, local: true })}
+        </Section>
+
+        <Pressable
+          onPress={() => void save()}
+          accessibilityRole="button"
+          accessibilityLabel="Save Changes"
+          style={({ pressed }) => [styles.saveButton, pressed && styles.savePressed]}
+        >
+          <Text style={styles.saveText}>Save Changes</Text>
+        </Pressable>
+
+        {version !== '' ? <Text style={styles.version}>{version}</Text> : null}
+      </AppScrollView>
+    </SafeAreaView>
+  );
+}
+
+const INPUT_BACKGROUND = '#F6F7F8';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    height: 56,
+  },
+  barButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.manrope.bold,
+    fontSize: 18,
+    color: colors.text,
+  },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  header: { alignItems: 'center', paddingTop: 8, paddingBottom: 20 },
+  avatarFrame: { width: 100, height: 100 },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    backgroundColor: '#E4F1F1',
+    borderWidth: 3,
+    borderColor: colors.surface,
+    boxShadow: '0px 4px 14px rgba(0, 64, 66, 0.18)',
+  },
+  avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  avatarEmoji: { fontSize: 48 },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.accent,
+    borderWidth: 2,
+    borderColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    marginTop: 14,
+    fontFamily: fonts.manrope.bold,
+    fontSize: 20,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  lockNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: '#FFF4DC',
+  },
+  lockText: { flexShrink: 1, fontFamily: fonts.inter.medium, fontSize: 12, color: '#8A5A00' },
+  section: { marginBottom: 20 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  sectionTitle: { fontFamily: fonts.manrope.bold, fontSize: 15, color: colors.text },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 2,
+    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+  },
+  field: { marginBottom: 14 },
+  label: {
+    fontFamily: fonts.manrope.bold,
+    fontSize: 11,
+    letterSpacing: 0.8,
+    color: colors.textMuted,
+    marginBottom: 6,
+    marginLeft: 2,
+  },
+  input: {
+    fontFamily: fonts.inter.regular,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: INPUT_BACKGROUND,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    outlineWidth: 0,
+  },
+  inputFocused: { borderColor: colors.accent, backgroundColor: colors.surface },
+  inputDisabled: { backgroundColor: '#EEEEF0', color: '#8E8E96', borderColor: '#E6E6E9' },
+  disabledText: { color: '#8E8E96' },
+  placeholder: { color: '#A3A3AB' },
+  chooser: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  chooserText: {
+    flex: 1,
+    fontFamily: fonts.inter.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.text,
+  },
+  phoneRow: { flexDirection: 'row', gap: 8 },
+  codeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minWidth: 88,
+    paddingRight: 6,
+  },
+  codeText: { fontFamily: fonts.inter.semiBold, fontSize: 15, color: colors.text },
+  phoneNumber: { flex: 1 },
+  saveButton: {
+    marginTop: 4,
+    height: 54,
+    borderRadius: 16,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 6px 16px rgba(0, 125, 128, 0.28)',
+  },
+  savePressed: { opacity: 0.85 },
+  saveText: { fontFamily: fonts.manrope.bold, fontSize: 16, color: '#FFFFFF' },
+  version: {
+    marginTop: 20,
+    textAlign: 'center',
+    fontFamily: fonts.inter.regular,
+    fontSize: 12,
+    color: colors.textMuted,
+  },
+  dialog: {
+    width: '100%',
+    backgroundColor: colors.surface,
+    borderRadius: 20,
+    padding: 20,
+  },
+  addressDialog: { maxHeight: '90%' },
+  addressFields: { flexGrow: 0 },
+  dialogHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
+  dialogTitle: { fontFamily: fonts.manrope.bold, fontSize: 18, color: colors.text },
+  dialogText: {
+    fontFamily: fonts.inter.regular,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  preview: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignSelf: 'center',
+    marginVertical: 16,
+    backgroundColor: '#E4F1F1',
+  },
+  pair: { flexDirection: 'row', gap: 10 },
+  pairItem: { flex: 1 },
+});
