@@ -42,6 +42,9 @@ export function appLinkHost(siteUrl: string): string | null {
 
 const linkHost = appLinkHost(env('EXPO_PUBLIC_PROFILE_SITE_URL'));
 
+/** The build number of every platform; the web's config carries it in `extra`. */
+const BUILD_NUMBER = 1;
+
 // Build-time settings reach the bundle as EXPO_PUBLIC_* variables (see src/env.ts);
 // scripts/dev_settings.ts writes them for local development.
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -61,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: 'com.pellow.app',
-    buildNumber: '1',
+    buildNumber: String(BUILD_NUMBER),
     ...(linkHost && { associatedDomains: [`applinks:${linkHost}`] }),
     infoPlist: {
       NSCameraUsageDescription: 'The camera scans business cards and QR codes.',
@@ -71,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.pellow.app',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     permissions: ['CAMERA', 'READ_CONTACTS', 'WRITE_CONTACTS', 'NFC'],
     ...(linkHost && {
       intentFilters: [
@@ -84,7 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ],
     }),
   },
-  extra: { settings: packedSettings() },
+  extra: { settings: packedSettings(), buildNumber: String(BUILD_NUMBER) },
   plugins: [
     'expo-secure-store',
     'expo-font',

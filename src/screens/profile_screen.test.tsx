@@ -390,4 +390,12 @@ describe('logout', () => {
     expect([...fake.preferences.stored.entries.keys()]).toEqual([Keys.vcardContacts]);
     expect(fake.secureStore.values.has(SecureKeys.authToken)).toBe(false);
   });
+
+  it('starts the app afresh instead where the platform keeps visited pages', async () => {
+    fake.appRestart.restarts = true;
+    const { routeNames } = await openProfile();
+    fireEvent.press(button('Logout'));
+    await waitFor(() => expect(fake.appRestart.paths).toEqual([Routes.login]));
+    expect(routeNames()).toEqual([Routes.home, Routes.profile]);
+  });
 });

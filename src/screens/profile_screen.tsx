@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type KeyboardTypeOptions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -146,12 +147,19 @@ function ChooserBox({
         style={({ pressed }) => [
           styles.input,
           styles.chooser,
-          lines > 1 && { minHeight: 22 * lines + 24 },
+          lines > 1 && { minHeight: 22 * lines + 24, alignItems: 'flex-start' },
           disabled && styles.inputDisabled,
           pressed && styles.inputFocused,
         ]}
       >
-        <Text style={[styles.chooserText, text === '' && styles.placeholder]} numberOfLines={lines}>
+        <Text
+          style={[
+            styles.chooserText,
+            lines > 1 && styles.chooserLines,
+            text === '' && styles.placeholder,
+          ]}
+          numberOfLines={lines}
+        >
           {shown}
         </Text>
         <Ionicons name={icon} size={18} color={disabled ? '#B5B5BC' : colors.accent} />
@@ -357,6 +365,7 @@ function AddressDialog({
     zip: initial.zip,
   });
   const [country, setCountry] = useState(initial.country);
+  const window = useWindowDimensions();
   const set = (patch: Partial<AddressLines>) => setLines((l) => ({ ...l, ...patch }));
   const pickCountry = () =>
     void showCountryPicker(screen, false, (picked) => {
@@ -366,7 +375,7 @@ function AddressDialog({
     });
 
   return (
-    <View style={[styles.dialog, styles.addressDialog]} accessibilityRole="alert">
+    <View style={[styles.dialog, { maxHeight: window.height - 64 }]} accessibilityRole="alert">
       <View style={styles.dialogHeading}>
         <Ionicons name="business-outline" size={20} color={colors.accent} />
         <Text style={styles.dialogTitle} accessibilityRole="header">
@@ -376,14 +385,8 @@ function AddressDialog({
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.addressFields}>
         <FormInput label="Address 1" value={lines.addr1} onChangeText={(t) => set({ addr1: t })} />
         <FormInput label="Address 2" value={lines.addr2} onChangeText={(t) => set({ addr2: t })} />
-        <View style={styles.pair}>
-          <View style={styles.pairItem}>
-            <FormInput label="City" value={lines.city} onChangeText={(t) => set({ city: t })} />
-          </View>
-          <View style={styles.pairItem}>
-            <FormInput label="State" value={lines.state} onChangeText={(t) => set({ state: t })} />
-          </View>
-        </View>
+        <FormInput label="City" value={lines.city} onChangeText={(t) => set({ city: t })} />
+        <FormInput label="State" value={lines.state} onChangeText={(t) => set({ state: t })} />
         <View style={styles.pair}>
           <View style={styles.pairItem}>
             <FormInput
@@ -525,6 +528,8 @@ export function ProfileScreen() {
   const logout = async () => {
     await runWithProgress(screen, () => AuthApiService.logout());
     if (!screen.isMounted()) return;
+    // In a browser the visited pages outlive a reset; the app then starts afresh instead.
+    if (platform.appRestart.restartAt(Routes.login)) return;
     screen.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.login }] }));
   };
 
@@ -743,14 +748,9 @@ const styles = StyleSheet.create({
   inputDisabled: { backgroundColor: '#EEEEF0', color: '#8E8E96', borderColor: '#E6E6E9' },
   disabledText: { color: '#8E8E96' },
   placeholder: { color: '#A3A3AB' },
-  chooser: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  chooserText: {
-    flex: 1,
-    fontFamily: fonts.inter.regular,
-    fontSize: 15,
-    lineHeight: 22,
-    color: colors.text,
-  },
+  chooser: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chooserText: { flex: 1, fontFamily: fonts.inter.regular, fontSize: 15, color: colors.text },
+  chooserLines: { lineHeight: 22 },
   phoneRow: { flexDirection: 'row', gap: 8 },
   codeBox: {
     flexDirection: 'row',
@@ -760,7 +760,8 @@ const styles = StyleSheet.create({
     paddingRight: 6,
   },
   codeText: { fontFamily: fonts.inter.semiBold, fontSize: 15, color: colors.text },
-  phoneNumber: { flex: 1 },
+  // minWidth 0: a browser's input otherwise keeps its default width and overflows the row.
+  phoneNumber: { flex: 1, minWidth: 0 },
   saveButton: {
     marginTop: 4,
     height: 54,
@@ -785,7 +786,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     padding: 20,
   },
-  addressDialog: { maxHeight: '90%' },
   addressFields: { flexGrow: 0 },
   dialogHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   dialogTitle: { fontFamily: fonts.manrope.bold, fontSize: 18, color: colors.text },

@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
     color: colors.dark.text,
     paddingVertical: 2,
     paddingHorizontal: 0,
+    outlineWidth: 0,
   },
   row: {
     flexDirection: 'row',
