@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
-import { ARTIFACTS, launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
 const SEEDED = [
   storedContact({ name: 'Ann Lee', company: 'Acme Sdn Bhd' }),
@@ -57,14 +57,7 @@ describe('profile', () => {
   });
 
   it('edits the profile and its picture, then logs out keeping the saved contacts', async () => {
-    const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-
+    const { page, context, errors } = await openPage(browser, server.url);
     await seedContacts(context, page, server.url, SEEDED);
     await page.goto(server.url);
     await signIn(page, server.demo);
@@ -110,6 +103,8 @@ describe('profile', () => {
     await page.getByRole('heading', { name: 'Crop Profile Picture' }).waitFor();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText('Update Profile Picture').waitFor();
+    await page.getByAltText('New profile picture').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'profile_picture_confirm.png') });
     await page.getByRole('button', { name: 'Upload' }).click();
     await page.getByText('Image uploaded successfully.').waitFor();
     const picture = server.store.profile(501)?.picture;

@@ -3,6 +3,7 @@ import { AdminProfile } from '../models/admin_profile';
 import type { FakePlatform } from '../platform/fake';
 import { Keys, SecureKeys } from '../preference_keys';
 import { Routes } from '../routes';
+import { AuthApiService } from '../services/api/auth_api_service';
 import { mockScripts, payloadOf, signedIn, type Answer } from '../services/api/test_support';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { buildEditedProfileVCard } from '../services/vcard';
@@ -35,6 +36,8 @@ beforeEach(async () => {
   UserProfileManager.reset();
   captureLog();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 /** The profile as it stands after a sign-in: saved, applied and mirrored into the settings. */
 async function signedInWithProfile() {
@@ -389,6 +392,14 @@ describe('logout', () => {
     await waitFor(() => expect(routeNames()).toEqual([Routes.login]));
     expect([...fake.preferences.stored.entries.keys()]).toEqual([Keys.vcardContacts]);
     expect(fake.secureStore.values.has(SecureKeys.authToken)).toBe(false);
+  });
+
+  it('stays and says so when the session could not be cleared', async () => {
+    const { routeNames } = await openProfile();
+    jest.spyOn(AuthApiService, 'logout').mockRejectedValueOnce(new Error('keystore locked'));
+    fireEvent.press(button('Logout'));
+    expect(await screen.findByText('Logout failed. Please try again.')).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.home, Routes.profile]);
   });
 
   it('starts the app afresh instead where the platform keeps visited pages', async () => {

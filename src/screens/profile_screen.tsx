@@ -2,20 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { countryByCode } from '../countries';
 import { log } from '../log';
-import { AdminProfile, type AddressParts } from '../models/admin_profile';
+import { AdminProfile } from '../models/admin_profile';
 import { platform } from '../platform';
 import { Routes } from '../routes';
 import { AuthApiService } from '../services/api/auth_api_service';
@@ -36,8 +26,6 @@ import { UserProfileManager } from '../services/user_profile_manager';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { AppScrollView } from '../ui/app_scroll_view';
-import { DialogButton } from '../ui/dialog_parts';
-import { showDialog } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
@@ -45,7 +33,8 @@ import { showCountryPicker } from '../utils/country_picker_util';
 import { cropProfilePicture, pickImage } from '../utils/image_picker_util';
 import { runWithProgress } from '../utils/loading_overlay';
 import { CachedImage } from '../views/cached_image';
-import { LocalPhoto } from '../views/local_photo';
+import { confirmPictureUpload, showAddressDialog } from '../views/profile_dialogs';
+import { ChooserBox, FormInput, PhoneInput } from '../views/profile_inputs';
 
 const NAME_PLACEHOLDER = 'Mira vane';
 const WOMAN_ARTIST = '\u{1F469}\u200D\u{1F3A8}';
@@ -56,181 +45,25 @@ export function versionLine(info: { version: string; buildNumber: string }): str
   return `App Version: ${info.version} (Build ${info.buildNumber}) (DEBUG MODE)`;
 }
 
-function countryName(code: string): string {
-  return code === '' ? '' : (countryByCode(code)?.name ?? code);
-}
-
-// ---- Inputs ----
-
-function FieldLabel({ text }: { text: string }) {
-  return <Text style={styles.label}>{text.toUpperCase()}</Text>;
-}
-
-function FormInput({
+function BarButton({
   label,
-  value,
-  onChangeText,
-  placeholder,
-  editable = true,
-  lines = 1,
-  keyboardType = 'default',
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder?: string;
-  editable?: boolean;
-  lines?: number;
-  keyboardType?: KeyboardTypeOptions;
-}) {
-  const [focused, setFocused] = useState(false);
-  const plain = keyboardType === 'email-address' || keyboardType === 'number-pad';
-  return (
-    <View style={styles.field}>
-      <FieldLabel text={label} />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        accessibilityLabel={label}
-        placeholder={placeholder}
-        placeholderTextColor="#A3A3AB"
-        editable={editable}
-        multiline={lines > 1}
-        numberOfLines={lines > 1 ? lines : undefined}
-        keyboardType={keyboardType}
-        autoCapitalize={plain ? 'none' : 'sentences'}
-        autoCorrect={!plain && keyboardType !== 'phone-pad'}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        selectionColor={colors.accent}
-        cursorColor={colors.accent}
-        style={[
-          styles.input,
-          lines > 1 && { minHeight: 22 * lines + 24, textAlignVertical: 'top' },
-          focused && styles.inputFocused,
-          !editable && styles.inputDisabled,
-        ]}
-      />
-    </View>
-  );
-}
-
-/** A box that looks like an input but opens a chooser when tapped. */
-function ChooserBox({
-  label,
-  text,
-  placeholder,
   onPress,
-  disabled,
-  lines = 1,
-  icon,
+  children,
 }: {
   label: string;
-  text: string;
-  placeholder: string;
   onPress: () => void;
-  disabled: boolean;
-  lines?: number;
-  icon: 'location-outline' | 'chevron-down';
+  children: ReactNode;
 }) {
-  const shown = text !== '' ? text : placeholder;
   return (
-    <View style={styles.field}>
-      <FieldLabel text={label} />
-      <Pressable
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text }}
-        accessibilityState={{ disabled }}
-        style={({ pressed }) => [
-          styles.input,
-          styles.chooser,
-          lines > 1 && { minHeight: 22 * lines + 24, alignItems: 'flex-start' },
-          disabled && styles.inputDisabled,
-          pressed && styles.inputFocused,
-        ]}
-      >
-        <Text
-          style={[
-            styles.chooserText,
-            lines > 1 && styles.chooserLines,
-            text === '' && styles.placeholder,
-          ]}
-          numberOfLines={lines}
-        >
-          {shown}
-        </Text>
-        <Ionicons name={icon} size={18} color={disabled ? '#B5B5BC' : colors.accent} />
-      </Pressable>
-    </View>
-  );
-}
-
-function PhoneInput({
-  label,
-  code,
-  national,
-  locked,
-  onPickCode,
-  onChangeText,
-}: {
-  label: string;
-  code: string;
-  national: string;
-  locked: boolean;
-  onPickCode: () => void;
-  onChangeText: (text: string) => void;
-}) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={styles.field}>
-      <FieldLabel text={label} />
-      <View style={styles.phoneRow}>
-        <Pressable
-          onPress={onPickCode}
-          disabled={locked}
-          accessibilityRole="button"
-          accessibilityLabel={`${label} country code`}
-          accessibilityValue={{ text: `+${code}` }}
-          accessibilityState={{ disabled: locked }}
-          style={({ pressed }) => [
-            styles.input,
-            styles.codeBox,
-            locked && styles.inputDisabled,
-            pressed && styles.inputFocused,
-          ]}
-        >
-          <Text style={[styles.codeText, locked && styles.disabledText]}>{`+${code}`}</Text>
-          <MaterialIcons
-            name="arrow-drop-down"
-            size={22}
-            color={locked ? '#B5B5BC' : colors.textMuted}
-          />
-        </Pressable>
-        <TextInput
-          value={national}
-          onChangeText={onChangeText}
-          accessibilityLabel={label}
-          placeholder="12 345 6789"
-          placeholderTextColor="#A3A3AB"
-          editable={!locked}
-          keyboardType="phone-pad"
-          autoCorrect={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          selectionColor={colors.accent}
-          cursorColor={colors.accent}
-          style={[
-            styles.input,
-            styles.phoneNumber,
-            focused && styles.inputFocused,
-            locked && styles.inputDisabled,
-          ]}
-        />
-      </View>
-    </View>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -290,27 +123,6 @@ function Avatar({ locked, onPress }: { locked: boolean; onPress: () => void }) {
   );
 }
 
-function confirmUpload(path: string): Promise<boolean> {
-  return showDialog<boolean>(
-    (close) => (
-      <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.dialogTitle} accessibilityRole="header">
-          Update Profile Picture
-        </Text>
-        <LocalPhoto path={path} style={styles.preview} accessibilityLabel="New profile picture" />
-        <Text style={styles.dialogText}>
-          Are you sure you want to upload this picture as your new profile picture?
-        </Text>
-        <View style={styles.dialogButtons}>
-          <DialogButton label="Cancel" onPress={() => close(false)} />
-          <DialogButton label="Upload" tone="primary" onPress={() => close(true)} />
-        </View>
-      </View>
-    ),
-    { dismissValue: false },
-  );
-}
-
 async function deleteQuietly(path: string): Promise<void> {
   try {
     await platform.files.delete(path);
@@ -326,7 +138,7 @@ async function updatePicture(screen: ScreenContext): Promise<void> {
   const cropped = await cropProfilePicture(picked);
   try {
     if (!cropped || !screen.isMounted()) return;
-    if (!(await confirmUpload(cropped))) return;
+    if (!(await confirmPictureUpload(cropped))) return;
     const result = await runWithProgress(screen, () => UploadImageApiService.uploadImage(cropped));
     const url = result.data?.image_url;
     if (result.success && typeof url === 'string' && url !== '') await keepUploadedPicture(url);
@@ -338,82 +150,6 @@ async function updatePicture(screen: ScreenContext): Promise<void> {
     await deleteQuietly(picked);
     if (cropped && cropped !== picked) await deleteQuietly(cropped);
   }
-}
-
-// ---- Address dialog ----
-
-type AddressLines = Omit<AddressParts, 'country'>;
-
-function AddressDialog({
-  screen,
-  initial,
-  onCountry,
-  onCancel,
-  onSave,
-}: {
-  screen: ScreenContext;
-  initial: AddressParts;
-  onCountry: (code: string) => void;
-  onCancel: () => void;
-  onSave: (lines: AddressLines) => void;
-}) {
-  const [lines, setLines] = useState<AddressLines>({
-    addr1: initial.addr1,
-    addr2: initial.addr2,
-    city: initial.city,
-    state: initial.state,
-    zip: initial.zip,
-  });
-  const [country, setCountry] = useState(initial.country);
-  const window = useWindowDimensions();
-  const set = (patch: Partial<AddressLines>) => setLines((l) => ({ ...l, ...patch }));
-  const pickCountry = () =>
-    void showCountryPicker(screen, false, (picked) => {
-      // The country takes effect at once, whatever button closes the dialog.
-      setCountry(picked.code);
-      onCountry(picked.code);
-    });
-
-  return (
-    <View style={[styles.dialog, { maxHeight: window.height - 64 }]} accessibilityRole="alert">
-      <View style={styles.dialogHeading}>
-        <Ionicons name="business-outline" size={20} color={colors.accent} />
-        <Text style={styles.dialogTitle} accessibilityRole="header">
-          Office Address
-        </Text>
-      </View>
-      <ScrollView keyboardShouldPersistTaps="handled" style={styles.addressFields}>
-        <FormInput label="Address 1" value={lines.addr1} onChangeText={(t) => set({ addr1: t })} />
-        <FormInput label="Address 2" value={lines.addr2} onChangeText={(t) => set({ addr2: t })} />
-        <FormInput label="City" value={lines.city} onChangeText={(t) => set({ city: t })} />
-        <FormInput label="State" value={lines.state} onChangeText={(t) => set({ state: t })} />
-        <View style={styles.pair}>
-          <View style={styles.pairItem}>
-            <FormInput
-              label="ZIP"
-              value={lines.zip}
-              onChangeText={(t) => set({ zip: t })}
-              keyboardType="number-pad"
-            />
-          </View>
-          <View style={styles.pairItem}>
-            <ChooserBox
-              label="Country"
-              text={countryName(country)}
-              placeholder="Select"
-              onPress={pickCountry}
-              disabled={false}
-              icon="chevron-down"
-            />
-          </View>
-        </View>
-      </ScrollView>
-      <View style={styles.dialogButtons}>
-        <DialogButton label="Cancel" onPress={onCancel} />
-        <DialogButton label="Save" tone="primary" onPress={() => onSave(lines)} />
-      </View>
-    </View>
-  );
 }
 
 // ---- The screen ----
@@ -484,18 +220,7 @@ export function ProfileScreen() {
 
   const openAddress = async () => {
     if (locked) return;
-    const lines = await showDialog<AddressLines | null>(
-      (close) => (
-        <AddressDialog
-          screen={screen}
-          initial={form}
-          onCountry={(country) => set({ country })}
-          onCancel={() => close(null)}
-          onSave={close}
-        />
-      ),
-      { dismissValue: null },
-    );
+    const lines = await showAddressDialog(screen, form, (country) => set({ country }));
     if (!lines) return;
     setForm((f) => {
       const next = { ...f, ...lines };
@@ -526,7 +251,14 @@ export function ProfileScreen() {
   };
 
   const logout = async () => {
-    await runWithProgress(screen, () => AuthApiService.logout());
+    try {
+      await runWithProgress(screen, () => AuthApiService.logout());
+    } catch (error) {
+      // Part of the session may be left: stay, so the user can try again.
+      log('Logout failed', error);
+      if (screen.isMounted()) showMessage('Logout failed. Please try again.', 'error');
+      return;
+    }
     if (!screen.isMounted()) return;
     // In a browser the visited pages outlive a reset; the app then starts afresh instead.
     if (platform.appRestart.restartAt(Routes.login)) return;
@@ -536,27 +268,15 @@ export function ProfileScreen() {
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page}>
       <View style={styles.appBar}>
-        <Pressable
-          onPress={() => screen.navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
-        >
+        <BarButton label="Back" onPress={() => screen.navigation.goBack()}>
           <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        </BarButton>
         <Text style={styles.title} accessibilityRole="header">
           Edit Profile
         </Text>
-        <Pressable
-          onPress={() => void logout()}
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          hitSlop={8}
-          style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
-        >
+        <BarButton label="Logout" onPress={() => void logout()}>
           <MaterialIcons name="logout" size={22} color={colors.error} />
-        </Pressable>
+        </BarButton>
       </View>
 
       <AppScrollView contentContainerStyle={styles.content}>
@@ -634,8 +354,6 @@ export function ProfileScreen() {
     </SafeAreaView>
   );
 }
-
-const INPUT_BACKGROUND = '#F6F7F8';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -723,45 +441,6 @@ const styles = StyleSheet.create({
     paddingBottom: 2,
     boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
   },
-  field: { marginBottom: 14 },
-  label: {
-    fontFamily: fonts.manrope.bold,
-    fontSize: 11,
-    letterSpacing: 0.8,
-    color: colors.textMuted,
-    marginBottom: 6,
-    marginLeft: 2,
-  },
-  input: {
-    fontFamily: fonts.inter.regular,
-    fontSize: 15,
-    color: colors.text,
-    backgroundColor: INPUT_BACKGROUND,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    outlineWidth: 0,
-  },
-  inputFocused: { borderColor: colors.accent, backgroundColor: colors.surface },
-  inputDisabled: { backgroundColor: '#EEEEF0', color: '#8E8E96', borderColor: '#E6E6E9' },
-  disabledText: { color: '#8E8E96' },
-  placeholder: { color: '#A3A3AB' },
-  chooser: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chooserText: { flex: 1, fontFamily: fonts.inter.regular, fontSize: 15, color: colors.text },
-  chooserLines: { lineHeight: 22 },
-  phoneRow: { flexDirection: 'row', gap: 8 },
-  codeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minWidth: 88,
-    paddingRight: 6,
-  },
-  codeText: { fontFamily: fonts.inter.semiBold, fontSize: 15, color: colors.text },
-  // minWidth 0: a browser's input otherwise keeps its default width and overflows the row.
-  phoneNumber: { flex: 1, minWidth: 0 },
   saveButton: {
     marginTop: 4,
     height: 54,
@@ -780,31 +459,4 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: colors.textMuted,
   },
-  dialog: {
-    width: '100%',
-    backgroundColor: colors.surface,
-    borderRadius: 20,
-    padding: 20,
-  },
-  addressFields: { flexGrow: 0 },
-  dialogHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
-  dialogTitle: { fontFamily: fonts.manrope.bold, fontSize: 18, color: colors.text },
-  dialogText: {
-    fontFamily: fonts.inter.regular,
-    fontSize: 15,
-    lineHeight: 21,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  preview: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    alignSelf: 'center',
-    marginVertical: 16,
-    backgroundColor: '#E4F1F1',
-  },
-  pair: { flexDirection: 'row', gap: 10 },
-  pairItem: { flex: 1 },
 });

@@ -65,19 +65,7 @@ describe('profileSaveValues', () => {
   });
 
   it('keeps the other texts as typed', () => {
-    const values = profileSaveValues(
-      form({
-        name: ' Ann ',
-        businessCategory: 'Logistics\nand freight',
-        company: 'Acme',
-        email: 'ann@acme.test',
-        presetMessage: 'Hello!',
-        remark: '',
-        country: 'SG',
-        zip: '018960',
-      }),
-    );
-    expect(values).toMatchObject({
+    const typed = {
       name: ' Ann ',
       businessCategory: 'Logistics\nand freight',
       company: 'Acme',
@@ -86,7 +74,8 @@ describe('profileSaveValues', () => {
       remark: '',
       country: 'SG',
       zip: '018960',
-    });
+    };
+    expect(profileSaveValues(form(typed))).toMatchObject(typed);
   });
 
   it('sends back a loaded number without a known code as it was, until it is edited', () => {
