@@ -26,6 +26,25 @@ function packedSettings() {
   };
 }
 
+/**
+ * The public profile site's host name, when the site is an https address: its links then open the
+ * app (Android App Links, iOS universal links). The site must serve the two association files that
+ * README.md describes, or the phones keep opening its links in the browser.
+ */
+export function appLinkHost(siteUrl: string): string | null {
+  try {
+    const url = new URL(siteUrl);
+    return url.protocol === 'https:' && url.hostname !== '' ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+const linkHost = appLinkHost(env('EXPO_PUBLIC_PROFILE_SITE_URL'));
+
+/** The build number of every platform; the web's config carries it in `extra`. */
+const BUILD_NUMBER = 1;
+
 // Build-time settings reach the bundle as EXPO_PUBLIC_* variables (see src/env.ts);
 // scripts/dev_settings.ts writes them for local development.
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -45,7 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: 'com.pellow.app',
-    buildNumber: '1',
+    buildNumber: String(BUILD_NUMBER),
+    ...(linkHost && { associatedDomains: [`applinks:${linkHost}`] }),
     infoPlist: {
       NSCameraUsageDescription: 'The camera scans business cards and QR codes.',
       NSContactsUsageDescription: 'Scanned cards are saved to your contacts.',
@@ -54,10 +74,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.pellow.app',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     permissions: ['CAMERA', 'READ_CONTACTS', 'WRITE_CONTACTS', 'NFC'],
+    ...(linkHost && {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    }),
   },
-  extra: { settings: packedSettings() },
+  extra: { settings: packedSettings(), buildNumber: String(BUILD_NUMBER) },
   plugins: [
     'expo-secure-store',
     'expo-sqlite',

@@ -12,6 +12,7 @@ import { DeepLinkHandlerScreen } from './screens/deep_link_handler_screen';
 import { PellowHomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { OcrReviewScreen } from './screens/ocr_review_screen';
+import { ProfileScreen } from './screens/profile_screen';
 import { colors } from './theme/colors';
 import { fonts } from './theme/fonts';
 import { OverlayHost } from './ui/overlay_host';
@@ -29,6 +30,7 @@ function RootNavigator() {
     <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={Routes.login} component={LoginScreen} />
       <Stack.Screen name={Routes.home} component={PellowHomeScreen} />
+      <Stack.Screen name={Routes.profile} component={ProfileScreen} />
       <Stack.Screen name={Routes.deepLink} component={DeepLinkHandlerScreen} />
       <Stack.Screen name={Routes.ocrReview} component={OcrReviewScreen} />
       <Stack.Screen name={Routes.contactList} component={ContactListScreen} />

@@ -1,5 +1,6 @@
 import { MemoryAddressBook } from './address_book/memory';
 import { MemoryAppInfo } from './app_info/memory';
+import { MemoryAppRestart } from './app_restart/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDocumentScanner } from './document_scanner/memory';
 import { MemoryFileStore } from './files/memory';
@@ -22,6 +23,7 @@ export interface FakePlatform {
   imageCropper: MemoryImageCropper;
   urlLauncher: MemoryUrlLauncher;
   appInfo: MemoryAppInfo;
+  appRestart: MemoryAppRestart;
   textRecognition: MemoryTextRecognition;
   addressBook: MemoryAddressBook;
   documentScanner: MemoryDocumentScanner;
@@ -42,6 +44,7 @@ export function installFakePlatform(): FakePlatform {
     imageCropper: new MemoryImageCropper(),
     urlLauncher: new MemoryUrlLauncher(),
     appInfo: new MemoryAppInfo(),
+    appRestart: new MemoryAppRestart(),
     textRecognition: new MemoryTextRecognition(),
     addressBook: new MemoryAddressBook(),
     documentScanner: new MemoryDocumentScanner(),

@@ -1,5 +1,6 @@
 import { addressBook } from './address_book';
 import { appInfo } from './app_info';
+import { appRestart } from './app_restart';
 import { connectivity } from './connectivity';
 import { documentScanner } from './document_scanner';
 import { files } from './files';
@@ -25,6 +26,7 @@ const defaults: PlatformServices = {
   imageCropper,
   urlLauncher,
   appInfo,
+  appRestart,
   textRecognition,
   addressBook,
   documentScanner,

@@ -1,5 +1,6 @@
 import type { AddressBook } from './address_book/types';
 import type { AppInfo } from './app_info/types';
+import type { AppRestart } from './app_restart/types';
 import type { Connectivity } from './connectivity/types';
 import type { DocumentScanner } from './document_scanner/types';
 import type { FileStore } from './files/types';
@@ -22,6 +23,7 @@ export interface PlatformServices {
   imageCropper: ImageCropper;
   urlLauncher: UrlLauncher;
   appInfo: AppInfo;
+  appRestart: AppRestart;
   textRecognition: TextRecognition;
   addressBook: AddressBook;
   documentScanner: DocumentScanner;

@@ -12,7 +12,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DarkSheet } from '../views/dark_sheet';
+import { DarkSheet } from '../ui/dark_sheet';
 import { platform } from '../platform';
 import { DELETED, Routes, type OcrReviewInput, type RootStackParamList } from '../routes';
 import {

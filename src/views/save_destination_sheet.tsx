@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { DarkSheet } from './dark_sheet';
+import { DarkSheet } from '../ui/dark_sheet';
 import type { SaveTicks } from '../services/contact_save_flow';
 import { AppTheme } from '../theme/app_theme';
 import { colors } from '../theme/colors';

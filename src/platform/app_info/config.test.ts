@@ -16,6 +16,11 @@ describe('app version from the config', () => {
       'android',
       { version: '1.2.0', buildNumber: '14' },
     ],
+    [
+      { version: '1.2.0', extra: { buildNumber: '14' } },
+      'web',
+      { version: '1.2.0', buildNumber: '14' },
+    ],
     [null, 'web', { version: '', buildNumber: '' }],
   ])('%o on %s', (cfg, os, expected) => {
     expect(appInfoFromConfig(cfg, os)).toEqual(expected);

@@ -5,6 +5,8 @@ export interface VersionConfig {
   version?: string;
   ios?: { buildNumber?: string };
   android?: { versionCode?: number };
+  /** The build number for platforms without a native build section (the web's config has none). */
+  extra?: { buildNumber?: string };
 }
 
 /**
@@ -14,6 +16,7 @@ export interface VersionConfig {
 export function appInfoFromConfig(config: VersionConfig | null | undefined, os?: string): AppInfo {
   const ios = config?.ios?.buildNumber;
   const android = config?.android?.versionCode;
-  const build = os === 'android' ? (android ?? ios) : (ios ?? android);
+  const build =
+    (os === 'android' ? (android ?? ios) : (ios ?? android)) ?? config?.extra?.buildNumber;
   return { version: config?.version ?? '', buildNumber: build === undefined ? '' : String(build) };
 }

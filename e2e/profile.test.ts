@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
+import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+
+const SEEDED = [
+  storedContact({ name: 'Ann Lee', company: 'Acme Sdn Bhd' }),
+  storedContact({ name: 'Bob Tan', phone: '012-345 6789' }),
+];
+
+/** A portrait-like picture: a teal backdrop, a head and shoulders. */
+function portraitPng(path: string): string {
+  const size = 480;
+  const png = new PNG({ width: size, height: size });
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const i = (y * size + x) * 4;
+      const head = (x - 240) ** 2 + (y - 190) ** 2 < 95 ** 2;
+      const shoulders = y > 320 && ((x - 240) / 190) ** 2 + ((y - 480) / 170) ** 2 < 1;
+      const t = y / size;
+      const [r, g, b] = head
+        ? [236, 196, 164]
+        : shoulders
+          ? [40, 52, 70]
+          : [Math.round(0 + 60 * t), Math.round(125 + 60 * t), Math.round(128 + 50 * t)];
+      png.data[i] = r;
+      png.data[i + 1] = g;
+      png.data[i + 2] = b;
+      png.data[i + 3] = 255;
+    }
+  }
+  writeFileSync(path, PNG.sync.write(png));
+  return path;
+}
+
+async function openProfile(page: Page, greeting: string) {
+  await page.getByRole('button', { name: `${greeting} Open profile` }).click();
+  await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+}
+
+describe('profile', () => {
+  let server: AppServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('edits the profile and its picture, then logs out keeping the saved contacts', async () => {
+    const { page, context, errors } = await openPage(browser, server.url);
+    await seedContacts(context, page, server.url, SEEDED);
+    await page.goto(server.url);
+    await signIn(page, server.demo);
+    await openProfile(page, 'Hi Aisha Rahman !');
+
+    // The signed-in profile fills the form.
+    assert.equal(await page.getByLabel('Full Name', { exact: true }).inputValue(), 'Aisha Rahman');
+    assert.equal(
+      await page.getByLabel('Company / Organization').inputValue(),
+      'Pellow Demo Sdn Bhd',
+    );
+    await page
+      .getByText('Level 12, Menara Demo, Jalan Sultan Ismail, 50250 Kuala Lumpur', { exact: false })
+      .waitFor();
+
+    await page.getByLabel('Full Name', { exact: true }).fill('Aisha Binti Rahman');
+    await page.getByLabel('Company / Organization').fill('Pellow Asia Sdn Bhd');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Profile saved successfully!').waitFor();
+    const saved = server.store.profile(501);
+    assert.equal(saved?.admin.name, 'Aisha Binti Rahman');
+    assert.equal(saved?.merchant.company, 'Pellow Asia Sdn Bhd');
+
+    // The address dialog, for the record.
+    await page.getByText('Profile saved successfully!').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Office Address' }).click();
+    await page.getByLabel('Address 1').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'profile_address_dialog.png') });
+    await page.getByRole('button', { name: 'Country', exact: true }).click();
+    await page.getByText('Afghanistan').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'profile_country_picker.png') });
+    await page.getByLabel('Search').fill('sing');
+    await page.getByRole('button', { name: 'Singapore', exact: true }).click();
+    await page.getByLabel('Search').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByLabel('Address 1').waitFor({ state: 'detached' });
+
+    // A new picture from a file: pick, crop, confirm, upload.
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose From Gallery' }).click();
+    await (await chooser).setFiles(portraitPng(join(ARTIFACTS, 'portrait.png')));
+    await page.getByRole('heading', { name: 'Crop Profile Picture' }).waitFor();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('Update Profile Picture').waitFor();
+    await page.getByAltText('New profile picture').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'profile_picture_confirm.png') });
+    await page.getByRole('button', { name: 'Upload' }).click();
+    await page.getByText('Image uploaded successfully.').waitFor();
+    const picture = server.store.profile(501)?.picture;
+    assert.ok(picture, 'the back end holds the picture');
+    // The profile screen's avatar and the home screen's pill both show it.
+    const avatars = page.getByAltText('Profile picture');
+    await avatars.nth(1).waitFor({ state: 'attached' });
+    for (const src of await avatars.evaluateAll((els) => els.map((e) => e.getAttribute('src')))) {
+      assert.ok(src?.endsWith(`/uploads/${picture}`), `${src} shows the upload`);
+    }
+    await page.getByText('Image uploaded successfully.').waitFor({ state: 'detached' });
+    await page.screenshot({ path: join(ARTIFACTS, 'profile_screen.png') });
+    await page.getByText('App Version: 1.0.0 (Build 1) (DEBUG MODE)').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, 'profile_screen_end.png') });
+
+    // Home greets with the new name, also after a reload (the session check asks the back end).
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Hi Aisha Binti Rahman !', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText('Hi Aisha Binti Rahman !', { exact: true }).waitFor();
+    await openProfile(page, 'Hi Aisha Binti Rahman !');
+    assert.equal(
+      await page.getByLabel('Company / Organization').inputValue(),
+      'Pellow Asia Sdn Bhd',
+    );
+
+    // Logout leaves only the sign-in screen: going back does not return to the app's pages.
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Welcome Back').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    for (const step of ['back', 'forward'] as const) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await page.getByText('Welcome Back').waitFor();
+      // Long enough for a stored session, were there one, to have moved on to the home screen.
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByRole('heading', { name: 'Edit Profile' }).count(), 0, step);
+      assert.equal(await page.getByText('My Cards:', { exact: false }).count(), 0, step);
+    }
+
+    // The saved contacts are still there for the next sign-in.
+    await signIn(page, server.demo);
+    await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('button', { name: 'Ann Lee', exact: true }).waitFor();
+    assert.deepEqual(
+      (await readStoredContacts(page)).map((c) => c.name),
+      ['Ann Lee', 'Bob Tan'],
+    );
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
