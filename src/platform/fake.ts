@@ -7,6 +7,7 @@ import { MemoryFileStore } from './files/memory';
 import { MemoryImageCropper } from './image_cropper/memory';
 import { MemoryImagePicker } from './image_picker/memory';
 import { replacePlatform } from './index';
+import { MemoryNfc } from './nfc/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { MemorySecureStore } from './secure_store/memory';
@@ -27,6 +28,7 @@ export interface FakePlatform {
   textRecognition: MemoryTextRecognition;
   addressBook: MemoryAddressBook;
   documentScanner: MemoryDocumentScanner;
+  nfc: MemoryNfc;
 }
 
 /**
@@ -48,6 +50,7 @@ export function installFakePlatform(): FakePlatform {
     textRecognition: new MemoryTextRecognition(),
     addressBook: new MemoryAddressBook(),
     documentScanner: new MemoryDocumentScanner(),
+    nfc: new MemoryNfc(),
   };
   replacePlatform(fake);
   return fake;

@@ -6,6 +6,7 @@ import { documentScanner } from './document_scanner';
 import { files } from './files';
 import { imageCropper } from './image_cropper';
 import { imagePicker } from './image_picker';
+import { nfc } from './nfc';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import type { PlatformKind, PlatformServices } from './registry';
@@ -30,6 +31,7 @@ const defaults: PlatformServices = {
   textRecognition,
   addressBook,
   documentScanner,
+  nfc,
 };
 
 let active: PlatformServices = defaults;

@@ -6,6 +6,7 @@ import type { DocumentScanner } from './document_scanner/types';
 import type { FileStore } from './files/types';
 import type { ImageCropper } from './image_cropper/types';
 import type { ImagePicker } from './image_picker/types';
+import type { Nfc } from './nfc/types';
 import type { Permissions } from './permissions/types';
 import type { PreferenceStore } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   textRecognition: TextRecognition;
   addressBook: AddressBook;
   documentScanner: DocumentScanner;
+  nfc: Nfc;
 }
 
 export type PlatformKind = keyof PlatformServices;
