@@ -19,6 +19,7 @@ import { runWithProgress } from '../utils/loading_overlay';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
 import { openScanSheet } from '../views/card_add_actions';
+import { programNfcCard, tapToShare } from '../views/nfc_actions';
 import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
 import { TouchScaleFeedback } from '../views/touch_scale_feedback';
 
@@ -58,8 +59,10 @@ function openAndWait(screen: ScreenContext, route: string): Promise<void> {
 
 /** What each bar item starts; an item ends its action when the promise settles. */
 const BAR_ACTIONS: Partial<Record<number, (screen: ScreenContext) => Promise<void>>> = {
+  1: tapToShare,
   2: openScanSheet,
   3: (screen) => openAndWait(screen, Routes.contactList),
+  4: programNfcCard,
 };
 
 async function notify(): Promise<void> {

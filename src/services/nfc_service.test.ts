@@ -139,6 +139,13 @@ describe('writing a link to a tag', () => {
     await expect(writing).resolves.toBe(false);
   });
 
+  it('starts no session for a write stopped while the previous session was stopping', async () => {
+    const write = writeLinkToTag('https://cards.test/p/abc');
+    await stopNfcSession();
+    await expect(write).resolves.toBe(false);
+    expect(nfc.sessions).toEqual([]);
+  });
+
   it('settles a pending write with false when a new one starts; the new one writes', async () => {
     const first = writeLinkToTag('https://cards.test/p/one');
     await nfc.sessionStarted();

@@ -91,15 +91,18 @@ export async function isNfcAvailable(): Promise<boolean> {
 
 /** Stops the running session (its errors ignored); a write still pending is settled as not written. */
 export async function stopNfcSession(): Promise<void> {
-  // The write whose session this stops; a write started while the stop runs is not touched.
-  const stopped = current;
-  stopped?.markStopping();
+  await stopSessionOf(current);
+}
+
+/** Stops the platform session, then settles `write` (the one whose session it was) as not written. */
+async function stopSessionOf(write: PendingWrite | null): Promise<void> {
+  write?.markStopping();
   try {
     await platform.nfc.stopSession();
   } catch {
     // Nothing to stop, or already stopped.
   }
-  stopped?.resolve(false);
+  write?.resolve(false);
 }
 
 async function onTag(tag: DiscoveredTag, link: string, write: PendingWrite): Promise<void> {
@@ -127,9 +130,13 @@ async function onTag(tag: DiscoveredTag, link: string, write: PendingWrite): Pro
  * first; rejects with the error when the session cannot start or the write fails. No time limit.
  */
 export async function writeLinkToTag(link: string): Promise<boolean> {
-  await stopNfcSession();
+  // The new write is the current one before the old session has stopped, so that a stop asked
+  // for meanwhile reaches it (and it then starts no session).
+  const previous = current;
   const write = new PendingWrite();
   current = write;
+  await stopSessionOf(previous);
+  if (write.isSettled) return write.outcome;
   const target = tagLink(link);
   try {
     await platform.nfc.startSession({
