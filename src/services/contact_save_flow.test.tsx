@@ -4,7 +4,7 @@ import { ContactRecord, type ContactFields } from '../models/contact_record';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Routes } from '../routes';
 import { overlayStore } from '../ui/overlay_store';
-import { STORE_FAILED_MESSAGE } from '../screens/ocr_review_screen';
+import { CONTACT_GONE_MESSAGE, STORE_FAILED_MESSAGE } from '../screens/ocr_review_screen';
 import { Keys } from '../preference_keys';
 import {
   dismissOverlay,
@@ -286,6 +286,40 @@ describe('Confirm', () => {
   });
 });
 
+describe('one save at a time', () => {
+  it('ignores Save while a save runs, so the contact is sent and stored once', async () => {
+    await fake.preferences.setString(Keys.displayMid, '7');
+    let answer: (result: AuthResult) => void = () => undefined;
+    const insert = jest
+      .spyOn(ContactApiService, 'insertContact')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const nav = await openNewScan(ANN);
+    await saveTo(['inApp', 'company']);
+    expect(insert).toHaveBeenCalledTimes(1);
+
+    press('Save');
+    await act(async () => {});
+    expect(screen.queryByText('Save Contact To :')).toBeNull();
+
+    await act(async () => answer(AuthResult.success({ status: 'success' })));
+    await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(ContactStore.contacts).toHaveLength(1);
+  });
+
+  it('reports, and does not bring back, a saved contact that left the list meanwhile', async () => {
+    const { record, currentRoute } = await openSavedContact(ANN);
+    await ContactStore.remove(record);
+    typeInto('NAME', 'Ann Tan');
+    await saveTo(['inApp']);
+    expect(await screen.findByText(CONTACT_GONE_MESSAGE)).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
+    expect(screen.queryByText('Contact saved!')).toBeNull();
+    expect(ContactStore.contacts).toEqual([]);
+    expect(currentRoute()).toBe(Routes.ocrReview);
+  });
+});
+
 describe('photo', () => {
   const OLD = '/documents/vcard_avatar_1.jpg';
   const AVATAR = /^\/documents\/vcard_avatar_\d+\.jpg$/;
@@ -325,11 +359,22 @@ describe('photo', () => {
     expect(fake.files.files.has(OLD)).toBe(false);
   });
 
-  it('keeps the old file while the stored record still names it (in-app tick cleared)', async () => {
-    const { record } = await withNewPhoto();
+  it('keeps the old file while the stored record still names it, and no copy (in-app tick cleared)', async () => {
+    const { record, results } = await withNewPhoto();
     await saveTo([]);
     expect(ContactStore.contacts).toEqual([record]);
-    expect(fake.files.files.has(OLD)).toBe(true);
+    expect(avatars()).toEqual([OLD]);
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect((results[0] as ContactRecord).localImagePath).toBe(OLD);
+  });
+
+  it('leaves no copy of a new scan’s picture that is not stored', async () => {
+    fake.files.seed('/tmp/card.jpg');
+    const nav = await openNewScan({ name: 'Ann' }, '/tmp/card.jpg');
+    await saveTo(['whatsApp']);
+    await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
+    expect(avatars()).toEqual([]);
+    expect(fake.files.files.has('/tmp/card.jpg')).toBe(true);
   });
 
   it('copies nothing when the photo did not change', async () => {

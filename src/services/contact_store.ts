@@ -83,10 +83,13 @@ export class ContactStore {
     return ContactStore.persist();
   }
 
-  /** Replaces `stored` (by identity) in place; changes and stores nothing when it is not listed. */
+  /**
+   * Replaces `stored` (by identity) in place. A record that is no longer listed (deleted, or already
+   * replaced) changes nothing and answers false: the replacement was not stored.
+   */
   static async update(stored: ContactRecord, replacement: ContactRecord): Promise<boolean> {
     const index = list.indexOf(stored);
-    if (index < 0) return true;
+    if (index < 0) return false;
     list = list.map((r, i) => (i === index ? replacement : r));
     changed();
     return ContactStore.persist();
