@@ -135,13 +135,12 @@ export class ContactStore {
     const book = platform.addressBook;
     try {
       const match = findMatch(await book.list(), searchKeys(before ?? record));
-      if (!match) {
+      // An entry removed since the listing cannot be updated: the contact gets a new one.
+      const entry = match ? await book.fetch(match.id) : null;
+      if (!entry) {
         await book.insert(newEntry(record));
         return true;
       }
-      const entry = await book.fetch(match.id);
-      // Gone since the listing: there is nothing left to update.
-      if (!entry) return true;
       try {
         await book.update(updatedEntry(entry, record));
       } catch (error) {
