@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthResult } from '../models/auth_result';
 import { ContactRecord, type ContactFields } from '../models/contact_record';
+import { captureLog } from '../log';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Routes } from '../routes';
 import { overlayStore } from '../ui/overlay_store';
@@ -145,6 +146,23 @@ describe('Confirm', () => {
     expect(fake.urlLauncher.urls).toEqual([
       'whatsapp://send?phone=60123456789&text=' +
         encodeURIComponent('Hi! Check out my digital business card. \n https://cards.test/me'),
+    ]);
+  });
+
+  it.each([
+    ['preset message', () => fake.preferences.setString(Keys.profileWhatsappMessage, 'Hi \uD83D')],
+    ['card link', () => (UserProfileManager.activeLink.value = 'https://cards.test/\uDC00')],
+  ])('still saves, without the WhatsApp flag, when the %s cannot be encoded', async (_, spoil) => {
+    const logged = captureLog();
+    await spoil();
+    const nav = await openNewScan(ANN);
+    await saveTo(['inApp', 'whatsApp']);
+    await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
+    expect(screen.getByText('Contact saved!')).toBeTruthy();
+    expect(ContactStore.contacts[0].isWhatsApped).toBe(false);
+    expect(fake.urlLauncher.urls).toEqual([]);
+    expect(logged.map((e) => e.text)).toEqual([
+      'Error launching WhatsApp: URIError: URI malformed',
     ]);
   });
 

@@ -86,13 +86,20 @@ async function copyPhoto(source: string): Promise<string> {
   return target;
 }
 
+/** Whether a chat was opened; any failure (a message that cannot be encoded) counts as not. */
 async function sendWhatsApp(record: ContactRecord): Promise<boolean> {
   const number = record.phone || record.phone2 || '';
   if (number === '') return false;
-  const preset =
-    (await platform.preferences.getString(Keys.profileWhatsappMessage)) ?? DEFAULT_WHATSAPP_MESSAGE;
-  const message = encodedCardMessage(preset, UserProfileManager.activeLink.value);
-  return launchWhatsApp(formatPhoneForWhatsApp(number), message);
+  try {
+    const preset =
+      (await platform.preferences.getString(Keys.profileWhatsappMessage)) ??
+      DEFAULT_WHATSAPP_MESSAGE;
+    const message = encodedCardMessage(preset, UserProfileManager.activeLink.value);
+    return await launchWhatsApp(formatPhoneForWhatsApp(number), message);
+  } catch (error) {
+    log('saveContact', `Error launching WhatsApp: ${String(error)}`);
+    return false;
+  }
 }
 
 /**
