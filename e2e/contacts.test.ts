@@ -61,6 +61,17 @@ describe('contacts', () => {
 
     // The search looks at names only.
     await page.getByRole('button', { name: 'Search' }).click();
+    // The search field is borderless, focused or not: no focus rectangle either.
+    assert.deepEqual(
+      await page.getByLabel('Search contacts').evaluate((field) => {
+        const style = getComputedStyle(field);
+        const drawn =
+          style.outlineStyle === 'auto' ||
+          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0);
+        return { focused: document.activeElement === field, outline: drawn };
+      }),
+      { focused: true, outline: false },
+    );
     await page.getByLabel('Search contacts').fill('TAN');
     assert.deepEqual(await rowNames(page), ['Bob Tan']);
     await page.getByLabel('Search contacts').fill('0123');
