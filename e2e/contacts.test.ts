@@ -77,6 +77,8 @@ describe('contacts', () => {
     await page.getByLabel('Search contacts').fill('0123');
     await page.getByText('No contacts found').waitFor();
     await page.getByRole('button', { name: 'Close search' }).click();
+    // The list follows the cleared query in a render of its own.
+    await page.getByRole('button', { name: 'Cheng Mei', exact: true }).waitFor();
     assert.deepEqual(await rowNames(page), ['Ann Lee', 'Bob Tan', 'Cheng Mei']);
 
     // Edit Bob and save him to the app's list and the company's list on the back end.
@@ -137,10 +139,10 @@ describe('contacts', () => {
       ],
     );
 
-    // The change survives a reload (the list is read again at start-up).
+    // The change survives a reload (the list is read again at start-up), which comes back to the
+    // list with the home screen below it.
     await page.reload();
-    await page.getByText('My Cards:', { exact: false }).waitFor();
-    await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('heading', { name: 'Contacts' }).waitFor({ timeout: 30_000 });
     await page.getByText('New Co', { exact: true }).waitFor();
 
     // Delete him.
@@ -156,6 +158,8 @@ describe('contacts', () => {
       (await readStoredContacts(page)).map((c) => c.name),
       ['Ann Lee', 'Cheng Mei'],
     );
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('My Cards:', { exact: false }).waitFor();
 
     assert.deepEqual(errors, []);
     await context.close();
