@@ -141,16 +141,8 @@ describe('entry mapping', () => {
     ['was renamed', 'Ann Lee Tan', { givenName: 'Ann Lee Tan', familyName: '' }],
   ])('writes the name parts of an entry that %s', (_case, name, parts) => {
     const stored: FullEntry = {
-      id: 'e1',
-      displayName: 'Lee Ann',
-      givenName: 'Ann',
-      familyName: 'Lee',
-      organisations: [],
-      phones: [],
-      emails: [],
-      addresses: [],
-      websites: [],
-      notes: [],
+      ...entry('e1', { displayName: 'Lee Ann', givenName: 'Ann', familyName: 'Lee' }),
+      ...entryLists(new ContactRecord()),
     };
     expect(updatedEntry(stored, new ContactRecord({ name }))).toMatchObject(parts);
   });
