@@ -1,4 +1,9 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, use, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +23,13 @@ import { fonts } from './theme/fonts';
 import { OverlayHost } from './ui/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** Past the login screen: the home screen is on the stack. */
+function isSignedIn(): boolean {
+  if (!navigation.isReady()) return false;
+  return navigation.getRootState()?.routes.some((r) => r.name === Routes.home) ?? false;
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -62,7 +74,7 @@ export function AppRoot({ startup }: { startup: Promise<StartupResult> }) {
 function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
   const { problems } = use(startup);
   const linking = useMemo(
-    () => (problems.length ? undefined : buildLinking(settings().profileSiteUrl)),
+    () => (problems.length ? undefined : buildLinking(settings().profileSiteUrl, isSignedIn)),
     [problems],
   );
   if (problems.length) return <SettingsProblems problems={problems} />;
@@ -70,6 +82,7 @@ function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
     <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer
+          ref={navigation}
           theme={navigationTheme}
           linking={linking}
           documentTitle={{ formatter: () => 'Pellow (Debug)' }}
