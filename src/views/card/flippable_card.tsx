@@ -1,0 +1,137 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type AccessibilityState,
+} from 'react-native';
+
+export const FLIP_DURATION_MS = 400;
+const useNativeDriver = Platform.OS !== 'web';
+
+// The turn follows ease-in-out over the whole half circle, also when a tap reverses it midway. The
+// native driver cannot run an easing inside an interpolation, so the curve goes in as a table.
+const easeInOut = Easing.bezier(0.42, 0.0, 0.58, 1.0);
+const STEPS = 32;
+const CURVE_IN = Array.from({ length: STEPS + 1 }, (_, i) => i / STEPS);
+const CURVE_OUT = CURVE_IN.map((t) => easeInOut(t));
+// Just past half way the back takes over from the front.
+const SWAP = [0, 0.5, 0.5001, 1];
+
+/** Runs the turn from wherever it is to `target`, at the pace a whole turn takes. */
+function runTurn(progress: Animated.Value, target: number): void {
+  progress.stopAnimation((from) => {
+    Animated.timing(progress, {
+      toValue: target,
+      duration: FLIP_DURATION_MS * Math.abs(target - from),
+      easing: Easing.linear,
+      useNativeDriver,
+    }).start();
+  });
+}
+
+interface Props {
+  front: ReactNode;
+  back: ReactNode;
+  /** False: a tap calls `onTap` instead of turning, and a turned card turns back to its front. */
+  turnable?: boolean;
+  onTap?: () => void;
+  /** Asked before a tap acts; false swallows it (the press that ends a drag, for one). */
+  acceptTap?: () => boolean;
+  accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
+  accessibilityHint?: string;
+  testID?: string;
+}
+
+/**
+ * A card that turns over about its vertical axis when tapped, in perspective. The side it is turning
+ * to counts as shown from the tap on; a second tap during the turn sends it back from where it is.
+ */
+export function FlippableCard({
+  front,
+  back,
+  turnable = true,
+  onTap,
+  acceptTap,
+  accessibilityLabel,
+  accessibilityState,
+  accessibilityHint,
+  testID,
+}: Props) {
+  // Linear progress of the turn: 0 front, 1 back.
+  const [progress] = useState(() => new Animated.Value(0));
+  const [showingBack, setShowingBack] = useState(false);
+  // The back is drawn from its first turn on, not for every card that is never turned.
+  const [backDrawn, setBackDrawn] = useState(false);
+
+  const [wasTurnable, setWasTurnable] = useState(turnable);
+  if (wasTurnable !== turnable) {
+    // No longer turnable: the card goes back to its front (see the effect below).
+    setWasTurnable(turnable);
+    if (!turnable) setShowingBack(false);
+  }
+
+  useEffect(() => {
+    if (!turnable) runTurn(progress, 0);
+  }, [turnable, progress]);
+  useEffect(() => () => progress.stopAnimation(), [progress]);
+
+  const turnTo = (toBack: boolean) => {
+    setShowingBack(toBack);
+    if (toBack) setBackDrawn(true);
+    runTurn(progress, toBack ? 1 : 0);
+  };
+
+  const turn = progress.interpolate({ inputRange: CURVE_IN, outputRange: CURVE_OUT });
+  const rotateY = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const frontOpacity = progress.interpolate({ inputRange: SWAP, outputRange: [1, 1, 0, 0] });
+  const backOpacity = progress.interpolate({ inputRange: SWAP, outputRange: [0, 0, 1, 1] });
+
+  return (
+    <Pressable
+      onPress={() => {
+        if (acceptTap && !acceptTap()) return;
+        if (turnable) turnTo(!showingBack);
+        else onTap?.();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={accessibilityState}
+      accessibilityValue={{ text: showingBack ? 'back' : 'front' }}
+      testID={testID}
+      style={styles.area}
+    >
+      <Animated.View
+        style={[styles.area, { transform: [{ perspective: 1000 }, { rotateY }] }]}
+        pointerEvents="none"
+      >
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity: frontOpacity }]}
+          aria-hidden={showingBack}
+          testID={testID && `${testID}-front`}
+        >
+          {front}
+        </Animated.View>
+        {backDrawn ? (
+          <Animated.View
+            // Turned half a circle itself, so that it reads the right way round once the card has turned.
+            style={[StyleSheet.absoluteFill, styles.reversed, { opacity: backOpacity }]}
+            aria-hidden={!showingBack}
+            testID={testID && `${testID}-back`}
+          >
+            {back}
+          </Animated.View>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: '100%', height: '100%' },
+  reversed: { transform: [{ rotateY: '180deg' }] },
+});
