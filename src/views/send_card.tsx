@@ -29,9 +29,8 @@ function QuickScanDialog({ close }: { close: () => void }) {
     <Pressable
       style={styles.dialogCard}
       onPress={close}
-      accessibilityRole="button"
-      accessibilityLabel="Quick Scan QR"
-      accessibilityHint="Closes the code"
+      // The close button is the control screen readers find; the card only closes on a tap.
+      accessible={false}
       testID="quick-scan-dialog"
     >
       <Pressable

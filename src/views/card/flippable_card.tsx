@@ -20,16 +20,42 @@ const CURVE_OUT = CURVE_IN.map((t) => easeInOut(t));
 // Just past half way the back takes over from the front.
 const SWAP = [0, 0.5, 0.5001, 1];
 
-/** Runs the turn from wherever it is to `target`, at the pace a whole turn takes. */
-function runTurn(progress: Animated.Value, target: number): void {
-  progress.stopAnimation((from) => {
-    Animated.timing(progress, {
+/**
+ * The turn's progress (0 front, 1 back) and where it is heading. It runs linearly, so the time since
+ * it started tells where it is, also while the native driver runs it out of sight of this thread.
+ */
+class Turn {
+  readonly progress = new Animated.Value(0);
+  private from = 0;
+  private to = 0;
+  private startedAt = 0;
+  private duration = 0;
+
+  private position(now: number): number {
+    if (this.duration <= 0) return this.to;
+    const done = Math.min(1, (now - this.startedAt) / this.duration);
+    return this.from + (this.to - this.from) * done;
+  }
+
+  /** Runs from wherever the turn is to `target`, at the pace a whole turn takes. */
+  runTo(target: number): void {
+    const now = Date.now();
+    this.from = this.position(now);
+    this.to = target;
+    this.startedAt = now;
+    this.duration = FLIP_DURATION_MS * Math.abs(target - this.from);
+    this.progress.stopAnimation();
+    Animated.timing(this.progress, {
       toValue: target,
-      duration: FLIP_DURATION_MS * Math.abs(target - from),
+      duration: this.duration,
       easing: Easing.linear,
       useNativeDriver,
     }).start();
-  });
+  }
+
+  stop(): void {
+    this.progress.stopAnimation();
+  }
 }
 
 interface Props {
@@ -61,8 +87,7 @@ export function FlippableCard({
   accessibilityHint,
   testID,
 }: Props) {
-  // Linear progress of the turn: 0 front, 1 back.
-  const [progress] = useState(() => new Animated.Value(0));
+  const [turn] = useState(() => new Turn());
   const [showingBack, setShowingBack] = useState(false);
   // The back is drawn from its first turn on, not for every card that is never turned.
   const [backDrawn, setBackDrawn] = useState(false);
@@ -75,18 +100,19 @@ export function FlippableCard({
   }
 
   useEffect(() => {
-    if (!turnable) runTurn(progress, 0);
-  }, [turnable, progress]);
-  useEffect(() => () => progress.stopAnimation(), [progress]);
+    if (!turnable) turn.runTo(0);
+  }, [turnable, turn]);
+  useEffect(() => () => turn.stop(), [turn]);
 
   const turnTo = (toBack: boolean) => {
     setShowingBack(toBack);
     if (toBack) setBackDrawn(true);
-    runTurn(progress, toBack ? 1 : 0);
+    turn.runTo(toBack ? 1 : 0);
   };
 
-  const turn = progress.interpolate({ inputRange: CURVE_IN, outputRange: CURVE_OUT });
-  const rotateY = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const { progress } = turn;
+  const eased = progress.interpolate({ inputRange: CURVE_IN, outputRange: CURVE_OUT });
+  const rotateY = eased.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   const frontOpacity = progress.interpolate({ inputRange: SWAP, outputRange: [1, 1, 0, 0] });
   const backOpacity = progress.interpolate({ inputRange: SWAP, outputRange: [0, 0, 1, 1] });
 

@@ -26,12 +26,11 @@ describe('grain', () => {
 
   it('follows the exact sequence far past the first steps', () => {
     const seeds = bigSeeds(4000);
-    const dots = grainDots(300, 600);
-    expect(dots).toHaveLength(2000);
-    dots.forEach((dot, i) => {
-      expect(dot.x).toBe((seeds[2 * i] / M) * 300);
-      expect(dot.y).toBe((seeds[2 * i + 1] / M) * 600);
-    });
+    const expected = Array.from({ length: 2000 }, (_, i) => ({
+      x: (seeds[2 * i] / M) * 300,
+      y: (seeds[2 * i + 1] / M) * 600,
+    }));
+    expect(grainDots(300, 600)).toEqual(expected);
   });
 
   it.each([

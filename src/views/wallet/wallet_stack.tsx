@@ -421,7 +421,7 @@ function Wallet({ profiles, count }: { profiles: readonly AdminProfile[]; count:
         <View
           testID={carouselShown ? `carousel_${count}` : `fixed_stack_layer_${count}`}
           style={[StyleSheet.absoluteFill, carouselShown ? styles.above : styles.behind]}
-          pointerEvents="box-none"
+          pointerEvents={carouselShown ? 'auto' : 'box-none'}
           accessibilityRole={carouselShown ? 'adjustable' : undefined}
           accessibilityLabel={carouselShown ? 'Your cards' : undefined}
           accessibilityActions={
