@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { AdminProfile } from '../../models/admin_profile';
-import { UserProfileManager } from '../../services/user_profile_manager';
 import { fonts } from '../../theme/fonts';
-import { useObservable } from '../../ui/use_observable';
 import { withOpacity } from '../wallet/leather_colour';
 import { LeatherWalletCard } from '../wallet/leather_wallet_card';
 import { backValues, CARD_DESIGNS, designSlot } from './card_values';
+import { useActiveCard } from './use_active_card';
 
 const INSETS = { left: 16, right: 16, top: 8, bottom: 8 };
 
@@ -19,11 +18,9 @@ export const CardBack = memo(function CardBack({
   slot: number;
   profile?: AdminProfile | null;
 }) {
-  const vcard = useObservable(UserProfileManager.activeVCard);
-  const name = useObservable(UserProfileManager.activeName);
-  const link = useObservable(UserProfileManager.activeLink);
+  const active = useActiveCard();
   const colours = CARD_DESIGNS[designSlot(slot)];
-  const values = backValues(slot, profile, { vcard, name, link });
+  const values = backValues(slot, profile, active);
   const ink = colours.text;
   const inkAt = (opacity: number): TextStyle => ({ color: withOpacity(ink, opacity) });
   return (

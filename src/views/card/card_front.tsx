@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { AdminProfile } from '../../models/admin_profile';
-import { UserProfileManager } from '../../services/user_profile_manager';
 import { fonts } from '../../theme/fonts';
-import { useObservable } from '../../ui/use_observable';
 import { LeatherWalletCard } from '../wallet/leather_wallet_card';
 import { CardBarcode } from './card_barcode';
 import { CARD_DESIGNS, designSlot, frontValues, type CardDesignSlot } from './card_values';
+import { useActiveCard } from './use_active_card';
 
 interface FrontType {
   nameSpacing: number;
@@ -52,13 +51,11 @@ export const CardFront = memo(function CardFront({
   slot: number;
   profile?: AdminProfile | null;
 }) {
-  const vcard = useObservable(UserProfileManager.activeVCard);
-  const name = useObservable(UserProfileManager.activeName);
-  const link = useObservable(UserProfileManager.activeLink);
+  const active = useActiveCard();
   const design = designSlot(slot);
   const colours = CARD_DESIGNS[design];
   const type = TYPE[design];
-  const values = frontValues(slot, profile, { vcard, name, link });
+  const values = frontValues(slot, profile, active);
   const ink: TextStyle = { color: colours.text };
   return (
     <LeatherWalletCard leatherColor={colours.base} edgeColor={colours.frontEdge}>

@@ -171,15 +171,7 @@ function pocketDrawing(shape: PocketShape): ReactElement {
   return drawing;
 }
 
-interface Props {
-  height: number;
-  cornerRadius: number;
-  notchDepth: number;
-  notchStart: number;
-  notchEnd: number;
-  stitchInset: number;
-  leatherColor: string;
-  stitchColor: string;
+interface Props extends Omit<PocketShape, 'width'> {
   childInsets: Insets;
   children?: ReactNode;
   /** Known in advance by the wallet; measured otherwise. */

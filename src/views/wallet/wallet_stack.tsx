@@ -12,14 +12,13 @@ import {
 } from 'react-native';
 import type { AdminProfile } from '../../models/admin_profile';
 import { UserProfileManager } from '../../services/user_profile_manager';
-import { showMessage } from '../../ui/message_bar';
 import { useScreenContext } from '../../ui/screen_context';
 import { useObservable } from '../../ui/use_observable';
-import { confirmProfileSwitch, profileDisplayName } from '../../utils/dialog_utils';
-import { runWithProgress } from '../../utils/loading_overlay';
+import { profileDisplayName } from '../../utils/dialog_utils';
 import { CardBack } from '../card/card_back';
 import { CardFront } from '../card/card_front';
 import { FlippableCard } from '../card/flippable_card';
+import { confirmAndSwitchProfile } from '../profile_switch';
 import { LeatherWalletPocket } from './leather_wallet_pocket';
 import {
   activeIndex,
@@ -365,26 +364,17 @@ function Wallet({ profiles, count }: { profiles: readonly AdminProfile[]; count:
       return;
     }
     if (!motion.beginSwitch()) return;
-    const profile = profiles[selected];
     try {
-      if (!(await confirmProfileSwitch(screen, profile))) {
-        if (!screen.isMounted()) return;
+      const outcome = await confirmAndSwitchProfile(screen, profiles[selected]);
+      if (!screen.isMounted()) return;
+      if (outcome === 'declined') {
         motion.jumpTo(motion.front);
         setCarousel(false);
-        return;
-      }
-      const result = await runWithProgress(screen, () =>
-        UserProfileManager.switchProfile(profile, true),
-      );
-      if (!screen.isMounted()) return;
-      if (result.success) {
-        showMessage('Profile switched successfully', 'success');
+      } else if (outcome === 'switched') {
         setFront(selected);
         setCarousel(false);
-      } else {
-        // The carousel stays open on the chosen card, to try again or swipe back.
-        showMessage(result.message || 'Failed to switch profile', 'error');
       }
+      // A failed switch leaves the carousel open on the chosen card, to try again or swipe back.
     } finally {
       motion.endSwitch();
     }
