@@ -184,7 +184,12 @@ describe('wallet of own cards', () => {
     const back = page.getByTestId('wallet_card_0-back');
     await back.getByText('CONTACT DETAILS').waitFor();
     await back.getByText('aisha.rahman@pellow-demo.example').waitFor();
-    await page.screenshot({ path: join(ARTIFACTS, 'wallet_card_back.png') });
+    const wallet = await page.getByTestId('wallet-stack').boundingBox();
+    assert.ok(wallet);
+    await page.screenshot({
+      path: join(ARTIFACTS, 'wallet_card_back.png'),
+      clip: { x: 0, y: wallet.y - 24, width: 412, height: wallet.height + 48 },
+    });
     // Beside the card that is already in front, the tap just closes the carousel.
     await page.mouse.click(pocket.x + 12, pocket.y + pocket.height - 12);
     await page.getByTestId('fixed_stack_layer_3').waitFor();
