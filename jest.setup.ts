@@ -37,6 +37,7 @@ jest.mock('react-native-document-scanner-plugin', () => ({
   ResponseType: { Base64: 'base64', ImageFilePath: 'imageFilePath' },
   ScanDocumentResponseStatus: { Success: 'success', Cancel: 'cancel' },
 }));
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
 // Icon fonts count as loaded, so icons draw at once rather than redrawing later outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

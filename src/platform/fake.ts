@@ -10,6 +10,7 @@ import { replacePlatform } from './index';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { MemorySecureStore } from './secure_store/memory';
+import { MemoryShareSheet } from './share_sheet/memory';
 import { MemoryTextRecognition } from './text_recognition/memory';
 import { MemoryUrlLauncher } from './url_launcher/memory';
 
@@ -27,6 +28,7 @@ export interface FakePlatform {
   textRecognition: MemoryTextRecognition;
   addressBook: MemoryAddressBook;
   documentScanner: MemoryDocumentScanner;
+  shareSheet: MemoryShareSheet;
 }
 
 /**
@@ -48,6 +50,7 @@ export function installFakePlatform(): FakePlatform {
     textRecognition: new MemoryTextRecognition(),
     addressBook: new MemoryAddressBook(),
     documentScanner: new MemoryDocumentScanner(),
+    shareSheet: new MemoryShareSheet(),
   };
   replacePlatform(fake);
   return fake;

@@ -10,6 +10,7 @@ import { permissions } from './permissions';
 import { preferences } from './preferences';
 import type { PlatformKind, PlatformServices } from './registry';
 import { secureStore } from './secure_store';
+import { shareSheet } from './share_sheet';
 import { textRecognition } from './text_recognition';
 import { urlLauncher } from './url_launcher';
 
@@ -30,6 +31,7 @@ const defaults: PlatformServices = {
   textRecognition,
   addressBook,
   documentScanner,
+  shareSheet,
 };
 
 let active: PlatformServices = defaults;

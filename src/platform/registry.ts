@@ -9,6 +9,7 @@ import type { ImagePicker } from './image_picker/types';
 import type { Permissions } from './permissions/types';
 import type { PreferenceStore } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
+import type { ShareSheet } from './share_sheet/types';
 import type { TextRecognition } from './text_recognition/types';
 import type { UrlLauncher } from './url_launcher/types';
 
@@ -27,6 +28,7 @@ export interface PlatformServices {
   textRecognition: TextRecognition;
   addressBook: AddressBook;
   documentScanner: DocumentScanner;
+  shareSheet: ShareSheet;
 }
 
 export type PlatformKind = keyof PlatformServices;

@@ -20,7 +20,9 @@ import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
 import { openScanSheet } from '../views/card_add_actions';
 import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
+import { SendCard } from '../views/send_card';
 import { TouchScaleFeedback } from '../views/touch_scale_feedback';
+import { WalletStack } from '../views/wallet/wallet_stack';
 
 /** The bar's items, in order; the credit card (the scan sheet) is the resting selection. */
 export const BAR_ITEMS: readonly BarItem[] = [
@@ -243,6 +245,10 @@ export function PellowHomeScreen() {
         <AppScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           <View style={styles.spaceAbove} />
           <AccountSelector screen={screen} />
+          <View style={styles.walletGap} />
+          <WalletStack />
+          <View style={styles.sendCardGap} />
+          <SendCard />
           <View style={styles.spaceBelow} />
         </AppScrollView>
       </SafeAreaView>
@@ -304,6 +310,8 @@ const styles = StyleSheet.create({
   bodyContent: { flexGrow: 1, paddingBottom: BAR_SPACE },
   spaceAbove: { flex: 1 },
   spaceBelow: { flex: 3 },
+  walletGap: { height: 8 },
+  sendCardGap: { height: 16 },
   selector: {
     marginHorizontal: 40,
     backgroundColor: '#0E0F11',

@@ -1,0 +1,19 @@
+/** One file handed to the share sheet: where it is in the file store and the type receivers see. */
+export interface SharedFile {
+  path: string;
+  mimeType: string;
+}
+
+/**
+ * What became of a share: handed to the system sheet, closed by the user without sharing, or (in a
+ * browser that cannot share files) saved as a download, with whether the text went to the clipboard.
+ */
+export type ShareOutcome =
+  | { kind: 'shared' }
+  | { kind: 'dismissed' }
+  | { kind: 'downloaded'; fileName: string; textCopied: boolean };
+
+export interface ShareSheet {
+  /** Offers the files and a text to other apps. Throws when the files cannot be read or shared. */
+  shareFiles(files: readonly SharedFile[], text: string): Promise<ShareOutcome>;
+}
