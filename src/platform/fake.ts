@@ -1,16 +1,20 @@
 import { MemoryAddressBook } from './address_book/memory';
 import { MemoryAppInfo } from './app_info/memory';
+import { MemoryBarcodeScanner } from './barcode_scanner/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDocumentScanner } from './document_scanner/memory';
 import { MemoryFileStore } from './files/memory';
+import { MemoryGallery } from './gallery/memory';
 import { MemoryImageCropper } from './image_cropper/memory';
 import { MemoryImagePicker } from './image_picker/memory';
 import { replacePlatform } from './index';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { MemorySecureStore } from './secure_store/memory';
+import { MemoryShareSheet } from './share_sheet/memory';
 import { MemoryTextRecognition } from './text_recognition/memory';
 import { MemoryUrlLauncher } from './url_launcher/memory';
+import { MemoryViewCapture } from './view_capture/memory';
 
 export interface FakePlatform {
   preferences: MemoryPreferences;
@@ -25,6 +29,10 @@ export interface FakePlatform {
   textRecognition: MemoryTextRecognition;
   addressBook: MemoryAddressBook;
   documentScanner: MemoryDocumentScanner;
+  gallery: MemoryGallery;
+  shareSheet: MemoryShareSheet;
+  viewCapture: MemoryViewCapture;
+  barcodeScanner: MemoryBarcodeScanner;
 }
 
 /**
@@ -32,10 +40,11 @@ export interface FakePlatform {
  * set answers and inspect effects. Call it in `beforeEach`.
  */
 export function installFakePlatform(): FakePlatform {
+  const files = new MemoryFileStore();
   const fake: FakePlatform = {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
-    files: new MemoryFileStore(),
+    files,
     connectivity: new MemoryConnectivity(),
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
@@ -45,6 +54,10 @@ export function installFakePlatform(): FakePlatform {
     textRecognition: new MemoryTextRecognition(),
     addressBook: new MemoryAddressBook(),
     documentScanner: new MemoryDocumentScanner(),
+    gallery: new MemoryGallery(files),
+    shareSheet: new MemoryShareSheet(),
+    viewCapture: new MemoryViewCapture(),
+    barcodeScanner: new MemoryBarcodeScanner(),
   };
   replacePlatform(fake);
   return fake;

@@ -1,15 +1,19 @@
 import type { AddressBook } from './address_book/types';
 import type { AppInfo } from './app_info/types';
+import type { BarcodeScanner } from './barcode_scanner/types';
 import type { Connectivity } from './connectivity/types';
 import type { DocumentScanner } from './document_scanner/types';
 import type { FileStore } from './files/types';
+import type { Gallery } from './gallery/types';
 import type { ImageCropper } from './image_cropper/types';
 import type { ImagePicker } from './image_picker/types';
 import type { Permissions } from './permissions/types';
 import type { PreferenceStore } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
+import type { ShareSheet } from './share_sheet/types';
 import type { TextRecognition } from './text_recognition/types';
 import type { UrlLauncher } from './url_launcher/types';
+import type { ViewCapture } from './view_capture/types';
 
 /** Every device service the app uses, one entry per kind. */
 export interface PlatformServices {
@@ -25,6 +29,10 @@ export interface PlatformServices {
   textRecognition: TextRecognition;
   addressBook: AddressBook;
   documentScanner: DocumentScanner;
+  gallery: Gallery;
+  shareSheet: ShareSheet;
+  viewCapture: ViewCapture;
+  barcodeScanner: BarcodeScanner;
 }
 
 export type PlatformKind = keyof PlatformServices;
