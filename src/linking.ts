@@ -40,6 +40,7 @@ export function buildLinking(profileSiteUrl: string): LinkingOptions<RootStackPa
         [Routes.deepLink]: 'link',
         [Routes.ocrReview]: 'review',
         [Routes.contactList]: 'contacts',
+        [Routes.scanner]: 'scanner',
       },
     },
     getStateFromPath(path) {

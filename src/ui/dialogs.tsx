@@ -6,6 +6,8 @@ export interface ShowOptions<T> {
   dismissValue: T;
   /** False: taps outside and the back button do nothing (progress dialog). */
   dismissible?: boolean;
+  /** The dimming behind it, when not the usual scrim. */
+  barrierColor?: string;
 }
 
 function show<T>(
@@ -26,6 +28,7 @@ function show<T>(
       layer,
       render: () => render(close),
       onDismiss: options.dismissible === false ? undefined : () => close(options.dismissValue),
+      barrierColor: options.barrierColor,
     });
   });
 }

@@ -44,7 +44,11 @@ function ModalLayer({ entry }: { entry: OverlayEntry }) {
   return (
     <View style={[StyleSheet.absoluteFill, sheet ? styles.sheetFrame : styles.dialogFrame]}>
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.scrim,
+          entry.barrierColor ? { backgroundColor: entry.barrierColor } : null,
+        ]}
         onPress={entry.onDismiss}
         accessibilityLabel={entry.onDismiss ? 'Dismiss' : undefined}
         accessible={!!entry.onDismiss}
