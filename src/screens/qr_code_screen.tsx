@@ -274,7 +274,8 @@ export function QrCodeScreen({ route, navigation }: Props) {
           </Pressable>
         </View>
         <Text style={styles.heading} accessibilityRole="header">
-          {'MY\nQR CODE'}
+          {'MY\n'}
+          <Text style={styles.headingAccent}>QR CODE</Text>
         </Text>
 
         <View
@@ -366,8 +367,9 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     color: colors.text,
   },
+  headingAccent: { color: colors.accent },
   card: {
-    marginTop: 24,
+    marginTop: 28,
     alignItems: 'center',
     backgroundColor: colors.accent,
     borderRadius: 28,
@@ -404,7 +406,7 @@ const styles = StyleSheet.create({
     color: 'rgba(0,125,128,0.8)',
     textAlign: 'center',
   },
-  actions: { flexDirection: 'row', marginTop: 24, gap: 16 },
+  actions: { flexDirection: 'row', marginTop: 28, gap: 16 },
   action: {
     width: 110,
     height: 48,
