@@ -70,10 +70,11 @@ async function standInSite(context: BrowserContext, origin: string): Promise<voi
   );
 }
 
-describe('QR code', () => {
+describe('QR codes and profile links', () => {
   let server: AppServer;
   let browser: Browser;
   let clips: string;
+  const site = buildSettings().EXPO_PUBLIC_PROFILE_SITE_URL;
 
   before(async () => {
     server = await startAppServer();
@@ -196,24 +197,8 @@ describe('QR code', () => {
       await camera.close();
     }
   });
-});
 
-describe('profile links typed into the address bar', () => {
-  let server: AppServer;
-  let browser: Browser;
-  const site = buildSettings().EXPO_PUBLIC_PROFILE_SITE_URL;
-
-  before(async () => {
-    server = await startAppServer();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  it('shows only the home page for a link that arrives on its own', async () => {
+  it('shows only the home page for a profile link typed into the address bar', async () => {
     const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
     await standInSite(context, site);
     const page = await context.newPage();

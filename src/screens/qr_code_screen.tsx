@@ -13,6 +13,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../log';
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { GalleryError } from '../platform/gallery/types';
 import type { RootStackParamList, Routes } from '../routes';
 import { qrDisplayValues } from '../services/qr_code_values';
@@ -38,10 +39,6 @@ function temporaryFile(name: string): string {
   return dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 interface Capture {
   view: RefObject<View | null>;
   size: { width: number; height: number } | null;
@@ -53,7 +50,7 @@ async function captureCard(capture: Capture): Promise<Uint8Array | null> {
     if (!capture.size) throw new Error('The card is not on screen');
     return await platform.viewCapture.capturePng(capture.view, capture.size);
   } catch (error) {
-    log('Error capturing QR: ', errorText(error));
+    log('Error capturing QR: ', errorMessage(error));
     return null;
   }
 }
@@ -72,7 +69,7 @@ export async function shareCard(screen: ScreenContext, capture: Capture): Promis
       text: 'Check out my profile',
     });
   } catch (error) {
-    log('Sharing the QR code failed', errorText(error));
+    log('Sharing the QR code failed', errorMessage(error));
     if (screen.isMounted()) showMessage('Could not share the QR code', 'error');
   }
 }
@@ -100,7 +97,7 @@ export async function saveCard(screen: ScreenContext, capture: Capture): Promise
     if (screen.isMounted()) showMessage('QR Code saved successfully!', 'success');
   } catch (error) {
     if (error instanceof GalleryError) log('Gal error: ', error.kind);
-    else log('Saving the QR code failed', errorText(error));
+    else log('Saving the QR code failed', errorMessage(error));
     failed();
   }
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { log } from '../log';
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import type { ScannedBarcode } from '../platform/barcode_scanner/types';
 import { Keys } from '../preference_keys';
 import { handleScannedText } from '../services/scanned_text_handler';
@@ -16,10 +17,6 @@ import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 export const SCAN_WINDOW = 250;
 const WINDOW_RADIUS = 20;
 const SCAN_COLOUR = '#64B5F6';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A rounded rectangle as an SVG path, drawn clockwise from the top-left corner. */
 function roundedRect(x: number, y: number, w: number, h: number, r: number): string {
@@ -152,7 +149,7 @@ export function ScannerScreen() {
       text = barcodes?.[0]?.rawValue;
     } catch (error) {
       if (screen.isMounted()) {
-        showMessage(`Error scanning from gallery: ${errorText(error)}`, 'error');
+        showMessage(`Error scanning from gallery: ${errorMessage(error)}`, 'error');
       }
       return;
     }

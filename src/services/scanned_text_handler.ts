@@ -1,5 +1,6 @@
 import { log } from '../log';
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { Keys } from '../preference_keys';
 import { showMessage } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/screen_context';
@@ -30,10 +31,6 @@ export function normaliseScannedLink(text: string): string | null {
   return url.hostname === '' ? null : address;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * What a scanned QR code (or a link handed to the app) leads to: a vCard opens the address book's
  * new-contact editor pre-filled, anything else opens as a web link in another app. Only acts while
@@ -60,6 +57,6 @@ export async function handleScannedText(screen: ScreenContext, text: string): Pr
     await platform.urlLauncher.open(link, { external: true });
   } catch (error) {
     log('handleScannedText', error);
-    if (screen.isMounted()) showMessage(`Could not open link: ${errorText(error)}`, 'error');
+    if (screen.isMounted()) showMessage(`Could not open link: ${errorMessage(error)}`, 'error');
   }
 }

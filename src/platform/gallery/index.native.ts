@@ -1,4 +1,5 @@
 import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
+import { errorMessage } from '../errors';
 import { toFileUri } from '../files/paths';
 import { GalleryError, type Gallery } from './types';
 
@@ -23,7 +24,7 @@ export const gallery = {
     try {
       await Asset.create(toFileUri(path));
     } catch (error) {
-      throw new GalleryError('unexpected', error instanceof Error ? error.message : String(error));
+      throw new GalleryError('unexpected', errorMessage(error));
     }
   },
 } satisfies Gallery;

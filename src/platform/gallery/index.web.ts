@@ -1,3 +1,4 @@
+import { errorMessage } from '../errors';
 import { files } from '../files/index.web';
 import { downloadFile } from '../web_download';
 import { GalleryError, type Gallery } from './types';
@@ -18,7 +19,7 @@ export const gallery = {
     try {
       blob = await files.readBlob(path);
     } catch (error) {
-      throw new GalleryError('unexpected', error instanceof Error ? error.message : String(error));
+      throw new GalleryError('unexpected', errorMessage(error));
     }
     const name = path.slice(path.lastIndexOf('/') + 1);
     downloadFile(new File([blob], name, { type: blob.type || 'image/png' }));
