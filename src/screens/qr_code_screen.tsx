@@ -33,10 +33,9 @@ const QUIET_MARGIN = 10;
 /** Darker than the card, so the white modules stand out on the panel they sit on. */
 const QR_PANEL = '#00676A';
 
-/** A file in the temporary directory (which ends with "/", or not, depending on the platform). */
+/** A file in the temporary directory (whose path ends with "/"). */
 function temporaryFile(name: string): string {
-  const dir = platform.files.temporaryDirectory;
-  return dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`;
+  return `${platform.files.temporaryDirectory}${name}`;
 }
 
 interface Capture {
@@ -83,10 +82,7 @@ export async function saveCard(screen: ScreenContext, capture: Capture): Promise
     if (screen.isMounted()) showMessage('Permission denied or save failed', 'error');
   };
   const png = await captureCard(capture);
-  if (!png) {
-    failed();
-    return;
-  }
+  if (!png) return failed();
   try {
     const { gallery, files } = platform;
     // The answer is not examined: a refusal shows up as the gallery's own error below.

@@ -134,9 +134,6 @@ export function ScannerScreen() {
   };
 
   const readFromGallery = async () => {
-    const notFound = () => {
-      if (screen.isMounted()) showMessage('No QR code found in the selected image', 'error');
-    };
     let text: string | undefined;
     try {
       const picked = await platform.imagePicker.pick('gallery', {
@@ -153,8 +150,9 @@ export function ScannerScreen() {
       }
       return;
     }
-    if (text === undefined) notFound();
-    else if (screen.isMounted()) await handOver(text);
+    if (!screen.isMounted()) return;
+    if (text === undefined) showMessage('No QR code found in the selected image', 'error');
+    else await handOver(text);
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
