@@ -212,17 +212,16 @@ describe('QR codes and profile links', () => {
     await context.close();
   });
 
-  it('opens the link outward while a scanner read is being handed over', async () => {
+  it('does not open a link by itself after a run that ended with the scanner open', async () => {
     const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
     await standInSite(context, site);
     const page = await context.newPage();
     await seedPreferences(context, page, server.url, { is_scanner_active: true });
-    const opened = context.waitForEvent('page');
     await page.goto(`${server.url}/p/alice`);
-    const tab = await opened;
-    await tab.waitForLoadState();
-    assert.equal(tab.url(), `${site}/p/alice`);
     await page.getByTestId('deep-link-page').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(context.pages().length, 1);
+    assert.equal(await readPreference(page, 'is_scanner_active'), false);
     await context.close();
   });
 });
