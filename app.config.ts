@@ -96,6 +96,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-image',
     ['expo-camera', { cameraPermission: 'The camera scans business cards and QR codes.' }],
     ['expo-contacts', { contactsPermission: 'Scanned cards are saved to your contacts.' }],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Pictures you choose from your photos are read for QR codes.',
+        savePhotosPermission: 'Your QR code is saved to your photos.',
+        granularPermissions: ['photo'],
+      },
+    ],
     'react-native-nfc-manager',
     'react-native-document-scanner-plugin',
     ['react-native-share', { ios: ['whatsapp'], android: ['com.whatsapp', 'com.whatsapp.w4b'] }],

@@ -27,6 +27,14 @@ jest.mock('expo-contacts', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
 }));
+jest.mock('expo-media-library', () => ({
+  __esModule: true,
+  Asset: class {},
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+jest.mock('react-native-view-shot', () => ({ __esModule: true, captureRef: jest.fn() }));
 jest.mock('react-native-image-crop-picker', () => ({
   __esModule: true,
   default: { openCropper: jest.fn(), openPicker: jest.fn() },
@@ -37,7 +45,6 @@ jest.mock('react-native-document-scanner-plugin', () => ({
   ResponseType: { Base64: 'base64', ImageFilePath: 'imageFilePath' },
   ScanDocumentResponseStatus: { Success: 'success', Cancel: 'cancel' },
 }));
-jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
 
 // Icon fonts count as loaded, so icons draw at once rather than redrawing later outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -18,6 +18,8 @@ import { PellowHomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { OcrReviewScreen } from './screens/ocr_review_screen';
 import { ProfileScreen } from './screens/profile_screen';
+import { QrCodeScreen } from './screens/qr_code_screen';
+import { ScannerScreen } from './screens/scanner_screen';
 import { colors } from './theme/colors';
 import { fonts } from './theme/fonts';
 import { OverlayHost } from './ui/overlay_host';
@@ -46,6 +48,12 @@ function RootNavigator() {
       <Stack.Screen name={Routes.deepLink} component={DeepLinkHandlerScreen} />
       <Stack.Screen name={Routes.ocrReview} component={OcrReviewScreen} />
       <Stack.Screen name={Routes.contactList} component={ContactListScreen} />
+      <Stack.Screen name={Routes.qrCode} component={QrCodeScreen} />
+      <Stack.Screen
+        name={Routes.scanner}
+        component={ScannerScreen}
+        options={{ animation: 'fade', contentStyle: { backgroundColor: '#000000' } }}
+      />
     </Stack.Navigator>
   );
 }

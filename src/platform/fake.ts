@@ -1,9 +1,11 @@
 import { MemoryAddressBook } from './address_book/memory';
 import { MemoryAppInfo } from './app_info/memory';
 import { MemoryAppRestart } from './app_restart/memory';
+import { MemoryBarcodeScanner } from './barcode_scanner/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDocumentScanner } from './document_scanner/memory';
 import { MemoryFileStore } from './files/memory';
+import { MemoryGallery } from './gallery/memory';
 import { MemoryImageCropper } from './image_cropper/memory';
 import { MemoryImagePicker } from './image_picker/memory';
 import { replacePlatform } from './index';
@@ -13,6 +15,7 @@ import { MemorySecureStore } from './secure_store/memory';
 import { MemoryShareSheet } from './share_sheet/memory';
 import { MemoryTextRecognition } from './text_recognition/memory';
 import { MemoryUrlLauncher } from './url_launcher/memory';
+import { MemoryViewCapture } from './view_capture/memory';
 
 export interface FakePlatform {
   preferences: MemoryPreferences;
@@ -29,6 +32,9 @@ export interface FakePlatform {
   addressBook: MemoryAddressBook;
   documentScanner: MemoryDocumentScanner;
   shareSheet: MemoryShareSheet;
+  gallery: MemoryGallery;
+  viewCapture: MemoryViewCapture;
+  barcodeScanner: MemoryBarcodeScanner;
 }
 
 /**
@@ -36,10 +42,11 @@ export interface FakePlatform {
  * set answers and inspect effects. Call it in `beforeEach`.
  */
 export function installFakePlatform(): FakePlatform {
+  const files = new MemoryFileStore();
   const fake: FakePlatform = {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
-    files: new MemoryFileStore(),
+    files,
     connectivity: new MemoryConnectivity(),
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
@@ -51,6 +58,9 @@ export function installFakePlatform(): FakePlatform {
     addressBook: new MemoryAddressBook(),
     documentScanner: new MemoryDocumentScanner(),
     shareSheet: new MemoryShareSheet(),
+    gallery: new MemoryGallery(files),
+    viewCapture: new MemoryViewCapture(),
+    barcodeScanner: new MemoryBarcodeScanner(),
   };
   replacePlatform(fake);
   return fake;

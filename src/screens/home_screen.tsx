@@ -16,6 +16,7 @@ import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
 import { confirmProfileSwitch, profileDisplayName } from '../utils/dialog_utils';
 import { runWithProgress } from '../utils/loading_overlay';
+import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
 import { openScanSheet } from '../views/card_add_actions';
@@ -60,6 +61,10 @@ function openAndWait(screen: ScreenContext, route: string): Promise<void> {
 
 /** What each bar item starts; an item ends its action when the promise settles. */
 const BAR_ACTIONS: Partial<Record<number, (screen: ScreenContext) => Promise<void>>> = {
+  // Refused camera access: nothing opens, and the bar rests again.
+  0: async (screen) => {
+    if (await requestCameraAccess(screen)) await openAndWait(screen, Routes.scanner);
+  },
   2: openScanSheet,
   3: (screen) => openAndWait(screen, Routes.contactList),
 };
