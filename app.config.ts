@@ -97,6 +97,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-camera', { cameraPermission: 'The camera scans business cards and QR codes.' }],
     ['expo-contacts', { contactsPermission: 'Scanned cards are saved to your contacts.' }],
     [
+      'expo-media-library',
+      {
+        photosPermission: 'Pictures you choose from your photos are read for QR codes.',
+        savePhotosPermission: 'Your QR code is saved to your photos.',
+        granularPermissions: ['photo'],
+      },
+    ],
+    [
       'react-native-nfc-manager',
       {
         nfcPermission: 'Writes your business card to NFC cards.',

@@ -33,9 +33,18 @@ describe('app start', () => {
     await context.close();
   });
 
-  it('opens a link path as a page above the login screen', async () => {
+  it('opens a link path once signed in, as a page above the home screen', async () => {
     const { page, context, errors } = await openPage(browser, `${server.url}/profile/abc123`);
-    await page.getByTestId('deep-link-page').waitFor();
+    await page.getByText('Welcome Back').waitFor();
+    assert.equal(await page.getByTestId('deep-link-page').count(), 0);
+    await page.getByLabel('USERNAME').fill(server.demo.username);
+    await page.getByLabel('PASSWORD').fill(server.demo.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByTestId('deep-link-page').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Welcome Back').count(), 0);
+    await page.goBack();
+    await page.getByTestId('deep-link-page').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Scan a card' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

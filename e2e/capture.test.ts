@@ -85,13 +85,19 @@ describe('card capture', () => {
     await server?.close();
   });
 
+  /** A new page of the app, signed in on the home screen, with the camera allowed. */
+  async function signedInPage() {
+    const opened = await openPage(browser, server.url);
+    await opened.context.grantPermissions(['camera'], { origin: server.url });
+    await signIn(opened.page, server.demo);
+    return opened;
+  }
+
   it(
     'reads a photographed card on the device and opens it for review',
     { timeout: 240_000 },
     async () => {
-      const { page, context, errors } = await openPage(browser, server.url);
-      await context.grantPermissions(['camera'], { origin: server.url });
-      await signIn(page, server.demo);
+      const { page, context, errors } = await signedInPage();
 
       await scanCard(page, 'basic');
       await page.getByText('Scanning Card...').waitFor();
@@ -110,9 +116,7 @@ describe('card capture', () => {
   );
 
   it('reads the card with the cloud model in advance mode', { timeout: 120_000 }, async () => {
-    const { page, context, errors } = await openPage(browser, server.url);
-    await context.grantPermissions(['camera'], { origin: server.url });
-    await signIn(page, server.demo);
+    const { page, context, errors } = await signedInPage();
 
     await scanCard(page, 'advance');
     await page.getByText('Review Card').waitFor({ timeout: 30_000 });
@@ -140,9 +144,7 @@ describe('card capture', () => {
     'returns to the home screen when the crop step is cancelled',
     { timeout: 60_000 },
     async () => {
-      const { page, context, errors } = await openPage(browser, server.url);
-      await context.grantPermissions(['camera'], { origin: server.url });
-      await signIn(page, server.demo);
+      const { page, context, errors } = await signedInPage();
 
       await page.getByRole('tab', { name: 'Scan a card' }).click();
       const chooser = page.waitForEvent('filechooser');
@@ -153,6 +155,53 @@ describe('card capture', () => {
       await page.getByRole('heading', { name: 'Crop Card' }).waitFor({ state: 'detached' });
       assert.equal(await page.getByText('Scanning Card...').count(), 0);
       assert.equal(await page.getByText('Review Card').count(), 0);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it('says so in red when the chosen file is no picture', { timeout: 60_000 }, async () => {
+    const { page, context, errors } = await signedInPage();
+
+    await page.getByRole('tab', { name: 'Scan a card' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Open Camera' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'card.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    await page
+      .getByText('Error scanning card: The chosen file is not a picture that can be read.')
+      .waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Crop Card' }).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it(
+    'saves a card scanned after a reload on the contact list and lands on the home screen',
+    { timeout: 90_000 },
+    async () => {
+      const { page, context, errors } = await signedInPage();
+      await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+      await page.getByRole('heading', { name: 'Contacts' }).waitFor();
+
+      await page.reload();
+      // The stored session brings the same page back, with the home screen below it.
+      await page.getByRole('heading', { name: 'Contacts' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('tab', { name: 'Scan a card' }).waitFor();
+
+      await scanCard(page, 'advance');
+      await page.getByText('Review Card').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText('Save Contact To :').waitFor();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+
+      await page.getByText('Contact saved!').waitFor();
+      await page.getByRole('tab', { name: 'Scan a card' }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/home');
+      // No sign-in screen anywhere on the stack.
+      assert.equal(await page.getByText('Welcome Back').count(), 0);
       assert.deepEqual(errors, []);
       await context.close();
     },

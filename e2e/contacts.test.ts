@@ -61,11 +61,24 @@ describe('contacts', () => {
 
     // The search looks at names only.
     await page.getByRole('button', { name: 'Search' }).click();
+    // The search field is borderless, focused or not: no focus rectangle either.
+    assert.deepEqual(
+      await page.getByLabel('Search contacts').evaluate((field) => {
+        const style = getComputedStyle(field);
+        const drawn =
+          style.outlineStyle === 'auto' ||
+          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0);
+        return { focused: document.activeElement === field, outline: drawn };
+      }),
+      { focused: true, outline: false },
+    );
     await page.getByLabel('Search contacts').fill('TAN');
     assert.deepEqual(await rowNames(page), ['Bob Tan']);
     await page.getByLabel('Search contacts').fill('0123');
     await page.getByText('No contacts found').waitFor();
     await page.getByRole('button', { name: 'Close search' }).click();
+    // The list follows the cleared query in a render of its own.
+    await page.getByRole('button', { name: 'Cheng Mei', exact: true }).waitFor();
     assert.deepEqual(await rowNames(page), ['Ann Lee', 'Bob Tan', 'Cheng Mei']);
 
     // Edit Bob and save him to the app's list and the company's list on the back end.
@@ -126,10 +139,10 @@ describe('contacts', () => {
       ],
     );
 
-    // The change survives a reload (the list is read again at start-up).
+    // The change survives a reload (the list is read again at start-up), which comes back to the
+    // list with the home screen below it.
     await page.reload();
-    await page.getByText('My Cards:', { exact: false }).waitFor();
-    await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('heading', { name: 'Contacts' }).waitFor({ timeout: 30_000 });
     await page.getByText('New Co', { exact: true }).waitFor();
 
     // Delete him.
@@ -145,6 +158,8 @@ describe('contacts', () => {
       (await readStoredContacts(page)).map((c) => c.name),
       ['Ann Lee', 'Cheng Mei'],
     );
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('My Cards:', { exact: false }).waitFor();
 
     assert.deepEqual(errors, []);
     await context.close();

@@ -15,11 +15,23 @@ const SEED_PATH = '/__seed_contacts';
  * store "values", key "vcard_contacts") from a blank page of the app's origin, before the app
  * itself ever loads there.
  */
-export async function seedContacts(
+export function seedContacts(
   context: BrowserContext,
   page: Page,
   baseUrl: string,
   contacts: StoredContact[],
+): Promise<void> {
+  return seedPreferences(context, page, baseUrl, { vcard_contacts: JSON.stringify(contacts) });
+}
+
+export type PreferenceSeed = Record<string, string | boolean | string[]>;
+
+/** Writes preference values the way the app stores them, before the app loads on that origin. */
+export async function seedPreferences(
+  context: BrowserContext,
+  page: Page,
+  baseUrl: string,
+  values: PreferenceSeed,
 ): Promise<void> {
   await context.route(`${baseUrl}${SEED_PATH}`, (route) =>
     route.fulfill({
@@ -29,7 +41,7 @@ export async function seedContacts(
     }),
   );
   await page.goto(`${baseUrl}${SEED_PATH}`);
-  await page.evaluate(async (text: string) => {
+  await page.evaluate(async (entries: PreferenceSeed) => {
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.open('pellow_preferences', 1);
       request.onupgradeneeded = () => {
@@ -41,7 +53,8 @@ export async function seedContacts(
       request.onsuccess = () => {
         const db = request.result;
         const tx = db.transaction('values', 'readwrite');
-        tx.objectStore('values').put(text, 'vcard_contacts');
+        for (const [key, value] of Object.entries(entries))
+          tx.objectStore('values').put(value, key);
         tx.oncomplete = () => {
           db.close();
           resolve();
@@ -49,8 +62,29 @@ export async function seedContacts(
         tx.onerror = () => reject(tx.error);
       };
     });
-  }, JSON.stringify(contacts));
+  }, values);
   await context.unroute(`${baseUrl}${SEED_PATH}`);
+}
+
+/** A preference value as the app last wrote it; undefined when absent. */
+export function readPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = indexedDB.open('pellow_preferences', 1);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const get = db.transaction('values', 'readonly').objectStore('values').get(name);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
 }
 
 /** The stored contact list as the app last wrote it. */

@@ -78,7 +78,11 @@ describe('NFC hand-overs in a browser', () => {
 
     await programCard(page);
     await page.getByText('READY TO PROGRAM CARD').waitFor();
-    await page.getByText('READY TO PROGRAM CARD').waitFor({ state: 'detached' });
+    // Written: the QR code screen opens for the written link.
+    const shown = page.getByTestId('qr-shown-link');
+    await shown.waitFor();
+    assert.equal(new URL(page.url()).pathname, '/qr_code');
+    assert.equal(await page.getByText('READY TO PROGRAM CARD').count(), 0);
     const writes = (await page.evaluate(
       () => (window as { __nfcWrites?: unknown }).__nfcWrites,
     )) as { recordType: string; data: string }[][];
@@ -86,6 +90,7 @@ describe('NFC hand-overs in a browser', () => {
     assert.equal(writes[0].length, 1);
     assert.equal(writes[0][0].recordType, 'url');
     assert.match(writes[0][0].data, /^https?:\/\/[^/]+\/qr\.php\?qrid=[0-9a-f]+$/);
+    assert.equal(await shown.textContent(), writes[0][0].data.replace(/^https?:\/\//, ''));
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -99,6 +104,12 @@ describe('NFC hand-overs in a browser', () => {
     await page.getByRole('tab', { name: 'Tap to share' }).click();
     await page.getByText('Ready to Tap').waitFor();
     await page.getByText('Hold your phone near').waitFor();
+    // No share sheet on a desktop browser: the text goes to the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('The message and link are copied to the clipboard.').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /^Hi! Check out my digital business card\.\n\nhttps?:\/\/\S+$/);
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText('Ready to Tap').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);

@@ -1,4 +1,9 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, use, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -13,11 +18,20 @@ import { PellowHomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { OcrReviewScreen } from './screens/ocr_review_screen';
 import { ProfileScreen } from './screens/profile_screen';
+import { QrCodeScreen } from './screens/qr_code_screen';
+import { ScannerScreen } from './screens/scanner_screen';
 import { colors } from './theme/colors';
 import { fonts } from './theme/fonts';
 import { OverlayHost } from './ui/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** Past the login screen: the home screen is on the stack. */
+function isSignedIn(): boolean {
+  if (!navigation.isReady()) return false;
+  return navigation.getRootState()?.routes.some((r) => r.name === Routes.home) ?? false;
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -34,6 +48,12 @@ function RootNavigator() {
       <Stack.Screen name={Routes.deepLink} component={DeepLinkHandlerScreen} />
       <Stack.Screen name={Routes.ocrReview} component={OcrReviewScreen} />
       <Stack.Screen name={Routes.contactList} component={ContactListScreen} />
+      <Stack.Screen name={Routes.qrCode} component={QrCodeScreen} />
+      <Stack.Screen
+        name={Routes.scanner}
+        component={ScannerScreen}
+        options={{ animation: 'fade', contentStyle: { backgroundColor: '#000000' } }}
+      />
     </Stack.Navigator>
   );
 }
@@ -62,7 +82,7 @@ export function AppRoot({ startup }: { startup: Promise<StartupResult> }) {
 function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
   const { problems } = use(startup);
   const linking = useMemo(
-    () => (problems.length ? undefined : buildLinking(settings().profileSiteUrl)),
+    () => (problems.length ? undefined : buildLinking(settings().profileSiteUrl, isSignedIn)),
     [problems],
   );
   if (problems.length) return <SettingsProblems problems={problems} />;
@@ -70,6 +90,7 @@ function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
     <SafeAreaProvider>
       <View style={styles.root}>
         <NavigationContainer
+          ref={navigation}
           theme={navigationTheme}
           linking={linking}
           documentTitle={{ formatter: () => 'Pellow (Debug)' }}

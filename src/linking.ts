@@ -1,52 +1,89 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getStateFromPath as parsePath,
+  type LinkingOptions,
+  type PartialRoute,
+  type Route,
+} from '@react-navigation/native';
 import { generateRoute } from './route_generation';
-import { Routes, TABLE_ROUTES, type RootStackParamList } from './routes';
+import { Routes, type RootStackParamList } from './routes';
 
 type State = NonNullable<
   ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>
 >;
+export type StackRoute = PartialRoute<Route<keyof RootStackParamList>>;
 
-/**
- * Link paths (a web address bar, a link handed in by the system) become navigator state. At launch
- * every table path opens the login screen: the stored-session check lives there, and it moves on to
- * the home screen itself. Any other path is a link and opens its page above the login screen.
- */
-export function stateForPath(path: string, profileSiteUrl: string, atLaunch: boolean): State {
-  const name = path.split('#')[0] || '/';
-  const bare = name.split('?')[0];
-  const login = { name: Routes.login } as const;
-  if (TABLE_ROUTES.includes(bare) || bare === '/' || bare === '') {
-    if (atLaunch || bare === Routes.login || bare === '/' || bare === '')
-      return { routes: [login] };
-    return { routes: [{ name: bare as (typeof TABLE_ROUTES)[number] & keyof RootStackParamList }] };
-  }
-  const page = generateRoute(name, profileSiteUrl);
-  if (!page) return { routes: [login] };
-  const deepLink = { name: Routes.deepLink, params: { linkAddress: page.linkAddress } } as const;
-  return atLaunch ? { routes: [login, deepLink], index: 1 } : { routes: [deepLink] };
+/** The web address of each page. */
+const SCREENS: Record<keyof RootStackParamList, string> = {
+  [Routes.login]: 'login',
+  [Routes.home]: 'home',
+  [Routes.profile]: 'profile',
+  [Routes.qrCode]: 'qr_code',
+  [Routes.deepLink]: 'link',
+  [Routes.ocrReview]: 'review',
+  [Routes.contactList]: 'contacts',
+  [Routes.scanner]: 'scanner',
+};
+
+/** The app's own page at `path` (its web address), or null when the path names none. */
+function ownPage(path: string): StackRoute | null {
+  const parsed = parsePath<RootStackParamList>(path, { screens: SCREENS });
+  const route = parsed?.routes[parsed.routes.length - 1];
+  if (!route) return null;
+  // Only names from SCREENS come back.
+  const name = route.name as keyof RootStackParamList;
+  return { name, ...(route.params !== undefined && { params: route.params }) };
 }
 
-export function buildLinking(profileSiteUrl: string): LinkingOptions<RootStackParamList> {
-  let launched = false;
+/**
+ * The pages a path opens above the home screen: the app's own page it names, or the link page for
+ * any other path; none for the home and login screens and the root.
+ */
+export function pagesForPath(path: string, profileSiteUrl: string): StackRoute[] {
+  const name = path.split('#')[0] || '/';
+  const bare = name.split('?')[0];
+  if (bare === '/' || bare === '') return [];
+  const own = ownPage(name);
+  if (own) return own.name === Routes.login || own.name === Routes.home ? [] : [own];
+  const page = generateRoute(name, profileSiteUrl);
+  return page ? [{ name: Routes.deepLink, params: { linkAddress: page.linkAddress } }] : [];
+}
+
+/** Where the login screen goes on from: its own `next`, or the path when it names pages. */
+function nextAfterSignIn(path: string, profileSiteUrl: string): string | undefined {
+  const own = ownPage(path.split('#')[0] || '/');
+  if (own?.name === Routes.login) {
+    const next: unknown = (own.params as { next?: unknown } | undefined)?.next;
+    return typeof next === 'string' && next !== '' ? next : undefined;
+  }
+  return pagesForPath(path, profileSiteUrl).length > 0 ? path : undefined;
+}
+
+/**
+ * Link paths (a web address bar at launch or reload, a link handed in by the system) become
+ * navigator state. Until someone is signed in, every path opens the login screen alone, carrying the
+ * path as `next`: the stored-session check lives there, and both it and a sign-in go on to the home
+ * screen with that path's pages above it. Once signed in, a path opens its pages on the stack.
+ */
+export function stateForPath(path: string, profileSiteUrl: string, signedIn: boolean): State {
+  if (!signedIn) {
+    const next = nextAfterSignIn(path, profileSiteUrl);
+    return { routes: [{ name: Routes.login, ...(next !== undefined && { params: { next } }) }] };
+  }
+  const pages = pagesForPath(path, profileSiteUrl);
+  return { routes: pages.length > 0 ? pages : [{ name: Routes.home }] };
+}
+
+/** `signedIn` answers whether the stack is past the login screen (the home screen is on it). */
+export function buildLinking(
+  profileSiteUrl: string,
+  signedIn: () => boolean,
+): LinkingOptions<RootStackParamList> {
   return {
     prefixes: ['pellow://', profileSiteUrl],
-    config: {
-      initialRouteName: Routes.login,
-      screens: {
-        [Routes.login]: 'login',
-        [Routes.home]: 'home',
-        [Routes.profile]: 'profile',
-        [Routes.qrCode]: 'qr_code',
-        [Routes.deepLink]: 'link',
-        [Routes.ocrReview]: 'review',
-        [Routes.contactList]: 'contacts',
-      },
-    },
+    config: { initialRouteName: Routes.login, screens: SCREENS },
     getStateFromPath(path) {
-      const atLaunch = !launched;
-      launched = true;
       const normalised = path.startsWith('/') || /^https?:\/\//.test(path) ? path : `/${path}`;
-      return stateForPath(normalised, profileSiteUrl, atLaunch);
+      return stateForPath(normalised, profileSiteUrl, signedIn());
     },
   };
 }

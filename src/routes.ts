@@ -24,7 +24,8 @@ export const TABLE_ROUTES: readonly string[] = [
 ];
 
 export type RootStackParamList = {
-  '/login': undefined;
+  /** `next`: the path to open above the home screen once signed in (a link, a reloaded page). */
+  '/login': { next?: string } | undefined;
   '/home': undefined;
   '/profile': undefined;
   /** Without a link the screen shows the active own card; with one (after an NFC write), that link. */

@@ -1,4 +1,6 @@
 import { settingProblems, settings } from './env';
+import { platform } from './platform';
+import { Keys } from './preference_keys';
 import { ContactStore } from './services/contact_store';
 import { UserProfileManager } from './services/user_profile_manager';
 import { loadFonts } from './theme/load_fonts';
@@ -33,6 +35,9 @@ export async function startUp(): Promise<StartupResult> {
   await SecureStorageHelper.readToken();
   await UserProfileManager.load();
   await ContactStore.load();
+  // No scanner is open at start. A flag left set by a run that ended with the scanner open (a
+  // reload, the process killed) would let the next link that enters the app open by itself.
+  void platform.preferences.setBool(Keys.isScannerActive, false);
   await fonts;
   return { problems: [] };
 }

@@ -1,9 +1,11 @@
 import { MemoryAddressBook } from './address_book/memory';
 import { MemoryAppInfo } from './app_info/memory';
 import { MemoryAppRestart } from './app_restart/memory';
+import { MemoryBarcodeScanner } from './barcode_scanner/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDocumentScanner } from './document_scanner/memory';
 import { MemoryFileStore } from './files/memory';
+import { MemoryGallery } from './gallery/memory';
 import { MemoryImageCropper } from './image_cropper/memory';
 import { MemoryImagePicker } from './image_picker/memory';
 import { replacePlatform } from './index';
@@ -11,8 +13,10 @@ import { MemoryNfc } from './nfc/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { MemorySecureStore } from './secure_store/memory';
+import { MemoryShareSheet } from './share_sheet/memory';
 import { MemoryTextRecognition } from './text_recognition/memory';
 import { MemoryUrlLauncher } from './url_launcher/memory';
+import { MemoryViewCapture } from './view_capture/memory';
 
 export interface FakePlatform {
   preferences: MemoryPreferences;
@@ -28,6 +32,10 @@ export interface FakePlatform {
   textRecognition: MemoryTextRecognition;
   addressBook: MemoryAddressBook;
   documentScanner: MemoryDocumentScanner;
+  shareSheet: MemoryShareSheet;
+  gallery: MemoryGallery;
+  viewCapture: MemoryViewCapture;
+  barcodeScanner: MemoryBarcodeScanner;
   nfc: MemoryNfc;
 }
 
@@ -36,10 +44,11 @@ export interface FakePlatform {
  * set answers and inspect effects. Call it in `beforeEach`.
  */
 export function installFakePlatform(): FakePlatform {
+  const files = new MemoryFileStore();
   const fake: FakePlatform = {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
-    files: new MemoryFileStore(),
+    files,
     connectivity: new MemoryConnectivity(),
     permissions: new MemoryPermissions(),
     imagePicker: new MemoryImagePicker(),
@@ -50,6 +59,10 @@ export function installFakePlatform(): FakePlatform {
     textRecognition: new MemoryTextRecognition(),
     addressBook: new MemoryAddressBook(),
     documentScanner: new MemoryDocumentScanner(),
+    shareSheet: new MemoryShareSheet(),
+    gallery: new MemoryGallery(files),
+    viewCapture: new MemoryViewCapture(),
+    barcodeScanner: new MemoryBarcodeScanner(),
     nfc: new MemoryNfc(),
   };
   replacePlatform(fake);

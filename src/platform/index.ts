@@ -1,9 +1,11 @@
 import { addressBook } from './address_book';
 import { appInfo } from './app_info';
 import { appRestart } from './app_restart';
+import { barcodeScanner } from './barcode_scanner';
 import { connectivity } from './connectivity';
 import { documentScanner } from './document_scanner';
 import { files } from './files';
+import { gallery } from './gallery';
 import { imageCropper } from './image_cropper';
 import { imagePicker } from './image_picker';
 import { nfc } from './nfc';
@@ -11,8 +13,10 @@ import { permissions } from './permissions';
 import { preferences } from './preferences';
 import type { PlatformKind, PlatformServices } from './registry';
 import { secureStore } from './secure_store';
+import { shareSheet } from './share_sheet';
 import { textRecognition } from './text_recognition';
 import { urlLauncher } from './url_launcher';
+import { viewCapture } from './view_capture';
 
 export type { PlatformServices } from './registry';
 
@@ -31,6 +35,10 @@ const defaults: PlatformServices = {
   textRecognition,
   addressBook,
   documentScanner,
+  shareSheet,
+  gallery,
+  viewCapture,
+  barcodeScanner,
   nfc,
 };
 

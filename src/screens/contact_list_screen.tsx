@@ -387,6 +387,10 @@ const styles = StyleSheet.create({
     fontSize: 17,
     color: colors.text,
     paddingVertical: 8,
+    // The field is borderless; browsers would otherwise draw their focus rectangle round it (a
+    // zero width alone does not remove the "auto" ring they draw).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   iconButton: { padding: 6 },
   body: { flex: 1, flexDirection: 'row' },

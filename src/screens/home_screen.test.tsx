@@ -38,6 +38,8 @@ function renderHome() {
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={Routes.home} component={PellowHomeScreen} />
           <Stack.Screen name={Routes.contactList} component={ContactListStandIn} />
+          <Stack.Screen name={Routes.scanner} component={ContactListStandIn} />
+          <Stack.Screen name={Routes.qrCode} component={ContactListStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
@@ -199,5 +201,32 @@ describe('bottom bar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
     await waitFor(() => expect(current()).toBe(Routes.home));
     await waitFor(() => expect(selectedItem()).toBe(2));
+  });
+});
+
+describe('QR code', () => {
+  it('opens the own QR code from the top row', async () => {
+    const { current } = renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'My QR code' }));
+    await waitFor(() => expect(current()).toBe(Routes.qrCode));
+  });
+
+  it('opens the scanner from item 0 once the camera may be used', async () => {
+    fake.permissions.statuses.camera = 'denied';
+    fake.permissions.answers.camera.push('granted');
+    const { current } = renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Scan QR code' }));
+    await waitFor(() => expect(current()).toBe(Routes.scanner));
+    fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
+    await waitFor(() => expect(selectedItem()).toBe(2));
+  });
+
+  it('stays home and rests on 2 when the camera is refused', async () => {
+    fake.permissions.statuses.camera = 'permanentlyDenied';
+    const { current } = renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Scan QR code' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(selectedItem()).toBe(2));
+    expect(current()).toBe(Routes.home);
   });
 });

@@ -16,12 +16,15 @@ import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
 import { confirmProfileSwitch, profileDisplayName } from '../utils/dialog_utils';
 import { runWithProgress } from '../utils/loading_overlay';
+import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
 import { openScanSheet } from '../views/card_add_actions';
 import { programNfcCard, tapToShare } from '../views/nfc_actions';
 import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
+import { SendCard } from '../views/send_card';
 import { TouchScaleFeedback } from '../views/touch_scale_feedback';
+import { WalletStack } from '../views/wallet/wallet_stack';
 
 /** The bar's items, in order; the credit card (the scan sheet) is the resting selection. */
 export const BAR_ITEMS: readonly BarItem[] = [
@@ -59,6 +62,10 @@ function openAndWait(screen: ScreenContext, route: string): Promise<void> {
 
 /** What each bar item starts; an item ends its action when the promise settles. */
 const BAR_ACTIONS: Partial<Record<number, (screen: ScreenContext) => Promise<void>>> = {
+  // Refused camera access: nothing opens, and the bar rests again.
+  0: async (screen) => {
+    if (await requestCameraAccess(screen)) await openAndWait(screen, Routes.scanner);
+  },
   1: tapToShare,
   2: openScanSheet,
   3: (screen) => openAndWait(screen, Routes.contactList),
@@ -246,6 +253,10 @@ export function PellowHomeScreen() {
         <AppScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           <View style={styles.spaceAbove} />
           <AccountSelector screen={screen} />
+          <View style={styles.walletGap} />
+          <WalletStack />
+          <View style={styles.sendCardGap} />
+          <SendCard />
           <View style={styles.spaceBelow} />
         </AppScrollView>
       </SafeAreaView>
@@ -307,6 +318,8 @@ const styles = StyleSheet.create({
   bodyContent: { flexGrow: 1, paddingBottom: BAR_SPACE },
   spaceAbove: { flex: 1 },
   spaceBelow: { flex: 3 },
+  walletGap: { height: 8 },
+  sendCardGap: { height: 16 },
   selector: {
     marginHorizontal: 40,
     backgroundColor: '#0E0F11',

@@ -20,15 +20,18 @@ function HomeStandIn() {
   return null;
 }
 
-function renderLogin() {
+/** The login screen as the app starts it; `next` is the path it was asked to open once signed in. */
+function renderLogin(next?: string) {
   const Stack = createNativeStackNavigator<ParamListBase>();
   const navigation = createNavigationContainerRef<ParamListBase>();
+  const initialState = { routes: [{ name: Routes.login, params: next ? { next } : undefined }] };
   render(
     <>
-      <NavigationContainer ref={navigation}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name={Routes.login} component={LoginScreen} />
           <Stack.Screen name={Routes.home} component={HomeStandIn} />
+          <Stack.Screen name={Routes.contactList} component={HomeStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
@@ -162,6 +165,13 @@ describe('stored session check', () => {
     const { stack } = renderLogin();
     await waitFor(() => expect(stack()).toEqual([Routes.home]));
     expect(sent).toHaveLength(0);
+  });
+
+  it('goes on to the page it was asked for, with the home screen below and itself gone', async () => {
+    await withSession();
+    fake.connectivity.kinds = ['none'];
+    const { stack } = renderLogin('/contacts');
+    await waitFor(() => expect(stack()).toEqual([Routes.home, Routes.contactList]));
   });
 
   it('logs out offline once the token has expired', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -16,7 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { AdminProfile } from '../models/admin_profile';
 import { platform } from '../platform';
-import { Routes } from '../routes';
+import { settings } from '../env';
+import { pagesForPath } from '../linking';
+import { Routes, type RootStackParamList } from '../routes';
 import { NO_INTERNET_MESSAGE } from '../services/api/api_client';
 import { AuthApiService } from '../services/api/auth_api_service';
 import { ProfileApiService } from '../services/api/profile_api_service';
@@ -69,8 +71,26 @@ async function fetchProfiles(main?: AdminProfile | null): Promise<AdminProfile[]
   }
 }
 
+/**
+ * Replaces the whole stack with the home screen, then opens whatever the login screen was asked to
+ * open next (a link, the page a reload started on) above it, so nothing leads back to the login
+ * screen. The pages follow in a step of their own: a browser then keeps the home screen, not the
+ * login screen, in the history entry before them.
+ */
 function goHome(screen: ScreenContext): void {
-  if (screen.isMounted()) screen.navigation.dispatch(StackActions.replace(Routes.home));
+  if (!screen.isMounted()) return;
+  const { navigation } = screen;
+  const login = navigation.getState()?.routes.find((r) => r.name === Routes.login);
+  const next = (login?.params as RootStackParamList[typeof Routes.login])?.next;
+  const pages = next ? pagesForPath(next, settings().profileSiteUrl) : [];
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.home }] }));
+  if (pages.length === 0) return;
+  const stop = navigation.addListener('state', () => {
+    stop();
+    setTimeout(() => {
+      for (const page of pages) navigation.dispatch(StackActions.push(page.name, page.params));
+    }, 0);
+  });
 }
 
 /** Whether a failed information request failed for want of a network rather than of a session. */

@@ -43,6 +43,8 @@ import { showSaveDestinationSheet } from '../views/save_destination_sheet';
 
 export const STORE_FAILED_MESSAGE =
   'This contact could not be stored on this device. Please try again.';
+export const CONTACT_GONE_MESSAGE =
+  'This contact is no longer in your contact list, so the changes were not stored.';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.ocrReview>;
 
@@ -157,6 +159,8 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
   });
   const leaving = useRef(false);
   const asking = useRef(false);
+  // One save at a time: a second tap while one runs would store or send the contact twice.
+  const saving = useRef(false);
 
   useEffect(() => {
     const prefs = platform.preferences;
@@ -233,10 +237,23 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
   };
 
   const onSave = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    let saved = false;
+    try {
+      saved = await saveOnce();
+    } finally {
+      // Stays set once saved: the screen is on its way out.
+      saving.current = saved;
+    }
+  };
+
+  /** The Save button's flow; true when the contact was saved. */
+  const saveOnce = async (): Promise<boolean> => {
     const typed = currentFields();
     if (typed.name.trim() === '') {
       showMessage('Please enter a name first', 'error');
-      return;
+      return false;
     }
     const record = recordFromFields(typed);
     const confirmed = await showSaveDestinationSheet({
@@ -246,20 +263,22 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
         ticks.current = next;
       },
     });
-    if (!confirmed) return;
+    if (!confirmed) return false;
     const outcome = await saveContact(screen, {
       record,
       existingContact,
       photoPath: photoRef.current,
       ticks: ticks.current,
     });
-    if (!screen.isMounted()) return;
+    if (!screen.isMounted()) return outcome.saved;
     if (!outcome.saved) {
       // The fields stay as they are, so the user can try again.
       if (outcome.reason === 'store') {
         showMessageAfter(outcome.companyMessageAt, STORE_FAILED_MESSAGE, 'error');
+      } else if (outcome.reason === 'gone') {
+        showMessageAfter(outcome.companyMessageAt, CONTACT_GONE_MESSAGE, 'error');
       }
-      return;
+      return false;
     }
     if (isNewScan) {
       leave(() => navigation.dispatch(StackActions.popToTop()));
@@ -268,6 +287,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       leave(() => navigation.goBack());
     }
     showMessageAfter(outcome.companyMessageAt, 'Contact saved!', 'success');
+    return true;
   };
 
   const onDelete = async () => {

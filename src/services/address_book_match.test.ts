@@ -133,6 +133,17 @@ describe('entry mapping', () => {
       websites: [],
       notes: [],
     });
-    expect(updatedEntry(stored, new ContactRecord({ name: 'Ann Tan' })).givenName).toBe('Ann Tan');
+  });
+
+  it.each([
+    ['already reads as the name', 'ann lee ', { givenName: 'Ann', familyName: 'Lee' }],
+    ['reads as it by display name', 'Lee Ann', { givenName: 'Ann', familyName: 'Lee' }],
+    ['was renamed', 'Ann Lee Tan', { givenName: 'Ann Lee Tan', familyName: '' }],
+  ])('writes the name parts of an entry that %s', (_case, name, parts) => {
+    const stored: FullEntry = {
+      ...entry('e1', { displayName: 'Lee Ann', givenName: 'Ann', familyName: 'Lee' }),
+      ...entryLists(new ContactRecord()),
+    };
+    expect(updatedEntry(stored, new ContactRecord({ name }))).toMatchObject(parts);
   });
 });

@@ -29,7 +29,9 @@ export function numbersMatch(entryDigits: string, key: string): boolean {
   return entryDigits.length >= 7 && key.length >= 7 && entryDigits.slice(-7) === key.slice(-7);
 }
 
-function nameMatches(entry: EntrySummary, name: string): boolean {
+type EntryName = Pick<EntrySummary, 'displayName' | 'givenName' | 'familyName'>;
+
+function nameMatches(entry: EntryName, name: string): boolean {
   if (name === '') return false;
   if (fold(entry.displayName) === name) return true;
   if (`${fold(entry.givenName)} ${fold(entry.familyName)}`.trim() === name) return true;
@@ -79,13 +81,16 @@ export function newEntry(record: ContactRecord): NewEntry {
 }
 
 /**
- * A matched entry rewritten from the record: the given name only when the record has a name, and
- * all six lists replaced, even by empty ones. Everything else of the entry stays.
+ * A matched entry rewritten from the record: all six lists replaced, even by empty ones. The name
+ * parts stay when the record has no name or the entry already reads as it ("Tan" "Ah Kow" for
+ * "Tan Ah Kow"); otherwise the whole name goes into the given name and the family name is emptied,
+ * so the entry never reads as the new name followed by the old family name. Everything else stays.
  */
 export function updatedEntry(entry: FullEntry, record: ContactRecord): FullEntry {
+  const keepName = !record.name || nameMatches(entry, fold(record.name));
   return {
     ...entry,
-    givenName: record.name ? record.name : entry.givenName,
+    ...(!keepName && { givenName: record.name ?? '', familyName: '' }),
     ...entryLists(record),
   };
 }

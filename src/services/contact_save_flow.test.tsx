@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthResult } from '../models/auth_result';
 import { ContactRecord, type ContactFields } from '../models/contact_record';
+import { captureLog } from '../log';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Routes } from '../routes';
 import { overlayStore } from '../ui/overlay_store';
-import { STORE_FAILED_MESSAGE } from '../screens/ocr_review_screen';
+import { CONTACT_GONE_MESSAGE, STORE_FAILED_MESSAGE } from '../screens/ocr_review_screen';
 import { Keys } from '../preference_keys';
 import {
   dismissOverlay,
@@ -148,6 +149,23 @@ describe('Confirm', () => {
     ]);
   });
 
+  it.each([
+    ['preset message', () => fake.preferences.setString(Keys.profileWhatsappMessage, 'Hi \uD83D')],
+    ['card link', () => (UserProfileManager.activeLink.value = 'https://cards.test/\uDC00')],
+  ])('still saves, without the WhatsApp flag, when the %s cannot be encoded', async (_, spoil) => {
+    const logged = captureLog();
+    await spoil();
+    const nav = await openNewScan(ANN);
+    await saveTo(['inApp', 'whatsApp']);
+    await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
+    expect(screen.getByText('Contact saved!')).toBeTruthy();
+    expect(ContactStore.contacts[0].isWhatsApped).toBe(false);
+    expect(fake.urlLauncher.urls).toEqual([]);
+    expect(logged.map((e) => e.text)).toEqual([
+      'Error launching WhatsApp: URIError: URI malformed',
+    ]);
+  });
+
   it('closes with every tick cleared, storing and sending nothing', async () => {
     const insert = jest.spyOn(ContactApiService, 'insertContact');
     const nav = await openNewScan({ name: 'Ann', phone: '0123456789' });
@@ -286,6 +304,40 @@ describe('Confirm', () => {
   });
 });
 
+describe('one save at a time', () => {
+  it('ignores Save while a save runs, so the contact is sent and stored once', async () => {
+    await fake.preferences.setString(Keys.displayMid, '7');
+    let answer: (result: AuthResult) => void = () => undefined;
+    const insert = jest
+      .spyOn(ContactApiService, 'insertContact')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const nav = await openNewScan(ANN);
+    await saveTo(['inApp', 'company']);
+    expect(insert).toHaveBeenCalledTimes(1);
+
+    press('Save');
+    await act(async () => {});
+    expect(screen.queryByText('Save Contact To :')).toBeNull();
+
+    await act(async () => answer(AuthResult.success({ status: 'success' })));
+    await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(ContactStore.contacts).toHaveLength(1);
+  });
+
+  it('reports, and does not bring back, a saved contact that left the list meanwhile', async () => {
+    const { record, currentRoute } = await openSavedContact(ANN);
+    await ContactStore.remove(record);
+    typeInto('NAME', 'Ann Tan');
+    await saveTo(['inApp']);
+    expect(await screen.findByText(CONTACT_GONE_MESSAGE)).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
+    expect(screen.queryByText('Contact saved!')).toBeNull();
+    expect(ContactStore.contacts).toEqual([]);
+    expect(currentRoute()).toBe(Routes.ocrReview);
+  });
+});
+
 describe('photo', () => {
   const OLD = '/documents/vcard_avatar_1.jpg';
   const AVATAR = /^\/documents\/vcard_avatar_\d+\.jpg$/;
@@ -325,11 +377,22 @@ describe('photo', () => {
     expect(fake.files.files.has(OLD)).toBe(false);
   });
 
-  it('keeps the old file while the stored record still names it (in-app tick cleared)', async () => {
-    const { record } = await withNewPhoto();
+  it('keeps the old file while the stored record still names it, and no copy (in-app tick cleared)', async () => {
+    const { record, results } = await withNewPhoto();
     await saveTo([]);
     expect(ContactStore.contacts).toEqual([record]);
-    expect(fake.files.files.has(OLD)).toBe(true);
+    expect(avatars()).toEqual([OLD]);
+    await waitFor(() => expect(results).toHaveLength(1));
+    expect((results[0] as ContactRecord).localImagePath).toBe(OLD);
+  });
+
+  it('leaves no copy of a new scan’s picture that is not stored', async () => {
+    fake.files.seed('/tmp/card.jpg');
+    const nav = await openNewScan({ name: 'Ann' }, '/tmp/card.jpg');
+    await saveTo(['whatsApp']);
+    await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
+    expect(avatars()).toEqual([]);
+    expect(fake.files.files.has('/tmp/card.jpg')).toBe(true);
   });
 
   it('copies nothing when the photo did not change', async () => {

@@ -51,6 +51,8 @@ export type SaveOutcome = (
   | { saved: false; reason: 'photo' }
   /** The in-app list could not be written; the store is back as it was. */
   | { saved: false; reason: 'store' }
+  /** The saved contact being edited is no longer in the in-app list: nothing was stored. */
+  | { saved: false; reason: 'gone' }
 ) & {
   /** When the company failure message went up (ms since the epoch), so later bars can wait for it. */
   companyMessageAt?: number;
@@ -84,15 +86,21 @@ async function copyPhoto(source: string): Promise<string> {
   return target;
 }
 
+/** Whether a chat was opened; any failure (a message that cannot be encoded) counts as not. */
 async function sendWhatsApp(record: ContactRecord): Promise<boolean> {
   const number = record.phone || record.phone2 || '';
   if (number === '') return false;
-  // An unreadable store sends the default text rather than stopping the save.
-  const preset =
-    (await platform.preferences.getString(Keys.profileWhatsappMessage).catch(() => null)) ??
-    DEFAULT_WHATSAPP_MESSAGE;
-  const message = encodedCardMessage(preset, UserProfileManager.activeLink.value);
-  return launchWhatsApp(formatPhoneForWhatsApp(number), message);
+  try {
+    // An unreadable store sends the default text rather than stopping the save.
+    const preset =
+      (await platform.preferences.getString(Keys.profileWhatsappMessage).catch(() => null)) ??
+      DEFAULT_WHATSAPP_MESSAGE;
+    const message = encodedCardMessage(preset, UserProfileManager.activeLink.value);
+    return await launchWhatsApp(formatPhoneForWhatsApp(number), message);
+  } catch (error) {
+    log('saveContact', `Error launching WhatsApp: ${String(error)}`);
+    return false;
+  }
 }
 
 /**
@@ -149,28 +157,36 @@ export async function saveContact(
     isWhatsApped = true;
   }
 
-  const final = record.copyWith({
-    isSavedToCompany,
-    isSavedToPhone,
-    isWhatsApped,
-    localImagePath: photo,
-  });
-
-  if (ticks.inApp) {
-    const stored = existingContact
-      ? await ContactStore.update(existingContact, final)
-      : await ContactStore.add(final);
-    if (!stored) {
-      // Put the list back as it was, so it never shows what the device did not keep, and a second
-      // try does not add the contact twice.
-      if (existingContact) await ContactStore.update(final, existingContact);
-      else await ContactStore.remove(final);
-      if (copied) await deleteQuietly(copied);
-      return { saved: false, reason: 'store', companyMessageAt };
-    }
-    // The old photo goes only now that no stored record names it any more.
-    if (copied && previousPath) await deleteQuietly(previousPath);
+  const flags = { isSavedToCompany, isSavedToPhone, isWhatsApped };
+  if (!ticks.inApp) {
+    // No stored record names the copy, so it would only take up space.
+    if (copied) await deleteQuietly(copied);
+    return {
+      saved: true,
+      record: record.copyWith({ ...flags, localImagePath: previousPath }),
+      companyMessageAt,
+    };
   }
+
+  if (existingContact && !ContactStore.contacts.includes(existingContact)) {
+    // Deleted or replaced meanwhile: storing the edit would bring back a contact that is gone.
+    if (copied) await deleteQuietly(copied);
+    return { saved: false, reason: 'gone', companyMessageAt };
+  }
+  const final = record.copyWith({ ...flags, localImagePath: photo });
+  const stored = existingContact
+    ? await ContactStore.update(existingContact, final)
+    : await ContactStore.add(final);
+  if (!stored) {
+    // Put the list back as it was, so it never shows what the device did not keep, and a second
+    // try does not add the contact twice.
+    if (existingContact) await ContactStore.update(final, existingContact);
+    else await ContactStore.remove(final);
+    if (copied) await deleteQuietly(copied);
+    return { saved: false, reason: 'store', companyMessageAt };
+  }
+  // The old photo goes only now that no stored record names it any more.
+  if (copied && previousPath) await deleteQuietly(previousPath);
 
   return { saved: true, record: final, companyMessageAt };
 }

@@ -106,18 +106,21 @@ describe('ContactStore', () => {
     expect(JSON.parse(stored() as string).map((c: { name: string }) => c.name)).toEqual(['B', 'A']);
   });
 
-  it('updates by identity only, in place', async () => {
+  it('updates by identity only, in place, and answers false for a record no longer listed', async () => {
     const a = new ContactRecord({ name: 'A' });
     const b = new ContactRecord({ name: 'B' });
     await ContactStore.add(a);
     await ContactStore.add(b);
     const lookalike = new ContactRecord({ name: 'A' });
-    await ContactStore.update(lookalike, new ContactRecord({ name: 'X' }));
+    expect(await ContactStore.update(lookalike, new ContactRecord({ name: 'X' }))).toBe(false);
     expect(ContactStore.contacts.map((c) => c.name)).toEqual(['B', 'A']);
     const replacement = new ContactRecord({ name: 'A2' });
-    await ContactStore.update(a, replacement);
+    expect(await ContactStore.update(a, replacement)).toBe(true);
     expect(ContactStore.contacts).toEqual([b, replacement]);
     expect(ContactStore.contacts[1]).toBe(replacement);
+    // `a` was replaced: a second edit of it has nothing to replace.
+    expect(await ContactStore.update(a, new ContactRecord({ name: 'A3' }))).toBe(false);
+    expect(ContactStore.contacts).toEqual([b, replacement]);
   });
 
   it('removes a record and its photo, even when the photo is already gone', async () => {

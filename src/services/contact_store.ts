@@ -187,10 +187,13 @@ export class ContactStore {
     return ContactStore.persist();
   }
 
-  /** Replaces `stored` (by identity) in place; changes and stores nothing when it is not listed. */
+  /**
+   * Replaces `stored` (by identity) in place. A record that is no longer listed (deleted, or already
+   * replaced) changes nothing and answers false: the replacement was not stored.
+   */
   static async update(stored: ContactRecord, replacement: ContactRecord): Promise<boolean> {
     const index = list.indexOf(stored);
-    if (index < 0) return true;
+    if (index < 0) return false;
     list = list.map((r, i) => (i === index ? replacement : r));
     changed();
     return ContactStore.persist();
@@ -240,13 +243,12 @@ export class ContactStore {
     const book = platform.addressBook;
     try {
       const match = findMatch(await book.list(), searchKeys(before ?? record));
-      if (!match) {
+      // An entry removed since the listing cannot be updated: the contact gets a new one.
+      const entry = match ? await book.fetch(match.id) : null;
+      if (!entry) {
         await book.insert(newEntry(record));
         return true;
       }
-      const entry = await book.fetch(match.id);
-      // Gone since the listing: there is nothing left to update.
-      if (!entry) return true;
       try {
         await book.update(updatedEntry(entry, record));
       } catch (error) {

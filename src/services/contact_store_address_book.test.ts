@@ -51,7 +51,8 @@ describe('saveToNativeContacts', () => {
     await expect(ContactStore.saveToNativeContacts(screen, ann)).resolves.toBe(true);
     expect(fake.addressBook.entries).toHaveLength(1);
     expect(existing).toMatchObject({
-      givenName: 'Ann Lee',
+      // The entry already reads as the name: its parts are left as they were.
+      givenName: 'ann',
       familyName: 'lee',
       photo: 'photo-data',
       nickname: 'Annie',
@@ -91,12 +92,25 @@ describe('saveToNativeContacts', () => {
     expect(logged[0].text).toMatch(/^Error in saveToNativeContacts: /);
   });
 
-  it('writes nothing when the matched entry is gone by the time it is fetched', async () => {
+  it('saves a contact again without doubling the family name of its entry', async () => {
+    const tan = new ContactRecord({ name: 'Tan Ah Kow', phone: '012-345 6789' });
+    const entry = fake.addressBook.seed({ givenName: 'Tan', familyName: 'Ah Kow' });
+    await ContactStore.saveToNativeContacts(screen, tan);
+    await ContactStore.saveToNativeContacts(screen, tan, tan);
+    expect(entry).toMatchObject({ displayName: 'Tan Ah Kow', givenName: 'Tan' });
+
+    const renamed = new ContactRecord({ name: 'Tan Ah Kow Jr', phone: '012-345 6789' });
+    await ContactStore.saveToNativeContacts(screen, renamed, tan);
+    expect(entry.displayName).toBe('Tan Ah Kow Jr');
+    expect(fake.addressBook.entries).toHaveLength(1);
+  });
+
+  it('inserts the contact when the matched entry is gone by the time it is fetched', async () => {
     const gone = fake.addressBook.seed({ displayName: 'Ann Lee' });
     fake.addressBook.vanished.add(gone.id);
     await expect(ContactStore.saveToNativeContacts(screen, ann)).resolves.toBe(true);
     expect(fake.addressBook.updated).toEqual([]);
-    expect(fake.addressBook.inserted).toEqual([]);
+    expect(fake.addressBook.inserted).toEqual([expect.objectContaining({ givenName: 'Ann Lee' })]);
   });
 
   it('answers false without touching the address book when access is refused for good', async () => {

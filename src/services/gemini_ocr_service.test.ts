@@ -208,6 +208,40 @@ describe('retries', () => {
   });
 });
 
+describe('time-out', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives each attempt 60 seconds, then fails and stops the request', async () => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    setCloudReaderTransport({
+      post(_url, _headers, _body, signal) {
+        signals.push(signal);
+        // The first attempt answers "busy" just in time; the second never answers.
+        if (signals.length === 1) {
+          return new Promise((resolve) =>
+            setTimeout(() => resolve({ status: 503, body: 'busy' }), 59_000),
+          );
+        }
+        return new Promise(() => {});
+      },
+      sleep: async () => {},
+    });
+    let failure: string | undefined;
+    readCardWithCloudModel(PHOTO).catch((error: Error) => (failure = error.message));
+
+    await jest.advanceTimersByTimeAsync(59_000 + 59_999);
+    expect(signals).toHaveLength(2);
+    expect(failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(failure).toBe(
+      'Failed to process card via Gemini: Gemini did not answer within 60 seconds. Please try scanning again.',
+    );
+    expect(signals.map((s) => s.aborted)).toEqual([false, true]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('the answer', () => {
   it('builds the record from the seven keys and leaves the rest empty', async () => {
     reply(
@@ -342,6 +376,8 @@ describe('the answer', () => {
     ['03-1234 5678 / 79, 03-9999', '03-1234 5678 / 79'],
     ['  +60 12-345 6789  ', '+60 12-345 6789'],
     [60123456789, '60123456789'],
+    [true, 'true'],
+    [{ mobile: '012' }, '{"mobile":"012"}'],
     [null, ''],
   ])('keeps one number of %p', async (phone, expected) => {
     reply(answerWithFields({ phone, phone2: phone }));
@@ -352,7 +388,6 @@ describe('the answer', () => {
   it.each([
     ['name', 42, 'Gemini field "name" holds a number, not text.'],
     ['company', ['A', 'B'], 'Gemini field "company" holds a list, not text.'],
-    ['phone', { mobile: '012' }, 'Gemini field "phone" holds an object, not a phone number.'],
   ])('fails with a type error when "%s" is %p', async (key, value, message) => {
     reply(answerWithFields({ [key]: value }));
     expect(await failureOf()).toBe(`Failed to process card via Gemini: ${message}`);

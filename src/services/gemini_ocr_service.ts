@@ -32,6 +32,8 @@ export const FAILURE_PREFIX = 'Failed to process card via Gemini: ';
 const RETRIED_STATUSES = new Set([500, 503]);
 /** Waits before the second and the third attempt. */
 export const RETRY_DELAYS_MS = [2000, 4000] as const;
+/** How long one attempt may take, answer body included, before the reading gives up. */
+export const ATTEMPT_TIMEOUT_MS = 60_000;
 
 /** Words that show the model wrote its reasoning into a field instead of the card's text. */
 const LEAKED_REASONING =
@@ -41,7 +43,13 @@ const LOG_NAME = 'gemini_ocr_service';
 
 /** The HTTP call and the wait between attempts; tests replace them so nothing sleeps or goes out. */
 export interface CloudReaderTransport {
-  post(url: string, headers: Record<string, string>, body: string): Promise<HttpAnswer>;
+  /** `signal` aborts the request once the attempt has run out of time. */
+  post(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    signal: AbortSignal,
+  ): Promise<HttpAnswer>;
   sleep(ms: number): Promise<void>;
 }
 
@@ -51,8 +59,8 @@ export interface HttpAnswer {
 }
 
 const defaultTransport: CloudReaderTransport = {
-  async post(url, headers, body) {
-    const response = await fetch(url, { method: 'POST', headers, body });
+  async post(url, headers, body, signal) {
+    const response = await fetch(url, { method: 'POST', headers, body, signal });
     return { status: response.status, body: await response.text() };
   },
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -166,14 +174,14 @@ function textField(fields: Record<string, unknown>, key: string): string {
   return value;
 }
 
-/** One number per field: the part before the first "," (or else the first "/"), trimmed. */
+/**
+ * One number per field: the value's text form (a list or an object as its JSON text), the part
+ * before the first "," (or else the first "/"), trimmed.
+ */
 export function singleNumber(fields: Record<string, unknown>, key: string): string {
   const value = fields[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' && typeof value !== 'number') {
-    throw new ReadingError(`Gemini field "${key}" holds ${kindOf(value)}, not a phone number.`);
-  }
-  const text = String(value);
+  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
   const cut = text.includes(',') ? text.indexOf(',') : text.indexOf('/');
   return (cut >= 0 ? text.slice(0, cut) : text).trim();
 }
@@ -223,6 +231,31 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** One attempt: the answer, or a failure once it has taken longer than `ATTEMPT_TIMEOUT_MS`. */
+async function postWithTimeout(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(
+        new ReadingError(
+          `Gemini did not answer within ${ATTEMPT_TIMEOUT_MS / 1000} seconds. Please try scanning again.`,
+        ),
+      );
+    }, ATTEMPT_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([transport.post(url, headers, body, controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The key must not surface anywhere, even if a platform error quotes the address. */
 function withoutKey(text: string, key: string): string {
   return key ? text.split(key).join('[redacted]') : text;
@@ -244,11 +277,12 @@ export class GeminiOcrService {
       const url = `${address}?key=${encodeURIComponent(key)}`;
       const headers = { 'Content-Type': 'application/json' };
 
-      let answer = await transport.post(url, headers, body);
+      const send = () => postWithTimeout(url, headers, body);
+      let answer = await send();
       for (const delay of RETRY_DELAYS_MS) {
         if (!RETRIED_STATUSES.has(answer.status)) break;
         await transport.sleep(delay);
-        answer = await transport.post(url, headers, body);
+        answer = await send();
       }
 
       log(LOG_NAME, '=GEMMA API DEBUG =');

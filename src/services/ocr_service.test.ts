@@ -53,14 +53,16 @@ describe('OcrService.recogniseCardText', () => {
     },
   );
 
-  it('yields no text lines, and does not fail, when both recognisers fail', async () => {
+  it('fails with the reason when both recognisers fail, after logging both', async () => {
     const entries = captureLog();
-    fake.textRecognition.failWith('latin', new Error('busy'));
-    fake.textRecognition.failWith('chinese', new Error('busy'));
-    expect(await OcrService.recogniseCardText(PICTURE)).toBe('');
+    fake.textRecognition.failWith('latin', new Error('models could not load'));
+    fake.textRecognition.failWith('chinese', new Error('models could not load'));
+    await expect(OcrService.recogniseCardText(PICTURE)).rejects.toThrow(
+      new Error('models could not load'),
+    );
     expect(entries.map((e) => e.text)).toEqual([
-      'Latin OCR process failed: Error: busy',
-      'Chinese OCR process failed: Error: busy',
+      'Latin OCR process failed: Error: models could not load',
+      'Chinese OCR process failed: Error: models could not load',
     ]);
   });
 });

@@ -88,6 +88,44 @@ describe('vCard builders', () => {
     expect(buildQuickScanVCard('B', '1', 'HTTPS://x.test')).toContain('URL:HTTPS://x.test');
   });
 
+  it.each<[string, string, string, string]>([
+    [
+      'profile card',
+      buildProfileVCard({ ...profile, name: 'Ann\nTEL:999' }),
+      '\n',
+      'FN;CHARSET=UTF-8:Ann TEL:999',
+    ],
+    [
+      'edited card',
+      buildEditedProfileVCard('Ann\r\nTEL:999', 'C', '1', 'e', 'w', 'l'),
+      '\n',
+      'FN:Ann TEL:999',
+    ],
+    [
+      'shared file',
+      buildShareVCard('Ann\nTEL:999', 'l', 'C', 'P', '1', 'e'),
+      '\r\n',
+      'FN:Ann TEL:999',
+    ],
+    [
+      'quick-scan card',
+      buildQuickScanVCard('Ann\rTEL:999', '1', 'https://x.test'),
+      '\n',
+      'FN:Ann TEL:999',
+    ],
+  ])('keeps a name with a line break on its own line in the %s', (_case, text, end, fnLine) => {
+    const lines = text.split(end);
+    expect(lines).toContain(fnLine);
+    expect(lines.filter((l) => l.startsWith('TEL')).length).toBe(1);
+    expect(lines.join('')).not.toMatch(/[\r\n]/);
+  });
+
+  it('replaces each line break by one blank and leaves everything else verbatim', () => {
+    expect(buildProfileVCard({ ...profile, company: 'A\r\nB\rC\n\nD;,\\' })).toContain(
+      'ORG;CHARSET=UTF-8:A B C  D;,\\\n',
+    );
+  });
+
   it('takes the quick-scan phone from the own card, with a stand-in when it has none', () => {
     expect(quickScanPhone(buildProfileVCard(profile))).toBe('+60 12-345 6789');
     expect(quickScanPhone('BEGIN:VCARD\nTEL:1\nEND:VCARD')).toBe('+60123456789');

@@ -4,8 +4,17 @@ import { ContactRecord } from '../models/contact_record';
 
 /**
  * Every vCard text the app writes, and the two ways it reads one. Values go in verbatim: peers that
- * receive these texts expect exactly these lines, so nothing is escaped, folded or encoded.
+ * receive these texts expect exactly these lines, so nothing is escaped, folded or encoded. The one
+ * exception is a line break inside a value: it would end the line and let the rest of the value read
+ * as properties of their own, so it becomes a blank.
  */
+
+const LINE_BREAK = /\r\n|\r|\n/g;
+
+/** A value as it may stand on one line: each line break in it becomes a single blank. */
+export function oneLine(value: string): string {
+  return value.replace(LINE_BREAK, ' ');
+}
 
 /** The profile fields the profile vCard is made of. */
 export type ProfileVCardSource = Pick<
@@ -18,14 +27,14 @@ export function buildProfileVCard(profile: ProfileVCardSource): string {
   return [
     'BEGIN:VCARD',
     'VERSION:3.0',
-    `FN;CHARSET=UTF-8:${profile.name}`,
-    `N;CHARSET=UTF-8:;${profile.name}`,
-    `ORG;CHARSET=UTF-8:${profile.company}`,
-    `TITLE;CHARSET=UTF-8:${profile.position}`,
-    `TEL;TYPE=WORK,MSG:${profile.mobileno}`,
-    `EMAIL;TYPE=PREF,INTERNET:${profile.email}`,
-    `URL;type=WORK:${profile.website}`,
-    `URL;type=PROFILE:${profile.profileLink}`,
+    `FN;CHARSET=UTF-8:${oneLine(profile.name)}`,
+    `N;CHARSET=UTF-8:;${oneLine(profile.name)}`,
+    `ORG;CHARSET=UTF-8:${oneLine(profile.company)}`,
+    `TITLE;CHARSET=UTF-8:${oneLine(profile.position)}`,
+    `TEL;TYPE=WORK,MSG:${oneLine(profile.mobileno)}`,
+    `EMAIL;TYPE=PREF,INTERNET:${oneLine(profile.email)}`,
+    `URL;type=WORK:${oneLine(profile.website)}`,
+    `URL;type=PROFILE:${oneLine(profile.profileLink)}`,
     'END:VCARD',
   ].join('\n');
 }
@@ -42,13 +51,13 @@ export function buildEditedProfileVCard(
   return [
     'BEGIN:VCARD',
     'VERSION:3.0',
-    `N:;${name};;;`,
-    `FN:${name}`,
-    `ORG:${company}`,
-    `TEL;TYPE=WORK,MSG:${phone}`,
-    `EMAIL;TYPE=PREF,INTERNET:${email}`,
-    `URL;type=WORK:${website}`,
-    `URL;type=PROFILE:${profileLink}`,
+    `N:;${oneLine(name)};;;`,
+    `FN:${oneLine(name)}`,
+    `ORG:${oneLine(company)}`,
+    `TEL;TYPE=WORK,MSG:${oneLine(phone)}`,
+    `EMAIL;TYPE=PREF,INTERNET:${oneLine(email)}`,
+    `URL;type=WORK:${oneLine(website)}`,
+    `URL;type=PROFILE:${oneLine(profileLink)}`,
     'END:VCARD',
   ].join('\n');
 }
@@ -62,13 +71,18 @@ export function buildShareVCard(
   phone: string,
   email: string,
 ): string {
-  const lines = ['BEGIN:VCARD', 'VERSION:3.0', `FN:${displayName}`, `N:${displayName}`];
-  if (company !== '') lines.push(`ORG:${company}`);
-  if (position !== '') lines.push(`TITLE:${position}`);
+  const lines = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `FN:${oneLine(displayName)}`,
+    `N:${oneLine(displayName)}`,
+  ];
+  if (company !== '') lines.push(`ORG:${oneLine(company)}`);
+  if (position !== '') lines.push(`TITLE:${oneLine(position)}`);
   // The test is on the phone as given: one made only of non-digits still yields an empty TEL line.
   if (phone !== '') lines.push(`TEL;TYPE=CELL:${phone.replace(/[^\d]/g, '')}`);
-  if (email !== '') lines.push(`EMAIL:${email}`);
-  lines.push(`URL:${link}`, 'END:VCARD');
+  if (email !== '') lines.push(`EMAIL:${oneLine(email)}`);
+  lines.push(`URL:${oneLine(link)}`, 'END:VCARD');
   return lines.map((line) => `${line}\r\n`).join('');
 }
 
@@ -79,11 +93,11 @@ export function buildQuickScanVCard(displayName: string, phone: string, link: st
   return [
     'BEGIN:VCARD',
     'VERSION:3.0',
-    `N:;${displayName};;;`,
-    `FN:${displayName}`,
+    `N:;${oneLine(displayName)};;;`,
+    `FN:${oneLine(displayName)}`,
     'ORG:Pellow Corp',
-    `TEL;TYPE=WORK,MSG:${phone}`,
-    `URL:${link.replace(SCHEME, '')}`,
+    `TEL;TYPE=WORK,MSG:${oneLine(phone)}`,
+    `URL:${oneLine(link).replace(SCHEME, '')}`,
     'END:VCARD',
   ].join('\n');
 }

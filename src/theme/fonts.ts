@@ -5,8 +5,10 @@
 export const fonts = {
   manrope: {
     regular: 'Manrope_400Regular',
+    medium: 'Manrope_500Medium',
     semiBold: 'Manrope_600SemiBold',
     bold: 'Manrope_700Bold',
+    extraBold: 'Manrope_800ExtraBold',
   },
   inter: {
     regular: 'Inter_400Regular',

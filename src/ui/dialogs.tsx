@@ -6,6 +6,8 @@ export interface ShowOptions<T> {
   dismissValue: T;
   /** False: taps outside and the back button do nothing (progress dialog). */
   dismissible?: boolean;
+  /** The colour of the page's dimming; the shared half-black by default. */
+  scrim?: string;
   /** False: a tap outside does nothing, while the back button still dismisses. */
   dismissOnScrimTap?: boolean;
 }
@@ -37,6 +39,7 @@ function open<T>(
   id = overlayStore.add({
     layer,
     render: () => render(close),
+    scrim: options.scrim,
     onDismiss: options.dismissible === false ? undefined : () => close(options.dismissValue),
     scrimDismisses: options.dismissOnScrimTap !== false,
   });

@@ -45,7 +45,11 @@ function ModalLayer({ entry }: { entry: OverlayEntry }) {
   return (
     <View style={[StyleSheet.absoluteFill, sheet ? styles.sheetFrame : styles.dialogFrame]}>
       <Pressable
-        style={[StyleSheet.absoluteFill, styles.scrim]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.scrim,
+          entry.scrim ? { backgroundColor: entry.scrim } : null,
+        ]}
         onPress={onScrimTap}
         accessibilityLabel={onScrimTap ? 'Dismiss' : undefined}
         accessible={!!onScrimTap}

@@ -13,6 +13,8 @@ export interface OverlayEntry {
   render: () => ReactNode;
   /** Called by the host when the user dismisses the entry (scrim tap, back button); absent = not dismissible. */
   onDismiss?: () => void;
+  /** The dimming behind a dialog or sheet, when not the usual one. */
+  scrim?: string;
   /** False: a tap on the scrim does nothing, though the back button still calls `onDismiss`. */
   scrimDismisses?: boolean;
 }

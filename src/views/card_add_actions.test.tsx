@@ -10,10 +10,10 @@ import {
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { UnreadablePictureError } from '../platform/document_scanner/types';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Routes, type OcrReviewInput } from '../routes';
 import { setCloudReaderTransport, type HttpAnswer } from '../services/gemini_ocr_service';
-import { OcrService } from '../services/ocr_service';
 import { OverlayHost } from '../ui/overlay_host';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { requestInput, type RequestParams } from '../ui/screen_requests';
@@ -227,12 +227,13 @@ describe('the basic scan', () => {
     expect(rest).toEqual({ isSavedToCompany: false, isSavedToPhone: false, isWhatsApped: false });
   });
 
-  it('shows the failure on red after closing the progress dialog', async () => {
+  it('shows the failure on red after closing the progress dialog when neither reading ran', async () => {
     renderHome();
     fake.documentScanner.answer([PICTURE]);
-    jest.spyOn(OcrService, 'recogniseCardText').mockRejectedValue(new Error('recogniser gone'));
+    fake.textRecognition.failWith('latin', new Error('Text recognition timed out'));
+    fake.textRecognition.failWith('chinese', new Error('Text recognition timed out'));
     await scanWith('basic');
-    expect(await screen.findByText('Error scanning card: recogniser gone')).toBeTruthy();
+    expect(await screen.findByText('Error scanning card: Text recognition timed out')).toBeTruthy();
     expect(screen.getByTestId('message-error')).toBeTruthy();
     expect(screen.queryByText('Scanning Card...')).toBeNull();
     expect(reviews).toEqual([]);
@@ -328,6 +329,20 @@ describe.each<ReadingMode>(['basic', 'advance'])('both modes: %s', (mode) => {
       expect(logEntries.map((e) => e.text)).toContain('Error scanning card: camera busy'),
     );
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(reviews).toEqual([]);
+  });
+
+  it('says on red that a chosen file is no readable picture', async () => {
+    renderHome();
+    fake.documentScanner.answer(new UnreadablePictureError());
+    await scanWith(mode);
+    expect(
+      await screen.findByText(
+        'Error scanning card: The chosen file is not a picture that can be read.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('message-error')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(reviews).toEqual([]);
   });

@@ -14,7 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
-import type { DocumentScanRequest } from '../platform/document_scanner/types';
+import {
+  UnreadablePictureError,
+  type DocumentScanRequest,
+} from '../platform/document_scanner/types';
 import { Routes, type OcrReviewInput } from '../routes';
 import { parse } from '../services/business_card_parser';
 import { readCardWithCloudModel } from '../services/gemini_ocr_service';
@@ -179,13 +182,19 @@ async function isOffline(): Promise<boolean> {
   return kinds.length === 0 || kinds.includes('none');
 }
 
-/** The picture's path, or null when the user cancelled or the scanner failed (logged only). */
-async function scanCard(): Promise<string | null> {
+/**
+ * The picture's path, or null when the user cancelled or the scanner failed. A scanner failure is
+ * only logged; a chosen file that is no picture is the user's to mend, so it is shown.
+ */
+async function scanCard(screen: ScreenContext): Promise<string | null> {
   try {
     const pages = await platform.documentScanner.scan(CARD_SCAN_REQUEST);
     return pages?.[0] ?? null;
   } catch (error) {
     log(LOG_NAME, `${SCAN_ERROR_PREFIX}${messageOf(error)}`);
+    if (error instanceof UnreadablePictureError && screen.isMounted()) {
+      showMessage(`${SCAN_ERROR_PREFIX}${error.message}`, 'error');
+    }
     return null;
   }
 }
@@ -203,7 +212,7 @@ async function runScan(
     return;
   }
 
-  const imagePath = await scanCard();
+  const imagePath = await scanCard(screen);
   if (!screen.isMounted() || imagePath === null) return;
 
   const { title, line } = PROGRESS_TEXTS[mode];

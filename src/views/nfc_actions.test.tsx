@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Share } from 'react-native';
+import { BackHandler } from 'react-native';
 import { captureLog, type LogEntry } from '../log';
 import { AdminProfile } from '../models/admin_profile';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
@@ -9,6 +9,7 @@ import { ndefUriRecord } from '../services/nfc_service';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { PellowHomeScreen } from '../screens/home_screen';
 import { renderScreens } from '../test_utils/render_screen';
+import { COPIED_MESSAGE } from './nfc_tap_instruction_sheet';
 import {
   NFC_DISABLED_MESSAGE,
   NFC_UNAVAILABLE_MESSAGE,
@@ -212,15 +213,22 @@ describe('tap to share', () => {
     ['the default message', undefined, 'Hi! Check out my digital business card.'],
   ])('shares %s, an empty line and the link', async (_case, preset, message) => {
     if (preset !== undefined) await fake.preferences.setString(Keys.profileWhatsappMessage, preset);
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     renderHome();
     fireEvent.press(screen.getByRole('tab', { name: 'Tap to share' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
-    await waitFor(() => expect(share).toHaveBeenCalled());
-    expect(share).toHaveBeenCalledWith(
-      { title: 'My Digital Business Card', message: `${message}\n\n${ACTIVE_LINK}` },
-      expect.objectContaining({ subject: 'My Digital Business Card' }),
+    await waitFor(() =>
+      expect(fake.shareSheet.sharedTexts).toEqual([
+        { text: `${message}\n\n${ACTIVE_LINK}`, subject: 'My Digital Business Card' },
+      ]),
     );
     expect(screen.getByText('Ready to Tap')).toBeTruthy();
+  });
+
+  it('says where the text went when the browser copied it', async () => {
+    fake.shareSheet.textOutcome = { kind: 'copied' };
+    renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Tap to share' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+    expect(await screen.findByText(COPIED_MESSAGE)).toBeTruthy();
   });
 });

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../log';
 import { platform } from '../platform';
 import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../preference_keys';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { showMessage } from '../ui/message_bar';
 import { NfcScanDialogContent } from './nfc_scan_dialog_content';
 
 export const SHARE_SUBJECT = 'My Digital Business Card';
+export const COPIED_MESSAGE = 'The message and link are copied to the clipboard.';
 
 /** The preset message, an empty line, then the link. */
 export async function tapShareText(link: string): Promise<string> {
@@ -19,11 +21,9 @@ export async function tapShareText(link: string): Promise<string> {
 
 async function shareLink(link: string): Promise<void> {
   try {
-    const message = await tapShareText(link);
-    await Share.share(
-      { title: SHARE_SUBJECT, message },
-      { subject: SHARE_SUBJECT, dialogTitle: SHARE_SUBJECT },
-    );
+    const outcome = await platform.shareSheet.shareText(await tapShareText(link), SHARE_SUBJECT);
+    // A browser without a share sheet copies the text instead; say where it went.
+    if (outcome.kind === 'copied') showMessage(COPIED_MESSAGE, 'success');
   } catch (error) {
     log('Share failed', error);
   }

@@ -114,9 +114,13 @@ export const addressBook = {
   },
 
   async update(entry: FullEntry): Promise<void> {
-    // A patch leaves every property it does not name (photo, family name, birthday) as it was, and
-    // replaces each list it names as a whole.
-    await new Contact(entry.id).patch({ givenName: entry.givenName, ...recordLists(entry) });
+    // A patch leaves every property it does not name (photo, birthday) as it was, and replaces
+    // each list it names as a whole.
+    await new Contact(entry.id).patch({
+      givenName: entry.givenName,
+      familyName: entry.familyName,
+      ...recordLists(entry),
+    });
   },
 
   openNewEntryEditor(entry: NewEntry): Promise<boolean> {

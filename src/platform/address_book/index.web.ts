@@ -1,4 +1,5 @@
 import { errorName } from '../errors';
+import { downloadFile } from '../web_download';
 import type { AddressBook, EntrySummary, FullEntry, NewEntry } from './types';
 import { entryToVcf, vcfFileName } from './vcf';
 
@@ -15,20 +16,6 @@ class HandOverCancelled extends Error {
   }
 }
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has its own copy once it starts; give it a moment before the address goes.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 /** Hands the entry over; throws `HandOverCancelled` when the user closes the share sheet. */
 async function handOver(entry: NewEntry): Promise<void> {
   const file = new File([entryToVcf(entry)], vcfFileName(entry), { type: 'text/vcard' });
@@ -43,7 +30,7 @@ async function handOver(entry: NewEntry): Promise<void> {
       // busy): the download still gets the file to the user.
     }
   }
-  download(file);
+  downloadFile(file);
 }
 
 let handedOver = 0;

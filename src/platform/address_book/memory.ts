@@ -88,7 +88,8 @@ export class MemoryAddressBook implements AddressBook {
     if (!stored) throw new Error(`no entry ${entry.id}`);
     this.updated.push(clone(entry));
     stored.givenName = entry.givenName;
-    stored.displayName = [entry.givenName, stored.familyName].filter(Boolean).join(' ');
+    stored.familyName = entry.familyName;
+    stored.displayName = [entry.givenName, entry.familyName].filter(Boolean).join(' ');
     stored.organisations = clone(entry.organisations);
     stored.phones = clone(entry.phones);
     stored.emails = clone(entry.emails);

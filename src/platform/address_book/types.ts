@@ -75,8 +75,8 @@ export interface AddressBook {
   /** Inserts a new entry and answers its id. */
   insert(entry: NewEntry): Promise<string>;
   /**
-   * Writes back a fetched entry: its given name and the six lists replace the stored ones; the
-   * photo, family name and everything else outside them stay as they are.
+   * Writes back a fetched entry: its given and family names and the six lists replace the stored
+   * ones; the photo and everything else outside them stay as they are.
    */
   update(entry: FullEntry): Promise<void>;
   /** Opens the system's new-entry editor filled with `entry`; true when the user saved it. */

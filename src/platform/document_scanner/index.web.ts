@@ -13,7 +13,7 @@ import {
   warpQuad,
   type Quad,
 } from './quad_geometry';
-import type { DocumentScanner, DocumentScanRequest } from './types';
+import { UnreadablePictureError, type DocumentScanner, type DocumentScanRequest } from './types';
 
 /** Photos are straightened from at most this many pixels on their longer side. */
 const MAX_SOURCE_SIDE = 3000;
@@ -134,7 +134,7 @@ export const documentScanner = {
     try {
       picture = await loadImage(file);
     } catch {
-      throw new Error('the chosen file is not a picture this browser can open');
+      throw new UnreadablePictureError();
     }
     try {
       const result = await cropStep(picture);

@@ -10,10 +10,18 @@ export interface DocumentScanRequest {
   result: 'image';
 }
 
+/** The file the user chose is no picture that can be read (another kind of file, or damaged). */
+export class UnreadablePictureError extends Error {
+  constructor(message = 'The chosen file is not a picture that can be read.') {
+    super(message);
+    this.name = 'UnreadablePictureError';
+  }
+}
+
 /**
  * A document scanner: the camera, then the scanner's own crop step. Answers the pages' image file
  * paths in order (paths the file store reads), or null when the user cancels; a scanner failure
- * rejects.
+ * rejects, with `UnreadablePictureError` when the user chose a file that is no readable picture.
  */
 export interface DocumentScanner {
   scan(request: DocumentScanRequest): Promise<string[] | null>;

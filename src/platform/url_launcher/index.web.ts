@@ -12,8 +12,12 @@ export const urlLauncher = {
   async open(url: string) {
     const method = webOpenMethod(url);
     if (method === 'tab') {
-      // With "noopener" window.open answers null even when the tab opened, so that is not a failure.
-      window.open(url, '_blank', 'noopener');
+      // No window means the browser blocked it (the tap that allowed a new window was used up or
+      // too long ago). "noopener" would hide that, as window.open then answers null either way, so
+      // the opened page is cut off from this one by hand instead.
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      opened.opener = null;
       return true;
     }
     if (method === 'navigate') {

@@ -1,0 +1,26 @@
+import Share from 'react-native-share';
+import { toFileUri } from '../files/paths';
+import type { ShareSheet } from './types';
+
+export const shareSheet = {
+  async shareFiles(files, text) {
+    // With failOnCancel off, closing the sheet resolves with success false instead of throwing.
+    const result = await Share.open({
+      urls: files.map((f) => toFileUri(f.path)),
+      type: files[0]?.mimeType,
+      filenames: files.map((f) => f.path.slice(f.path.lastIndexOf('/') + 1)),
+      message: text,
+      failOnCancel: false,
+    });
+    return result.success === false ? { kind: 'dismissed' } : { kind: 'shared' };
+  },
+  async shareText(text, subject) {
+    const result = await Share.open({
+      message: text,
+      title: subject,
+      subject,
+      failOnCancel: false,
+    });
+    return result.success === false ? { kind: 'dismissed' } : { kind: 'shared' };
+  },
+} satisfies ShareSheet;
