@@ -106,11 +106,11 @@ describe('NFC hand-overs in a browser', () => {
     await page.getByText('Hold your phone near').waitFor();
     // No share sheet on a desktop browser: the text goes to the clipboard.
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
     await page.getByText('The message and link are copied to the clipboard.').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(copied, /^Hi! Check out my digital business card\.\n\nhttps?:\/\/\S+$/);
-    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
     await page.getByText('Ready to Tap').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();
