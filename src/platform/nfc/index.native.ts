@@ -31,6 +31,27 @@ function techsFor(polling: readonly NfcPolling[]): NfcTech[] {
   return Platform.OS === 'ios' ? techs : [NfcTech.Ndef, ...techs];
 }
 
+// iOS reports its NFC errors as classes without a message; these say what happened.
+const ERROR_TEXTS: [new () => Error, string][] = [
+  [NfcError.TagConnectionLost, 'The card moved away too soon'],
+  [NfcError.TagNotWritable, 'The card is read-only'],
+  [NfcError.TagSizeTooSmall, 'The card is too small for this link'],
+  [NfcError.TagUpdateFailure, 'The card could not be updated'],
+  [NfcError.TagResponseError, 'The card did not answer'],
+  [NfcError.Timeout, 'No card was found in time'],
+  [NfcError.SessionInvalidated, 'The NFC session ended'],
+  [NfcError.SystemBusy, 'NFC is busy'],
+  [NfcError.RadioDisabled, 'NFC is switched off'],
+  [NfcError.UnsupportedFeature, 'NFC is not supported on this device'],
+];
+
+/** An error whose message can be shown: the library's own text, or one for its bare classes. */
+function readable(error: unknown): unknown {
+  if (!(error instanceof Error) || error.message !== '') return error;
+  const known = ERROR_TEXTS.find(([type]) => error instanceof type);
+  return new Error(known ? known[1] : 'NFC error');
+}
+
 let started: Promise<void> | null = null;
 /** The session the next stop ends; a request that fails after its stop is not reported. */
 let session: { stopped: boolean } | null = null;
@@ -56,8 +77,13 @@ async function connectedTag(): Promise<DiscoveredTag> {
   return {
     ndef: {
       isWritable: status === NdefStatus.ReadWrite,
-      write: (message) =>
-        NfcManager.ndefHandler.writeNdefMessage(Array.from(encodeNdefMessage(message))),
+      write: async (message) => {
+        try {
+          await NfcManager.ndefHandler.writeNdefMessage(Array.from(encodeNdefMessage(message)));
+        } catch (error) {
+          throw readable(error);
+        }
+      },
     },
   };
 }
@@ -73,7 +99,9 @@ export const nfc = {
   },
 
   async startSession(options: NfcSessionOptions) {
-    await start();
+    await start().catch((error: unknown) => {
+      throw readable(error);
+    });
     const mine = { stopped: false };
     session = mine;
     const readerModeFlags = options.polling.reduce((flags, p) => flags | READER_FLAGS[p], 0);
@@ -89,7 +117,7 @@ export const nfc = {
       },
       (error: unknown) => {
         if (mine.stopped) return;
-        options.onEnded(error instanceof NfcError.UserCancel ? undefined : error);
+        options.onEnded(error instanceof NfcError.UserCancel ? undefined : readable(error));
       },
     );
   },
