@@ -13,6 +13,7 @@ import { COPIED_MESSAGE } from './nfc_tap_instruction_sheet';
 import {
   NFC_DISABLED_MESSAGE,
   NFC_UNAVAILABLE_MESSAGE,
+  NO_LINK_MESSAGE,
   NOT_WRITTEN_MESSAGE,
   programmingLink,
 } from './nfc_actions';
@@ -111,6 +112,13 @@ describe('programming a physical card', () => {
     expect(await screen.findByText(NFC_DISABLED_MESSAGE)).toBeTruthy();
     expect(screen.getByTestId('message-error')).toBeTruthy();
     expect(screen.queryByText('READY TO PROGRAM CARD')).toBeNull();
+    expect(fake.nfc.sessions).toEqual([]);
+  });
+
+  it('refuses to write a card without a link', async () => {
+    UserProfileManager.activeLink.value = '';
+    await startProgramming();
+    expect(await screen.findByText(NO_LINK_MESSAGE)).toBeTruthy();
     expect(fake.nfc.sessions).toEqual([]);
   });
 

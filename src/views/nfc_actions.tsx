@@ -111,7 +111,7 @@ export async function programNfcCard(screen: ScreenContext): Promise<void> {
     ),
     { dismissValue: false },
   );
-  if (go) void writeCard(screen);
+  if (go && screen.isMounted()) void writeCard(screen);
 }
 
 function TapSheet({ link, onClose }: { link: string; onClose: () => void }) {
