@@ -424,6 +424,14 @@ describe('web app serving', () => {
     writeFileSync(join(webRoot, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     writeFileSync(join(webRoot, 'ort.mjs'), 'export {}');
     writeFileSync(join(webRoot, 'ort.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    mkdirSync(join(webRoot, 'ocr'));
+    writeFileSync(join(webRoot, 'ocr', 'rec.0123456789abcdef.onnx'), 'model');
+    writeFileSync(join(webRoot, 'ocr', 'manifest.json'), '{}');
+    mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'));
+    writeFileSync(
+      join(webRoot, '_expo', 'static', 'js', 'web', 'index-fd61b80f7e4db4eed554623e71ab83be.js'),
+      'bundle',
+    );
     writeFileSync(join(tmpdir(), 'pellow-outside.txt'), 'secret');
     server = await startTestServer({
       webRoot,
@@ -456,6 +464,37 @@ describe('web app serving', () => {
     expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it.each([
+    ['/ocr/rec.0123456789abcdef.onnx', 'public, max-age=31536000, immutable'],
+    [
+      '/_expo/static/js/web/index-fd61b80f7e4db4eed554623e71ab83be.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/ocr/manifest.json', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/home', 'no-cache'],
+  ])('caches %s with %s and answers a current copy with 304', async (path, cacheControl) => {
+    const first = await fetch(`${server.url}${path}`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe(cacheControl);
+    const etag = first.headers.get('etag');
+    const modified = first.headers.get('last-modified');
+    expect(etag).toBeTruthy();
+    expect(modified).toBeTruthy();
+    for (const validator of [
+      { 'If-None-Match': String(etag) },
+      { 'If-Modified-Since': String(modified) },
+    ]) {
+      const again = await fetch(`${server.url}${path}`, { headers: validator });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+    }
+    const stale = await fetch(`${server.url}${path}`, {
+      headers: { 'If-None-Match': 'W/"0-0"', 'If-Modified-Since': 'Thu, 01 Jan 1970 00:00:00 GMT' },
+    });
+    expect(stale.status).toBe(200);
   });
 
   it('answers app routes with index.html and a missing asset with 404', async () => {
