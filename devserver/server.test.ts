@@ -483,10 +483,11 @@ describe('web app serving', () => {
     const modified = first.headers.get('last-modified');
     expect(etag).toBeTruthy();
     expect(modified).toBeTruthy();
-    for (const validator of [
+    const validators: Record<string, string>[] = [
       { 'If-None-Match': String(etag) },
       { 'If-Modified-Since': String(modified) },
-    ]) {
+    ];
+    for (const validator of validators) {
       const again = await fetch(`${server.url}${path}`, { headers: validator });
       expect(again.status).toBe(304);
       expect(await again.text()).toBe('');

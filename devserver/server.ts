@@ -82,7 +82,7 @@ const DEFAULT_WEB_ROOT = join(__dirname, '..', 'dist');
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 // Cross-origin isolation, so the web app's WebAssembly recogniser may use threads.
-const ISOLATION_HEADERS: Record<string, string> = {
+export const ISOLATION_HEADERS: Record<string, string> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',

@@ -32,8 +32,11 @@ export function contentTypeFor(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** A content hash before the extension: ".<hex>.ext" or "-<hex>.ext" (the bundler's and the recogniser build's). */
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+/**
+ * A content hash before the extension, as the bundler and the recogniser build write them:
+ * "name.<hex>.ext", "name-<hex>.ext", or "name.<hex>@2x.ext" for scaled pictures.
+ */
+export const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[A-Za-z0-9]+$/;
 
 /** Files whose name changes whenever their content does may be kept for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';

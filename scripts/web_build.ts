@@ -10,6 +10,8 @@ export function exportWeb(root: string, env: SettingsEnv, outDir = 'dist'): void
   // --clear: the bundler's cache does not key on the app config, so without it a build would keep
   // the settings (keys, client tag) of whichever build filled the cache first.
   run(root, 'npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], env);
+  // Icons, the service worker and the hosting headers go over the finished export.
+  run(root, 'npx', ['tsx', join(root, 'scripts', 'finish_web_export.ts'), outDir], env);
 }
 
 function run(root: string, command: string, args: string[], env: SettingsEnv): void {
