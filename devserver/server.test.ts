@@ -1,10 +1,12 @@
 /** @jest-environment node */
 import { createHmac } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { geminiStandIn } from './gemini_stand_in';
 import { startServer, type RunningServer } from './server';
 import { startTestServer, TEST_SERVER_SETTINGS as KEYS, installNodeFetch } from './test_server';
 
@@ -571,5 +573,123 @@ describe('forwarding', () => {
       await real.close();
       rmSync(webRoot, { recursive: true, force: true });
     }
+  });
+});
+
+describe('advance scans of a build without a cloud key', () => {
+  const CLOUD_KEY = 'K'.repeat(53);
+  const PATH = '/v1beta/models/gemma-4-31b-it:generateContent';
+  const SCAN_BODY = '{"contents":[{"parts":[{"text":"Read this card."}]}]}';
+  interface Received {
+    url: string;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+  }
+  let received: Received[];
+  let upstreamAnswer: string;
+  let upstream: Server;
+  let upstreamUrl: string;
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        received.push({
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString(),
+        });
+        res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+        res.end(upstreamAnswer);
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
+
+  beforeEach(() => {
+    received = [];
+    upstreamAnswer = '{"candidates":[]}';
+  });
+
+  const scan = (server: RunningServer, headers: Record<string, string>, query = '') =>
+    fetch(`${server.url}${PATH}${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: SCAN_BODY,
+    });
+
+  it('adds the kept key for signed-in callers only and hands the answer back as it came', async () => {
+    const server = await startTestServer({
+      cloudModel: { apiKey: CLOUD_KEY, forwardTo: upstreamUrl },
+    });
+    try {
+      const token = await login(server);
+      upstreamAnswer = `{"candidates":[],"echo":"${CLOUD_KEY}"}`;
+      const answer = await scan(server, { Authorization: `Bearer ${token}` }, '?key=callers-own');
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      // A service quoting the key does not pass it back.
+      expect(await answer.text()).toBe('{"candidates":[],"echo":"[redacted]"}');
+      expect(received).toHaveLength(1);
+      expect(received[0].url).toBe(`${PATH}?key=${CLOUD_KEY}`);
+      expect(received[0].body).toBe(SCAN_BODY);
+      expect(received[0].headers.authorization).toBeUndefined();
+
+      const strangers: Record<string, string>[] = [{}, { Authorization: 'Bearer not-a-session' }];
+      for (const headers of strangers) {
+        const refused = await scan(server, headers);
+        expect(refused.status).toBe(401);
+        expect(await refused.text()).not.toContain(CLOUD_KEY);
+      }
+      expect(received).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 502 without the address when the service cannot be reached', async () => {
+    const server = await startTestServer({
+      cloudModel: { apiKey: CLOUD_KEY, forwardTo: 'http://127.0.0.1:1' },
+    });
+    try {
+      const answer = await scan(server, { Authorization: `Bearer ${await login(server)}` });
+      expect(answer.status).toBe(502);
+      const text = await answer.text();
+      expect(JSON.parse(text).error.message).toBe('The cloud model service could not be reached.');
+      expect(text).not.toContain(CLOUD_KEY);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets the stand-in answer with the kept key when there is no service to forward to', async () => {
+    const standIn = geminiStandIn();
+    const server = await startTestServer({
+      cloudModel: { apiKey: CLOUD_KEY },
+      extraRoutes: [standIn],
+    });
+    try {
+      const answer = await scan(server, { Authorization: `Bearer ${await login(server)}` });
+      expect(answer.status).toBe(200);
+      expect(standIn.requests.map((r) => r.keyAccepted)).toEqual([true]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [{ apiKey: 'short' }, undefined, 'PELLOW_SERVER_GEMINI_API_KEY must be 53 characters'],
+    [
+      { apiKey: CLOUD_KEY, forwardTo: 'ftp://x' },
+      undefined,
+      'PELLOW_FORWARD_GEMINI must be an http(s) address',
+    ],
+    [{ apiKey: CLOUD_KEY }, 'https://backend.example', 'not PELLOW_FORWARD_API'],
+  ])('refuses to start with %j (API forwarded to %s)', async (cloudModel, forwardTo, message) => {
+    await expect(startTestServer({ cloudModel, forwardTo })).rejects.toThrow(message);
   });
 });

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { RouteHandler } from '../devserver/server';
+import type { RouteHandler, ServerOptions } from '../devserver/server';
 import type { Store } from '../devserver/store';
 import type { SettingsEnv } from '../scripts/dev_settings';
 
@@ -58,7 +58,12 @@ export interface AppServer {
  * `env`), with the cloud model's stand-in unless other extra routes are given.
  */
 export async function startAppServer(
-  options: { extraRoutes?: RouteHandler[]; webRoot?: string; env?: SettingsEnv } = {},
+  options: {
+    extraRoutes?: RouteHandler[];
+    webRoot?: string;
+    env?: SettingsEnv;
+    cloudModel?: ServerOptions['cloudModel'];
+  } = {},
 ): Promise<AppServer> {
   const { startServer } = await import('../devserver/server');
   const { geminiStandIn } = await import('../devserver/gemini_stand_in');
@@ -70,6 +75,7 @@ export async function startAppServer(
     dataDir,
     webRoot: options.webRoot ?? WEB_ROOT,
     extraRoutes: options.extraRoutes ?? [geminiStandIn()],
+    cloudModel: options.cloudModel,
     settings: {
       signingKey: env.PELLOW_SIGNING_KEY,
       appKey: env.PELLOW_APP_KEY,
