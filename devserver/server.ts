@@ -14,7 +14,7 @@ import {
 import { forwardRequest } from './forward';
 import { sendFailure } from './http_util';
 import { ensureDemoAccount } from './seed';
-import { sendFile, serveStatic } from './static_files';
+import { ISOLATION_HEADERS, sendFile, serveStatic } from './static_files';
 import { Store } from './store';
 
 /** The keys the back end checks requests with; the same values the app is built with. */
@@ -95,14 +95,6 @@ export interface RunningServer {
 export const DEFAULT_PROFILE_SITE = 'https://cards.pellow.example';
 const DEFAULT_WEB_ROOT = join(__dirname, '..', 'dist');
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
-
-// Cross-origin isolation, so the web app's WebAssembly recogniser may use threads.
-export const ISOLATION_HEADERS: Record<string, string> = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-  'X-Content-Type-Options': 'nosniff',
-};
 
 function checkSettings(settings: ServerSettings): void {
   const problems: string[] = [];

@@ -36,7 +36,7 @@ const RUNTIME_MJS = 'ort-wasm-simd-threaded.mjs';
 const RUNTIME_WASM = 'ort-wasm-simd-threaded.wasm';
 
 /** "name.ext" to "name.<16 hex digits of its SHA-256>.ext". */
-export function hashedName(file: string, bytes: Uint8Array): string {
+function hashedName(file: string, bytes: Uint8Array): string {
   const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
   const ext = path.extname(file);
   return `${file.slice(0, file.length - ext.length)}.${hash}${ext}`;
@@ -60,11 +60,11 @@ async function workerBundle(): Promise<Uint8Array> {
 }
 
 async function main(): Promise<void> {
-  const written = new Map<string, string>();
+  const written = new Set<string>();
   const bytes: Record<string, number> = {};
   const put = (file: string, content: Uint8Array): string => {
     const name = hashedName(file, content);
-    written.set(name, file);
+    written.add(name);
     bytes[name] = content.length;
     // The name holds the content's hash: a file already there is the same file.
     if (!existsSync(path.join(out, name))) writeFileSync(path.join(out, name), content);
@@ -90,9 +90,7 @@ async function main(): Promise<void> {
   console.log(`OCR assets ready in ${path.relative(root, out)}/`);
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -10,13 +10,12 @@ import { join, relative, sep } from 'node:path';
 import { PNG } from 'pngjs';
 import { generateSW } from 'workbox-build';
 
-import { ISOLATION_HEADERS } from '../devserver/server';
-import { cacheControlFor, HASHED_NAME } from '../devserver/static_files';
+import { cacheControlFor, HASHED_NAME, ISOLATION_HEADERS } from '../devserver/static_files';
 
 const ROOT = join(__dirname, '..');
 const ICON_SIZES = [180, 192, 512];
 /** Never answered from the service worker's caches: the back end, its pictures, the cloud model. */
-export const NETWORK_ONLY_PATHS = [/^\/api_v1\//, /^\/uploads\//, /^\/v1beta\//];
+const NETWORK_ONLY_PATHS = [/^\/api_v1\//, /^\/uploads\//, /^\/v1beta\//];
 /** Recogniser files are large; every precached file must fit under this. */
 const LARGEST_PRECACHED = 32 * 1024 * 1024;
 
@@ -104,9 +103,7 @@ async function main(): Promise<void> {
   writeHeaders(outDir);
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -45,6 +45,8 @@ function runner(session: ort.InferenceSession): ModelRunner {
   };
 }
 
+const PROGRESS_INTERVAL_MS = 100;
+
 /** Counts the bytes of one load as they arrive and tells the app, a few times a second. */
 class LoadCounter {
   private loaded = 0;
@@ -55,7 +57,8 @@ class LoadCounter {
   add(bytes: number): void {
     this.loaded += bytes;
     const now = performance.now();
-    if (now - this.lastSent >= PROGRESS_INTERVAL_MS || this.loaded >= this.total) this.send(now);
+    const complete = this.total > 0 && this.loaded >= this.total;
+    if (complete || now - this.lastSent >= PROGRESS_INTERVAL_MS) this.send(now);
   }
 
   send(now = performance.now()): void {
@@ -63,8 +66,6 @@ class LoadCounter {
     scope.postMessage({ progress: { loadedBytes: this.loaded, totalBytes: this.total } });
   }
 }
-
-const PROGRESS_INTERVAL_MS = 100;
 
 async function fetchBytes(file: string, counter: LoadCounter): Promise<Uint8Array> {
   const response = await fetch(base + file);
