@@ -12,17 +12,22 @@ function scramble(value: string, pad: Buffer): string {
 // no key as a readable text; src/env.ts assembles them at run time.
 function packedSettings() {
   const pad = randomBytes(64);
+  // The cloud key may stay on the server: the build then carries none and sends advance scans to
+  // the back end that serves it, which adds the key.
+  const geminiViaServer = env('PELLOW_GEMINI_VIA_SERVER') === '1';
   return {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
     profileSiteUrl: env('EXPO_PUBLIC_PROFILE_SITE_URL'),
     clientTag: env('EXPO_PUBLIC_CLIENT_TAG'),
     // Unset: the public service. Set but empty: the origin serving the web app (the local back end).
-    geminiBaseUrl:
-      process.env.EXPO_PUBLIC_GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com',
+    geminiBaseUrl: geminiViaServer
+      ? ''
+      : (process.env.EXPO_PUBLIC_GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com'),
+    geminiViaServer,
     pad: pad.toString('hex'),
     signingKey: scramble(env('PELLOW_SIGNING_KEY'), pad),
     appKey: scramble(env('PELLOW_APP_KEY'), pad),
-    geminiApiKey: scramble(env('PELLOW_GEMINI_API_KEY'), pad),
+    geminiApiKey: scramble(geminiViaServer ? '' : env('PELLOW_GEMINI_API_KEY'), pad),
   };
 }
 

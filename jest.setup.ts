@@ -64,6 +64,7 @@ overrideSettings({
   clientTag: 'client7',
   geminiBaseUrl: 'https://model.test',
   geminiApiKey: 'G'.repeat(53),
+  geminiViaServer: false,
 });
 
 afterEach(() => {

@@ -18,7 +18,7 @@ import { createNodeEngine } from '../src/platform/text_recognition/ppocr/node_en
 import { withoutIdeographs } from '../src/platform/text_recognition/ppocr/recognition';
 import {
   OCR_ASSET_PATH,
-  WORKER_FILE,
+  OCR_MANIFEST_FILE,
 } from '../src/platform/text_recognition/ppocr/worker_protocol';
 import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
@@ -33,10 +33,19 @@ interface PageResult {
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>ocr</title><script type="module">
 const threads = new URL(location.href).searchParams.get('threads') || '';
-const worker = new Worker('${OCR_ASSET_PATH}${WORKER_FILE}' + (threads ? '?threads=' + threads : ''), { type: 'module' });
+const manifest = await (await fetch('${OCR_ASSET_PATH}${OCR_MANIFEST_FILE}')).json();
+const worker = new Worker('${OCR_ASSET_PATH}' + manifest.worker + (threads ? '?threads=' + threads : ''), { type: 'module' });
 let next = 1;
 const waiting = new Map();
-worker.onmessage = (e) => { const w = waiting.get(e.data.id); waiting.delete(e.data.id); w(e.data); };
+worker.onmessage = (e) => { if (e.data.progress) return; const w = waiting.get(e.data.id); waiting.delete(e.data.id); w(e.data); };
+// Loads the models before the first card, as the app does when its scan sheet opens.
+const loadStart = performance.now();
+await new Promise((resolve, reject) => {
+  const id = next++;
+  waiting.set(id, (m) => m.error ? reject(new Error(m.error)) : resolve());
+  worker.postMessage({ id, prepare: manifest });
+});
+window.modelLoadMs = performance.now() - loadStart;
 window.readCard = (base64) => {
   const bin = atob(base64);
   const bytes = new Uint8Array(bin.length);
@@ -122,19 +131,18 @@ async function main(): Promise<void> {
     });
     await page.goto(`${server.url}/ocr_bench.html${threads ? `?threads=${threads}` : ''}`);
     await page.waitForFunction(() => 'readCard' in window);
-    const isolated = await page.evaluate(
-      () => (window as unknown as { isolated: boolean }).isolated,
-    );
+    const { isolated, modelLoadMs } = await page.evaluate(() => {
+      const w = window as unknown as { isolated: boolean; modelLoadMs: number };
+      return { isolated: w.isolated, modelLoadMs: w.modelLoadMs };
+    });
     console.log(`cross-origin isolated: ${isolated}`);
     const rows: { file: string; ms: number; right: number; same: boolean }[] = [];
-    let first: PageResult | null = null;
     for (const { card, file } of images) {
       const bytes = readFileSync(path.join(FIXTURES, file));
       const result = await page.evaluate(
         (b64) => (window as unknown as { readCard(b: string): Promise<PageResult> }).readCard(b64),
         bytes.toString('base64'),
       );
-      first ??= result;
       const nodeLines = await node.readFile(path.join(FIXTURES, file));
       const same = JSON.stringify(nodeLines) === JSON.stringify(result.lines);
       const record = parse(
@@ -152,7 +160,7 @@ async function main(): Promise<void> {
     }
     const later = rows.slice(1);
     console.log(
-      `\nfirst card ${rows[0].ms.toFixed(0)} ms (model load ${first?.timings.load.toFixed(0)} ms); median of the others ${median(later.map((r) => r.ms)).toFixed(0)} ms per card`,
+      `\nmodel load ${modelLoadMs.toFixed(0)} ms; first card ${rows[0].ms.toFixed(0)} ms; median of the others ${median(later.map((r) => r.ms)).toFixed(0)} ms per card`,
     );
     console.log(
       `${((100 * rows.reduce((a, r) => a + r.right, 0)) / (9 * rows.length)).toFixed(1)} % of fields right; ${rows.filter((r) => r.same).length}/${rows.length} images read exactly as in Node`,

@@ -1,10 +1,12 @@
 /** @jest-environment node */
 import { createHmac } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { geminiStandIn } from './gemini_stand_in';
 import { startServer, type RunningServer } from './server';
 import { startTestServer, TEST_SERVER_SETTINGS as KEYS, installNodeFetch } from './test_server';
 
@@ -472,6 +474,14 @@ describe('web app serving', () => {
     writeFileSync(join(webRoot, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     writeFileSync(join(webRoot, 'ort.mjs'), 'export {}');
     writeFileSync(join(webRoot, 'ort.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    mkdirSync(join(webRoot, 'ocr'));
+    writeFileSync(join(webRoot, 'ocr', 'rec.0123456789abcdef.onnx'), 'model');
+    writeFileSync(join(webRoot, 'ocr', 'manifest.json'), '{}');
+    mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'));
+    writeFileSync(
+      join(webRoot, '_expo', 'static', 'js', 'web', 'index-fd61b80f7e4db4eed554623e71ab83be.js'),
+      'bundle',
+    );
     writeFileSync(join(tmpdir(), 'pellow-outside.txt'), 'secret');
     server = await startTestServer({
       webRoot,
@@ -504,6 +514,38 @@ describe('web app serving', () => {
     expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it.each([
+    ['/ocr/rec.0123456789abcdef.onnx', 'public, max-age=31536000, immutable'],
+    [
+      '/_expo/static/js/web/index-fd61b80f7e4db4eed554623e71ab83be.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/ocr/manifest.json', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/home', 'no-cache'],
+  ])('caches %s with %s and answers a current copy with 304', async (path, cacheControl) => {
+    const first = await fetch(`${server.url}${path}`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe(cacheControl);
+    const etag = first.headers.get('etag');
+    const modified = first.headers.get('last-modified');
+    expect(etag).toBeTruthy();
+    expect(modified).toBeTruthy();
+    const validators: Record<string, string>[] = [
+      { 'If-None-Match': String(etag) },
+      { 'If-Modified-Since': String(modified) },
+    ];
+    for (const validator of validators) {
+      const again = await fetch(`${server.url}${path}`, { headers: validator });
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+    }
+    const stale = await fetch(`${server.url}${path}`, {
+      headers: { 'If-None-Match': 'W/"0-0"', 'If-Modified-Since': 'Thu, 01 Jan 1970 00:00:00 GMT' },
+    });
+    expect(stale.status).toBe(200);
   });
 
   it('answers app routes with index.html and a missing asset with 404', async () => {
@@ -579,5 +621,123 @@ describe('forwarding', () => {
       await real.close();
       rmSync(webRoot, { recursive: true, force: true });
     }
+  });
+});
+
+describe('advance scans of a build without a cloud key', () => {
+  const CLOUD_KEY = 'K'.repeat(53);
+  const PATH = '/v1beta/models/gemma-4-31b-it:generateContent';
+  const SCAN_BODY = '{"contents":[{"parts":[{"text":"Read this card."}]}]}';
+  interface Received {
+    url: string;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+  }
+  let received: Received[];
+  let upstreamAnswer: string;
+  let upstream: Server;
+  let upstreamUrl: string;
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        received.push({
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString(),
+        });
+        res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+        res.end(upstreamAnswer);
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
+
+  beforeEach(() => {
+    received = [];
+    upstreamAnswer = '{"candidates":[]}';
+  });
+
+  const scan = (server: RunningServer, headers: Record<string, string>, query = '') =>
+    fetch(`${server.url}${PATH}${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: SCAN_BODY,
+    });
+
+  it('adds the kept key for signed-in callers only and hands the answer back as it came', async () => {
+    const server = await startTestServer({
+      cloudModel: { apiKey: CLOUD_KEY, forwardTo: upstreamUrl },
+    });
+    try {
+      const token = await login(server);
+      upstreamAnswer = `{"candidates":[],"echo":"${CLOUD_KEY}"}`;
+      const answer = await scan(server, { Authorization: `Bearer ${token}` }, '?key=callers-own');
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      // A service quoting the key does not pass it back.
+      expect(await answer.text()).toBe('{"candidates":[],"echo":"[redacted]"}');
+      expect(received).toHaveLength(1);
+      expect(received[0].url).toBe(`${PATH}?key=${CLOUD_KEY}`);
+      expect(received[0].body).toBe(SCAN_BODY);
+      expect(received[0].headers.authorization).toBeUndefined();
+
+      const strangers: Record<string, string>[] = [{}, { Authorization: 'Bearer not-a-session' }];
+      for (const headers of strangers) {
+        const refused = await scan(server, headers);
+        expect(refused.status).toBe(401);
+        expect(await refused.text()).not.toContain(CLOUD_KEY);
+      }
+      expect(received).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 502 without the address when the service cannot be reached', async () => {
+    const server = await startTestServer({
+      cloudModel: { apiKey: CLOUD_KEY, forwardTo: 'http://127.0.0.1:1' },
+    });
+    try {
+      const answer = await scan(server, { Authorization: `Bearer ${await login(server)}` });
+      expect(answer.status).toBe(502);
+      const text = await answer.text();
+      expect(JSON.parse(text).error.message).toBe('The cloud model service could not be reached.');
+      expect(text).not.toContain(CLOUD_KEY);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets the stand-in answer with the kept key when there is no service to forward to', async () => {
+    const standIn = geminiStandIn();
+    const server = await startTestServer({
+      cloudModel: { apiKey: CLOUD_KEY },
+      extraRoutes: [standIn],
+    });
+    try {
+      const answer = await scan(server, { Authorization: `Bearer ${await login(server)}` });
+      expect(answer.status).toBe(200);
+      expect(standIn.requests.map((r) => r.keyAccepted)).toEqual([true]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [{ apiKey: 'short' }, undefined, 'PELLOW_SERVER_GEMINI_API_KEY must be 53 characters'],
+    [
+      { apiKey: CLOUD_KEY, forwardTo: 'ftp://x' },
+      undefined,
+      'PELLOW_FORWARD_GEMINI must be an http(s) address',
+    ],
+    [{ apiKey: CLOUD_KEY }, 'https://backend.example', 'not PELLOW_FORWARD_API'],
+  ])('refuses to start with %j (API forwarded to %s)', async (cloudModel, forwardTo, message) => {
+    await expect(startTestServer({ cloudModel, forwardTo })).rejects.toThrow(message);
   });
 });

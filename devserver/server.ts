@@ -5,10 +5,16 @@ import { join } from 'node:path';
 
 import { KEY_LENGTHS, SETTING_NAMES } from '../src/build_setting_names';
 import { handleApi, type ApiContext } from './api';
+import {
+  CLOUD_MODEL_PREFIX,
+  forwardToCloudModel,
+  sendCloudError,
+  SERVER_SETTING_NAMES,
+} from './cloud_forward';
 import { forwardRequest } from './forward';
 import { sendFailure } from './http_util';
 import { ensureDemoAccount, ensureSeedAccounts, type SeedAccount } from './seed';
-import { sendFile, serveStatic } from './static_files';
+import { ISOLATION_HEADERS, sendFile, serveStatic } from './static_files';
 import { Store } from './store';
 
 /** The keys the back end checks requests with; the same values the app is built with. */
@@ -16,7 +22,10 @@ export interface ServerSettings {
   signingKey: string;
   appKey: string;
   clientTag: string;
-  /** The cloud model key, for a stand-in of that service added through `extraRoutes`. */
+  /**
+   * The cloud model key, for a stand-in of that service added through `extraRoutes` (with
+   * `cloudModel` and nothing to forward to, the stand-in takes that key instead).
+   */
   geminiApiKey?: string;
   /** Public profile site of the links in profiles (default https://cards.pellow.example). */
   profileSiteUrl?: string;
@@ -52,6 +61,12 @@ export interface ServerOptions {
   webRoot?: string;
   /** Send /api_v1/ on to this back end (https://...) instead of answering locally. */
   forwardTo?: string;
+  /**
+   * For builds that hold no cloud key: advance scans from callers signed in here get this key
+   * and go on to `forwardTo` (the cloud model service), or, without it, to the added routes
+   * (where the stand-in answers).
+   */
+  cloudModel?: { apiKey: string; forwardTo?: string };
   settings: ServerSettings;
   /** The demo account's password; without one a new random password is set on every start. */
   demoPassword?: string;
@@ -85,14 +100,6 @@ export const DEFAULT_PROFILE_SITE = 'https://cards.pellow.example';
 const DEFAULT_WEB_ROOT = join(__dirname, '..', 'dist');
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
-// Cross-origin isolation, so the web app's WebAssembly recogniser may use threads.
-const ISOLATION_HEADERS: Record<string, string> = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-  'X-Content-Type-Options': 'nosniff',
-};
-
 function checkSettings(settings: ServerSettings): void {
   const problems: string[] = [];
   for (const field of ['signingKey', 'appKey', 'clientTag'] as const) {
@@ -103,11 +110,30 @@ function checkSettings(settings: ServerSettings): void {
   if (problems.length) throw new Error(`Local back end: ${problems.join('; ')}`);
 }
 
+function checkCloudModel(options: ServerOptions): void {
+  const cloud = options.cloudModel;
+  if (!cloud) return;
+  const names = SERVER_SETTING_NAMES;
+  const problems: string[] = [];
+  if (cloud.apiKey.length !== KEY_LENGTHS.geminiApiKey) {
+    problems.push(`${names.cloudKey} must be ${KEY_LENGTHS.geminiApiKey} characters`);
+  }
+  if (cloud.forwardTo !== undefined && !/^https?:\/\/[^/]/.test(cloud.forwardTo)) {
+    problems.push(`${names.forwardCloud} must be an http(s) address`);
+  }
+  // The key is spent only on callers signed in here; sessions of a forwarded back end are unknown.
+  if (options.forwardTo) {
+    problems.push(`${names.cloudKey} needs this server's own sign-in, not ${names.forwardApi}`);
+  }
+  if (problems.length) throw new Error(`Local back end: ${problems.join('; ')}`);
+}
+
 /** Starts the local back end on 127.0.0.1. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('The local back end listens on 127.0.0.1 only');
   checkSettings(options.settings);
+  checkCloudModel(options);
 
   const store = new Store(options.dataDir);
   let demo: { username: string; password: string };
@@ -120,6 +146,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
+  // With no cloud service to forward to, the stand-in is that service: it accepts the key added here.
+  const routeSettings: ServerSettings =
+    options.cloudModel && !options.cloudModel.forwardTo
+      ? { ...options.settings, geminiApiKey: options.cloudModel.apiKey }
+      : options.settings;
   let baseUrl = '';
   const ctx: ApiContext = {
     store,
@@ -132,19 +163,35 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ownerListOrder: options.ownerListOrder,
   };
 
+  /** Whether the request carries the token of a live session ("Authorization: Bearer ..."). */
+  function signedIn(req: IncomingMessage): boolean {
+    const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
+    return !!match && !!store.session(match[1], Math.floor(ctx.now() / 1000));
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', baseUrl);
+    const path = url.pathname;
+    const cloud = options.cloudModel;
+    if (cloud && path.startsWith(CLOUD_MODEL_PREFIX)) {
+      if (!signedIn(req)) {
+        return sendCloudError(res, 401, 'UNAUTHENTICATED', 'Sign in to read cards this way.');
+      }
+      if (cloud.forwardTo)
+        return forwardToCloudModel(req, res, path, cloud.forwardTo, cloud.apiKey);
+      // Nothing to forward to: the key goes on the request for the stand-in among the added routes.
+      url.searchParams.set('key', cloud.apiKey);
+    }
     const routeContext: RouteContext = {
       url,
-      settings: options.settings,
+      settings: routeSettings,
       dataDir: options.dataDir,
       baseUrl,
     };
     for (const extra of options.extraRoutes ?? []) {
       if (await extra(req, res, routeContext)) return;
     }
-    const path = url.pathname;
     if (path.startsWith('/api_v1/')) {
       if (options.forwardTo) return forwardRequest(req, res, options.forwardTo);
       return handleApi(ctx, req, res, path.slice('/api_v1/'.length));

@@ -3,6 +3,14 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 
+// Cross-origin isolation, so the web app's WebAssembly recogniser may use threads.
+export const ISOLATION_HEADERS: Record<string, string> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -32,16 +40,42 @@ export function contentTypeFor(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/**
+ * A content hash before the extension, as the bundler and the recogniser build write them:
+ * "name.<hex>.ext", "name-<hex>.ext", or "name.<hex>@2x.ext" for scaled pictures.
+ */
+export const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[A-Za-z0-9]+$/;
+
+/** Files whose name changes whenever their content does may be kept for good. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else is asked about again each time (and answered 304 while unchanged). */
+export const REVALIDATE = 'no-cache';
+
+export function isContentHashed(path: string): boolean {
+  return HASHED_NAME.test(path);
+}
+
+export function cacheControlFor(path: string): string {
+  return isContentHashed(path) ? IMMUTABLE : REVALIDATE;
+}
+
 function sendText(res: ServerResponse, status: number, text: string): void {
   res.statusCode = status;
   res.setHeader('Content-Type', 'text/plain; charset=utf-8');
   res.end(text);
 }
 
-async function fileAt(path: string): Promise<{ path: string; size: number } | null> {
+interface FoundFile {
+  path: string;
+  size: number;
+  /** Modification time, for the validators. */
+  mtimeMs?: number;
+}
+
+async function fileAt(path: string): Promise<FoundFile | null> {
   try {
     const info = await stat(path);
-    if (info.isFile()) return { path, size: info.size };
+    if (info.isFile()) return { path, size: info.size, mtimeMs: info.mtimeMs };
     if (info.isDirectory()) return fileAt(join(path, 'index.html'));
   } catch {
     // missing
@@ -54,17 +88,42 @@ function inside(root: string, path: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
-/** Streams one file with its content type; HEAD sends the headers only. */
+/** Whether the browser's copy, named by its validators, is still this file. */
+function unchanged(req: IncomingMessage, etag: string, modified: Date): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    return match === '*' || match.split(',').some((tag) => tag.trim() === etag);
+  }
+  const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
+  // HTTP dates have whole seconds.
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+/**
+ * Streams one file with its content type; HEAD sends the headers only. With a modification time
+ * it also sends validators (ETag, Last-Modified) and answers 304 to a request whose copy is current.
+ */
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  file: { path: string; size: number },
+  file: FoundFile,
   cacheControl: string,
 ): void {
+  res.setHeader('Cache-Control', cacheControl);
+  if (file.mtimeMs !== undefined) {
+    const modified = new Date(file.mtimeMs);
+    const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+    res.setHeader('ETag', etag);
+    res.setHeader('Last-Modified', modified.toUTCString());
+    if (unchanged(req, etag, modified)) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+  }
   res.statusCode = 200;
   res.setHeader('Content-Type', contentTypeFor(file.path));
   res.setHeader('Content-Length', file.size);
-  res.setHeader('Cache-Control', cacheControl);
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -77,6 +136,7 @@ export function sendFile(
 /**
  * Serves the exported web app from `root`. A path that names no file falls back to index.html when
  * it looks like an app route (a page request, or no file extension), so reloads and links work.
+ * Files with a content hash in their name are cached for a year; the rest are revalidated.
  */
 export async function serveStatic(
   req: IncomingMessage,
@@ -109,16 +169,13 @@ export async function serveStatic(
     const real = await realpath(file.path).catch(() => '');
     if (!inside(realRoot, real)) file = null;
   }
-  if (file) {
-    const cache = file.path.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
-    return sendFile(req, res, file, cache);
-  }
+  if (file) return sendFile(req, res, file, cacheControlFor(file.path));
 
   const accept = String(req.headers.accept ?? '');
   const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
   if (accept.includes('text/html') || !lastSegment.includes('.')) {
     const index = await fileAt(join(realRoot, 'index.html'));
-    if (index) return sendFile(req, res, index, 'no-cache');
+    if (index) return sendFile(req, res, index, REVALIDATE);
   }
   sendText(res, 404, 'Not found');
 }

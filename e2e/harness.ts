@@ -64,6 +64,7 @@ export async function startAppServer(
     env?: SettingsEnv;
     /** Test data and answers of the back end beyond the demo account. */
     backEnd?: Pick<ServerOptions, 'accounts' | 'ownerListOrder'>;
+    cloudModel?: ServerOptions['cloudModel'];
   } = {},
 ): Promise<AppServer> {
   const { startServer } = await import('../devserver/server');
@@ -77,6 +78,7 @@ export async function startAppServer(
     webRoot: options.webRoot ?? WEB_ROOT,
     extraRoutes: options.extraRoutes ?? [geminiStandIn()],
     ...options.backEnd,
+    cloudModel: options.cloudModel,
     settings: {
       signingKey: env.PELLOW_SIGNING_KEY,
       appKey: env.PELLOW_APP_KEY,

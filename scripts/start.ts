@@ -10,12 +10,20 @@ async function main() {
   // The local back end serves dist/ and /api_v1/ on one origin.
   const { startServer } = await import('../devserver/server');
   const { geminiStandIn } = await import('../devserver/gemini_stand_in');
+  const { cloudModelFromEnv } = await import('../devserver/cloud_forward');
+  // A build without the cloud key: the back end keeps it (its own setting, or the one in .env.local).
+  const all = { ...process.env, ...env };
+  const cloudModel =
+    all.PELLOW_GEMINI_VIA_SERVER === '1'
+      ? cloudModelFromEnv(all, env.PELLOW_GEMINI_API_KEY)
+      : undefined;
   const server = await startServer({
     port: Number(process.env.PORT ?? 8080),
     host: '127.0.0.1',
     dataDir: join(root, '.data'),
     webRoot: join(root, 'dist'),
     forwardTo: process.env.PELLOW_FORWARD_API || undefined,
+    cloudModel,
     // The development build sends advance scans to this origin, where a stand-in answers for the model.
     extraRoutes: [geminiStandIn()],
     settings: {

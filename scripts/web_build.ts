@@ -3,21 +3,38 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SettingsEnv } from './dev_settings';
 
-/** Exports the web app into `outDir` with the given build settings. */
-export function exportWeb(root: string, env: SettingsEnv, outDir = 'dist'): void {
+/**
+ * Exports the web app into `outDir` with the given build settings. `quiet` keeps the tools' output
+ * back unless a step fails (builds made inside tests).
+ */
+export function exportWeb(root: string, env: SettingsEnv, outDir = 'dist', quiet = false): void {
+  const step = (command: string, args: string[]) => run(root, command, args, env, quiet);
   const ocrAssets = join(root, 'scripts', 'build_ocr_assets.ts');
-  if (existsSync(ocrAssets)) run(root, 'npx', ['tsx', ocrAssets], env);
-  run(root, 'npx', ['tsx', join(root, 'scripts', 'build_barcode_assets.ts')], env);
+  if (existsSync(ocrAssets)) step('npx', ['tsx', ocrAssets]);
+  step('npx', ['tsx', join(root, 'scripts', 'build_barcode_assets.ts')]);
   // --clear: the bundler's cache does not key on the app config, so without it a build would keep
   // the settings (keys, client tag) of whichever build filled the cache first.
-  run(root, 'npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], env);
+  step('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir]);
+  // Icons, the service worker and the hosting headers go over the finished export.
+  step('npx', ['tsx', join(root, 'scripts', 'finish_web_export.ts'), outDir]);
 }
 
-function run(root: string, command: string, args: string[], env: SettingsEnv): void {
+function run(
+  root: string,
+  command: string,
+  args: string[],
+  env: SettingsEnv,
+  quiet: boolean,
+): void {
   const result = spawnSync(command, args, {
     cwd: root,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+  if (result.status !== 0) {
+    const output = quiet ? `\n${result.stdout}${result.stderr}` : '';
+    throw new Error(`${command} ${args.join(' ')} failed${output}`);
+  }
 }

@@ -10,6 +10,7 @@ export const SETTING_NAMES = {
   clientTag: 'EXPO_PUBLIC_CLIENT_TAG',
   geminiBaseUrl: 'EXPO_PUBLIC_GEMINI_BASE_URL',
   geminiApiKey: 'PELLOW_GEMINI_API_KEY',
+  geminiViaServer: 'PELLOW_GEMINI_VIA_SERVER',
 } as const;
 
 export const KEY_LENGTHS = { signingKey: 32, appKey: 17, clientTag: 7, geminiApiKey: 53 } as const;

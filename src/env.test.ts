@@ -35,6 +35,14 @@ describe('build settings', () => {
     expect(settingProblems(s)).toEqual([]);
   });
 
+  it('holds no cloud key and no model address in a build whose key stays on the server', () => {
+    const packed = { ...pack(good), geminiBaseUrl: 'https://model.example', geminiViaServer: true };
+    const s = unpackSettings(packed, 'http://127.0.0.1:8080');
+    expect(s).toMatchObject({ geminiApiKey: '', geminiBaseUrl: '', geminiViaServer: true });
+    expect(settingProblems(s)).toEqual([]);
+    expect(unpackSettings(pack(good)).geminiViaServer).toBe(false);
+  });
+
   it('names each missing or wrong-length key', () => {
     const s = unpackSettings(
       pack({ signingKey: 'short', appKey: '', geminiApiKey: '' }),

@@ -23,6 +23,11 @@ export interface Settings {
   geminiBaseUrl: string;
   /** Cloud model API key (53 characters); empty when the build has none. */
   geminiApiKey: string;
+  /**
+   * The build holds no cloud key: advance scans go to the back end that serves the app, which adds
+   * its own key and forwards them to the cloud model.
+   */
+  geminiViaServer: boolean;
 }
 
 // Environment names of the settings, as the build reads them (their own module so Node tools can use them).
@@ -34,6 +39,8 @@ export interface PackedSettings {
   profileSiteUrl: string;
   clientTag: string;
   geminiBaseUrl: string;
+  /** Set by builds whose cloud key stays on the server (absent in older builds). */
+  geminiViaServer?: boolean;
   /** Hex XOR pad and the three keys, each hex of (key XOR pad). */
   pad: string;
   signingKey: string;
@@ -54,6 +61,7 @@ function unscramble(hex: string, pad: number[]): string {
 
 export function unpackSettings(packed: PackedSettings, origin?: string): Settings {
   const pad = hexToBytes(packed.pad);
+  const viaServer = packed.geminiViaServer === true;
   const profileSiteUrl = packed.profileSiteUrl.replace(/\/+$/, '');
   let profileSiteHost = '';
   try {
@@ -69,8 +77,9 @@ export function unpackSettings(packed: PackedSettings, origin?: string): Setting
     signingKey: pad.length ? unscramble(packed.signingKey, pad) : '',
     appKey: pad.length ? unscramble(packed.appKey, pad) : '',
     clientTag: packed.clientTag,
-    geminiBaseUrl: packed.geminiBaseUrl.replace(/\/+$/, ''),
-    geminiApiKey: pad.length ? unscramble(packed.geminiApiKey, pad) : '',
+    geminiBaseUrl: viaServer ? '' : packed.geminiBaseUrl.replace(/\/+$/, ''),
+    geminiApiKey: pad.length && !viaServer ? unscramble(packed.geminiApiKey, pad) : '',
+    geminiViaServer: viaServer,
   };
 }
 

@@ -127,6 +127,33 @@ describe('the request', () => {
     }
   });
 
+  it.each([
+    ['the origin serving the web app', 'http://127.0.0.1:4321', 'http://127.0.0.1:4321'],
+    ["the back end's address where nothing serves the app", undefined, 'https://backend.test'],
+  ])(
+    'sends a build without a key to %s, with the session instead of a key',
+    async (_where, origin, expected) => {
+      overrideSettings({ ...original, geminiApiKey: '', geminiViaServer: true });
+      await fake.secureStore.setItem('secure_auth_token', 'session-token');
+      if (origin) {
+        Object.defineProperty(globalThis, 'location', { value: { origin }, configurable: true });
+      }
+      try {
+        reply(answerWithFields({ name: 'Tan Ah Kow' }));
+        const record = await readCardWithCloudModel(PHOTO);
+        expect(record.name).toBe('Tan Ah Kow');
+        expect(sent[0].url).toBe(`${expected}/v1beta/models/gemma-4-31b-it:generateContent`);
+        expect(sent[0].headers).toEqual({
+          'Content-Type': 'application/json',
+          Authorization: 'Bearer session-token',
+        });
+        expect(sent[0].body).toBe(EXPECTED_BODY);
+      } finally {
+        delete (globalThis as { location?: unknown }).location;
+      }
+    },
+  );
+
   it('never sends a request without a key, and says why', async () => {
     overrideSettings({ ...original, geminiApiKey: '' });
     expect(await failureOf()).toBe(

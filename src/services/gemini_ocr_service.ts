@@ -2,6 +2,7 @@ import { settings } from '../env';
 import { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
 import { log } from '../log';
+import { AuthApiService } from './api/auth_api_service';
 
 /** The model and method of the cloud card reading, after the service's base address. */
 export const GEMINI_GENERATE_PATH = '/v1beta/models/gemma-4-31b-it:generateContent';
@@ -102,10 +103,14 @@ function webOrigin(): string {
 
 /**
  * The service address without the key. An empty base address means the origin serving the web
- * app (the local back end answers for the model in development), as for the back end itself.
+ * app (the local back end answers for the model in development), as for the back end itself. A
+ * build whose key stays on the server always sends to that server: the serving origin, or the back
+ * end's address where nothing serves the app (a phone).
  */
 export function serviceAddress(): string {
-  const base = (settings().geminiBaseUrl || webOrigin()).replace(/\/+$/, '');
+  const s = settings();
+  const configured = s.geminiViaServer ? webOrigin() || s.apiBaseUrl : s.geminiBaseUrl;
+  const base = (configured || webOrigin()).replace(/\/+$/, '');
   if (!base) throw new ReadingError('The cloud reading service address is not configured.');
   return base + GEMINI_GENERATE_PATH;
 }
@@ -270,12 +275,19 @@ export class GeminiOcrService {
   static async readCardWithCloudModel(imagePath: string): Promise<ContactRecord> {
     let key = '';
     try {
-      key = apiKey();
+      const viaServer = settings().geminiViaServer;
+      if (!viaServer) key = apiKey();
       const address = serviceAddress();
       const image = await platform.files.readBase64(imagePath);
       const body = buildRequestBody(image);
-      const url = `${address}?key=${encodeURIComponent(key)}`;
-      const headers = { 'Content-Type': 'application/json' };
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      let url = `${address}?key=${encodeURIComponent(key)}`;
+      if (viaServer) {
+        // The server spends its key only on signed-in callers; it never forwards this header.
+        url = address;
+        const token = await AuthApiService.getToken();
+        if (token) headers.Authorization = `Bearer ${token}`;
+      }
 
       const send = () => postWithTimeout(url, headers, body);
       let answer = await send();

@@ -66,3 +66,48 @@ describe('OcrService.recogniseCardText', () => {
     ]);
   });
 });
+
+describe('OcrService.prepareRecognisers', () => {
+  let fake: FakePlatform;
+
+  beforeEach(() => {
+    fake = installFakePlatform();
+    OcrService.readerLoad.value = { status: 'idle' };
+  });
+
+  it('publishes how far the load has got, joins a load under way, and ends ready', async () => {
+    fake.textRecognition.holdLoad();
+    const seen: string[] = [];
+    const stop = OcrService.readerLoad.subscribe(() => {
+      const state = OcrService.readerLoad.value;
+      seen.push(
+        state.status === 'loading' ? `${state.loadedBytes}/${state.totalBytes}` : state.status,
+      );
+    });
+    const first = OcrService.prepareRecognisers();
+    const second = OcrService.prepareRecognisers();
+    expect(second).toBe(first);
+    fake.textRecognition.reportLoad({ loadedBytes: 5, totalBytes: 20 });
+    fake.textRecognition.reportLoad({ loadedBytes: 20, totalBytes: 20 });
+    fake.textRecognition.finishLoad();
+    await first;
+    stop();
+    expect(seen).toEqual(['0/0', '5/20', '20/20', 'ready']);
+    expect(fake.textRecognition.prepareCalls).toBe(1);
+  });
+
+  it('never fails: a failed load is logged, and the next call loads again', async () => {
+    const entries = captureLog();
+    fake.textRecognition.holdLoad();
+    const failed = OcrService.prepareRecognisers();
+    fake.textRecognition.finishLoad(new Error('ocr/manifest.json: HTTP 404'));
+    await expect(failed).resolves.toBeUndefined();
+    expect(OcrService.readerLoad.value).toEqual({ status: 'failed' });
+    expect(entries.map((e) => e.text)).toEqual([
+      'Text recognition failed to load: Error: ocr/manifest.json: HTTP 404',
+    ]);
+    await OcrService.prepareRecognisers();
+    expect(fake.textRecognition.prepareCalls).toBe(2);
+    expect(OcrService.readerLoad.value).toEqual({ status: 'ready' });
+  });
+});

@@ -217,6 +217,31 @@ describe('the basic scan', () => {
     expect(review.contact.email).toBe('ahkow@abc.com.my');
   });
 
+  it('starts loading the reader when the sheet opens; a scan that waits for it tells how far it has got', async () => {
+    const { currentRoute } = renderHome();
+    fake.textRecognition.setReading('latin', CARD_TEXT);
+    fake.textRecognition.holdLoad();
+    fake.documentScanner.answer([PICTURE]);
+    await openSheet();
+    expect(fake.textRecognition.prepareCalls).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open Camera' }));
+    await screen.findByText('Scanning Card...');
+    act(() =>
+      fake.textRecognition.reportLoad({ loadedBytes: 12.5 * 2 ** 20, totalBytes: 31 * 2 ** 20 }),
+    );
+    expect(screen.getByText('Loading the card reader: 40% (12.5 of 31.0 MB)')).toBeTruthy();
+    act(() =>
+      fake.textRecognition.reportLoad({ loadedBytes: 31 * 2 ** 20, totalBytes: 31 * 2 ** 20 }),
+    );
+    expect(screen.getByText('Starting the card reader…')).toBeTruthy();
+
+    await act(async () => fake.textRecognition.finishLoad());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.ocrReview));
+    expect(reviews[0].contact.name).toBe('Tan Ah Kow');
+    expect(screen.queryByText(/card reader/)).toBeNull();
+  });
+
   it('opens the review with only the country when the parser finds nothing', async () => {
     renderHome();
     fake.documentScanner.answer([PICTURE]);

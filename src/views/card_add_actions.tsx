@@ -21,7 +21,7 @@ import {
 import { Routes, type OcrReviewInput } from '../routes';
 import { parse } from '../services/business_card_parser';
 import { readCardWithCloudModel } from '../services/gemini_ocr_service';
-import { recogniseCardText } from '../services/ocr_service';
+import { prepareRecognisers, recogniseCardText } from '../services/ocr_service';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { showBottomSheet } from '../ui/dialogs';
@@ -31,6 +31,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
+import { ReaderLoadLine } from './reader_load_line';
 
 /** How a card is read: on the phone, or by the cloud model. */
 export type ReadingMode = 'basic' | 'advance';
@@ -134,12 +135,13 @@ function OcrScanCard({ onOpenCamera }: { onOpenCamera: (mode: ReadingMode) => vo
   );
 }
 
-function ScanProgress({ title, line }: { title: string; line: string }) {
+function ScanProgress({ title, line, mode }: { title: string; line: string; mode: ReadingMode }) {
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={title}>
       <ActivityIndicator size={SPINNER_SIZE} color={LIGHT} style={styles.spinner} />
       <Text style={styles.progressTitle}>{title}</Text>
       <Text style={styles.progressLine}>{line}</Text>
+      {mode === 'basic' && <ReaderLoadLine style={styles.progressLine} />}
     </View>
   );
 }
@@ -150,6 +152,8 @@ function ScanProgress({ title, line }: { title: string; line: string }) {
  * goes on from there by itself.
  */
 export async function openScanSheet(screen: ScreenContext): Promise<void> {
+  // The on-device reader loads while the user frames the card (on the web it is fetched first).
+  void prepareRecognisers();
   const mode = await showBottomSheet<ReadingMode | null>(
     (close) => <OcrScanCard onOpenCamera={(chosen) => close(chosen)} />,
     { dismissValue: null },
@@ -218,7 +222,7 @@ async function runScan(
   const { title, line } = PROGRESS_TEXTS[mode];
   const progress = overlayStore.add({
     layer: 'dialog',
-    render: () => <ScanProgress title={title} line={line} />,
+    render: () => <ScanProgress title={title} line={line} mode={mode} />,
   });
   let contact: ContactRecord;
   try {

@@ -1,4 +1,4 @@
-import type { ScriptFamily, TextRecognition } from '../types';
+import type { RecogniserLoad, ScriptFamily, TextRecognition } from '../types';
 
 const IDEOGRAPHS = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+/g;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
@@ -30,12 +30,21 @@ interface CachedReading {
  * One model reads both scripts, so the full reading serves the Chinese script family and the same
  * lines without ideographs the Latin one. The last picture's reading is kept until each family
  * has been served from it once, so asking for both runs the model once, and a later scan of a
- * file at the same path reads afresh.
+ * file at the same path reads afresh. `prepare` loads the model ahead of the first read (nothing
+ * to do by default).
  */
 export class SharedModelRecognition implements TextRecognition {
   private cached: CachedReading | null = null;
 
-  constructor(private readonly readLines: (imagePath: string) => Promise<string[]>) {}
+  constructor(
+    private readonly readLines: (imagePath: string) => Promise<string[]>,
+    private readonly load: (onProgress?: (load: RecogniserLoad) => void) => Promise<void> = () =>
+      Promise.resolve(),
+  ) {}
+
+  prepare(onProgress?: (load: RecogniserLoad) => void): Promise<void> {
+    return this.load(onProgress);
+  }
 
   async recognise(imagePath: string, script: ScriptFamily): Promise<string[]> {
     let entry = this.cached;

@@ -5,15 +5,19 @@
  */
 import * as ort from 'onnxruntime-web/wasm';
 
-import { CLASSIFIER_FILE, DETECTOR_FILE, KEYS_FILE, RECOGNISER_FILE } from './model_files';
 import { parseCharacters, PIPELINE_DEFAULTS, readLines } from './pipeline';
 import type { FloatTensor, ModelRunner, OcrModels, RgbaImage } from './types';
-import type { RecogniseRequest, RecogniseResponse } from './worker_protocol';
+import {
+  countedFiles,
+  type OcrAssetManifest,
+  type WorkerMessage,
+  type WorkerRequest,
+} from './worker_protocol';
 
 interface WorkerScope {
   location: { href: string };
-  onmessage: ((event: MessageEvent<RecogniseRequest>) => void) | null;
-  postMessage(message: RecogniseResponse): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerMessage): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -41,34 +45,85 @@ function runner(session: ort.InferenceSession): ModelRunner {
   };
 }
 
-async function fetchBytes(file: string): Promise<Uint8Array> {
+const PROGRESS_INTERVAL_MS = 100;
+
+/** Counts the bytes of one load as they arrive and tells the app, a few times a second. */
+class LoadCounter {
+  private loaded = 0;
+  private lastSent = 0;
+
+  constructor(private readonly total: number) {}
+
+  add(bytes: number): void {
+    this.loaded += bytes;
+    const now = performance.now();
+    const complete = this.total > 0 && this.loaded >= this.total;
+    if (complete || now - this.lastSent >= PROGRESS_INTERVAL_MS) this.send(now);
+  }
+
+  send(now = performance.now()): void {
+    this.lastSent = now;
+    scope.postMessage({ progress: { loadedBytes: this.loaded, totalBytes: this.total } });
+  }
+}
+
+async function fetchBytes(file: string, counter: LoadCounter): Promise<Uint8Array> {
   const response = await fetch(base + file);
   if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  if (!response.body) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    counter.add(bytes.length);
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+    counter.add(value.length);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 let models: Promise<OcrModels> | null = null;
 
-function loadModels(): Promise<OcrModels> {
-  ort.env.wasm.wasmPaths = base;
+function loadModels(files: OcrAssetManifest): Promise<OcrModels> {
+  const counter = new LoadCounter(
+    countedFiles(files).reduce((sum, file) => sum + (files.bytes[file] ?? 0), 0),
+  );
+  counter.send();
   ort.env.wasm.numThreads = threadCount();
   const options: ort.InferenceSession.SessionOptions = {
     executionProviders: ['wasm'],
     graphOptimizationLevel: 'all',
   };
+  // The runtime's binary is fetched here, not by the runtime, so that its bytes count too; it is
+  // set before the first session starts the runtime.
+  const runtime = fetchBytes(files.runtime.wasm, counter).then((wasm) => {
+    ort.env.wasm.wasmPaths = { mjs: base + files.runtime.mjs };
+    ort.env.wasm.wasmBinary = wasm;
+  });
+  const session = async (file: string) => {
+    const [bytes] = await Promise.all([fetchBytes(file, counter), runtime]);
+    return runner(await ort.InferenceSession.create(bytes, options));
+  };
   return (async () => {
     const [detector, recogniser, classifier, keys] = await Promise.all([
-      fetchBytes(DETECTOR_FILE).then((b) => ort.InferenceSession.create(b, options)),
-      fetchBytes(RECOGNISER_FILE).then((b) => ort.InferenceSession.create(b, options)),
-      fetchBytes(CLASSIFIER_FILE).then((b) => ort.InferenceSession.create(b, options)),
-      fetchBytes(KEYS_FILE).then((b) => new TextDecoder().decode(b)),
+      session(files.detector),
+      session(files.recogniser),
+      session(files.classifier),
+      fetchBytes(files.keys, counter).then((b) => new TextDecoder().decode(b)),
     ]);
-    return {
-      detector: runner(detector),
-      recogniser: runner(recogniser),
-      classifier: runner(classifier),
-      characters: parseCharacters(keys),
-    };
+    return { detector, recogniser, classifier, characters: parseCharacters(keys) };
   })();
 }
 
@@ -89,22 +144,37 @@ async function decode(bytes: ArrayBuffer): Promise<RgbaImage> {
   return { width, height, data };
 }
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 // One card at a time: the app holds a progress dialog while a card is read.
 let queue: Promise<unknown> = Promise.resolve();
 
 scope.onmessage = (event) => {
-  const { id, bytes } = event.data;
+  const message = event.data;
+  if ('prepare' in message) {
+    const { id } = message;
+    if (!models) {
+      const loading = loadModels(message.prepare);
+      models = loading;
+      // A failed load is forgotten, so that the next prepare tries again.
+      loading.catch(() => {
+        if (models === loading) models = null;
+      });
+    }
+    models.then(
+      () => scope.postMessage({ id, ready: true }),
+      (error: unknown) => scope.postMessage({ id, error: errorText(error) }),
+    );
+    return;
+  }
+  const { id, bytes } = message;
   queue = queue.then(async () => {
     try {
       const t0 = performance.now();
-      if (!models) models = loadModels();
-      let loaded: OcrModels;
-      try {
-        loaded = await models;
-      } catch (error) {
-        models = null;
-        throw error;
-      }
+      if (!models) throw new Error('The recogniser is not loaded');
+      const loaded = await models;
       const t1 = performance.now();
       const image = await decode(bytes);
       const t2 = performance.now();
@@ -112,7 +182,7 @@ scope.onmessage = (event) => {
       const t3 = performance.now();
       scope.postMessage({ id, lines, timings: { load: t1 - t0, decode: t2 - t1, read: t3 - t2 } });
     } catch (error) {
-      scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+      scope.postMessage({ id, error: errorText(error) });
     }
   });
 };
