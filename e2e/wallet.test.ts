@@ -228,6 +228,22 @@ describe('wallet of own cards', () => {
       `Hi! Check out my digital business card.\n\n${link}`,
     );
 
+    // WhatsApp: a page cannot reach the app directly, so the click-to-chat page opens in a new tab
+    // with the message and the link, for the user to pick a chat. No request leaves the machine.
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>chat</title>' }),
+    );
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Send my card on WhatsApp' }).click();
+    const chat = await popup;
+    await chat.waitForURL(/^https:\/\/wa\.me\//);
+    assert.equal(
+      chat.url(),
+      `https://wa.me/?text=${encodeURIComponent(`Hi! Check out my digital business card. \n ${link}`)}`,
+    );
+    await chat.close();
+    assert.equal(await page.getByText('WhatsApp is not installed on this device').count(), 0);
+
     // The QR dialog shows the own card and closes with its button.
     await page.getByRole('button', { name: 'Show my card as a QR code' }).click();
     await page.getByText('Quick Scan QR', { exact: true }).waitFor();
