@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readPreference, seedPreferences, signIn } from './contacts_support';
 import {
   ARTIFACTS,
@@ -14,7 +14,7 @@ import {
   startAppServer,
   type AppServer,
 } from './harness';
-import { decodeQr, writeQrClip } from './qr_support';
+import { decodeQr, decodesTo, writeQrClip } from './qr_support';
 
 const PERSON = [
   'BEGIN:VCARD',
@@ -26,17 +26,6 @@ const PERSON = [
   'END:VCARD',
 ].join('\r\n');
 const BARE_HOST = 'kite-labs.test/team/priya';
-
-/** The code a locator shows, once it reads as `expected` (a redraw may still be under way). */
-async function decodesTo(target: Locator, expected: string): Promise<void> {
-  let seen: string[] = [];
-  for (let attempt = 0; attempt < 20; attempt++) {
-    seen = await decodeQr(await target.screenshot());
-    if (seen.length === 1 && seen[0] === expected) return;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  assert.deepEqual(seen, [expected]);
-}
 
 /** The width and height a PNG's header gives. */
 function pngSize(png: Buffer): { width: number; height: number } {
