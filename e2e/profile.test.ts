@@ -121,6 +121,19 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByLabel('Address 1').waitFor({ state: 'detached' });
 
+    // A file that is no picture is said so, and goes no further.
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    const wrongChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose From Gallery' }).click();
+    await (
+      await wrongChooser
+    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    const notPicture = page.getByText(
+      'Error picking image: The chosen file is not a picture that can be read.',
+    );
+    await notPicture.waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Crop Profile Picture' }).count(), 0);
+
     // A new picture from a file: pick, crop, confirm, upload.
     await page.getByRole('button', { name: 'Change profile picture' }).click();
     const chooser = page.waitForEvent('filechooser');
