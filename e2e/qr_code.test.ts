@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { readPreference, seedPreferences, signIn } from './contacts_support';
 import {
   ARTIFACTS,
@@ -11,6 +11,7 @@ import {
   launchBrowser,
   newContext,
   openPage,
+  standInSite,
   startAppServer,
   type AppServer,
 } from './harness';
@@ -50,13 +51,6 @@ function fakeCameraArgs(clip: string): string[] {
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${clip}`,
   ];
-}
-
-/** Answers every request to `origin` with a plain page, so a link opened outward lands somewhere. */
-async function standInSite(context: BrowserContext, origin: string): Promise<void> {
-  await context.route(`${origin}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>elsewhere</title>' }),
-  );
 }
 
 describe('QR codes and profile links', () => {

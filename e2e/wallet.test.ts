@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { signIn } from './contacts_support';
-import { ARTIFACTS, launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import {
+  ARTIFACTS,
+  launchBrowser,
+  newContext,
+  standInSite,
+  startAppServer,
+  type AppServer,
+} from './harness';
 
 const AISHA = 'Aisha Rahman';
 const MEILING = '陈美玲';
@@ -230,9 +237,7 @@ describe('wallet of own cards', () => {
 
     // WhatsApp: a page cannot reach the app directly, so the click-to-chat page opens in a new tab
     // with the message and the link, for the user to pick a chat. No request leaves the machine.
-    await context.route('https://wa.me/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>chat</title>' }),
-    );
+    await standInSite(context, 'https://wa.me');
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Send my card on WhatsApp' }).click();
     const chat = await popup;
