@@ -7,6 +7,7 @@ import { KEY_LENGTHS, SETTING_NAMES } from '../src/build_setting_names';
 import { handleApi, type ApiContext } from './api';
 import { forwardRequest } from './forward';
 import { sendFailure } from './http_util';
+import { portBusyError } from './port';
 import { ensureDemoAccount } from './seed';
 import { sendFile, serveStatic } from './static_files';
 import { Store } from './store';
@@ -99,20 +100,44 @@ function checkSettings(settings: ServerSettings): void {
   if (problems.length) throw new Error(`Local back end: ${problems.join('; ')}`);
 }
 
+/** The data folder's store, with the demo account seeded and its password set. */
+function openData(dataDir: string, demoPassword: string | undefined) {
+  const store = new Store(dataDir);
+  try {
+    return { store, demo: ensureDemoAccount(store, demoPassword) };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
+
 /** Starts the local back end on 127.0.0.1. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error('The local back end listens on 127.0.0.1 only');
   checkSettings(options.settings);
 
-  const store = new Store(options.dataDir);
-  let demo: { username: string; password: string };
+  // The port first: a start that cannot listen leaves the data folder and the demo password
+  // as it found them. Requests are answered once the handler below is attached.
+  const server = createServer();
+  await new Promise<void>((resolvePromise, reject) => {
+    const onError = (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? portBusyError(options.port, host) : error);
+    server.once('error', onError);
+    server.listen(options.port, host, () => {
+      server.off('error', onError);
+      resolvePromise();
+    });
+  });
+
+  let opened: ReturnType<typeof openData>;
   try {
-    demo = ensureDemoAccount(store, options.demoPassword);
+    opened = openData(options.dataDir, options.demoPassword);
   } catch (error) {
-    store.close();
+    server.close();
     throw error;
   }
+  const { store, demo } = opened;
 
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
   let baseUrl = '';
@@ -159,7 +184,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return serveStatic(req, res, webRoot, path);
   }
 
-  const server = createServer((req, res) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (options.logRequests) {
       res.on('finish', () =>
         console.log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode}`),
@@ -170,17 +195,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!res.headersSent) sendFailure(res, 500, 'Internal server error');
       else res.destroy();
     });
-  });
-
-  await new Promise<void>((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      resolvePromise();
-    });
-  }).catch((error: unknown) => {
-    store.close();
-    throw error;
   });
 
   const port = (server.address() as AddressInfo).port;
