@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react-native';
 import { overrideSettings } from './src/env';
+import { clearMessages } from './src/ui/message_bar';
 import { overlayStore } from './src/ui/overlay_store';
 
 // Native modules the in-memory platform stands in for; these stubs only keep their imports loading.
@@ -70,5 +71,7 @@ overrideSettings({
 afterEach(() => {
   // Unmount first, so that emptying the overlays redraws nothing outside act().
   cleanup();
+  // A message bar's timers would otherwise keep the worker alive after the last test.
+  clearMessages();
   overlayStore.clear();
 });

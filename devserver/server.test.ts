@@ -1,6 +1,14 @@
 /** @jest-environment node */
 import { createHmac } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -444,6 +452,20 @@ describe('sessions and the demo account', () => {
       expect(await login(fixed)).toMatch(/^[0-9a-f]{64}$/);
       await fixed.close();
     } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('fails on a busy port before it opens or seeds the data folder', async () => {
+    const holder = await startTestServer();
+    const dataDir = join(tmpdir(), `pellow-busy-${process.pid}-${Date.now()}`);
+    try {
+      await expect(startServer({ port: holder.port, dataDir, settings: KEYS })).rejects.toThrow(
+        `Port ${holder.port} on 127.0.0.1 is busy`,
+      );
+      expect(existsSync(dataDir)).toBe(false);
+    } finally {
+      await holder.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

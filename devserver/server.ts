@@ -13,6 +13,7 @@ import {
 } from './cloud_forward';
 import { forwardRequest } from './forward';
 import { sendFailure } from './http_util';
+import { portBusyError } from './port';
 import { ensureDemoAccount, ensureSeedAccounts, type SeedAccount } from './seed';
 import { ISOLATION_HEADERS, sendFile, serveStatic } from './static_files';
 import { Store } from './store';
@@ -128,6 +129,19 @@ function checkCloudModel(options: ServerOptions): void {
   if (problems.length) throw new Error(`Local back end: ${problems.join('; ')}`);
 }
 
+/** The data folder's store, with the demo account (and any test accounts) seeded. */
+function openData(dataDir: string, demoPassword: string | undefined, accounts: SeedAccount[]) {
+  const store = new Store(dataDir);
+  try {
+    const demo = ensureDemoAccount(store, demoPassword);
+    ensureSeedAccounts(store, accounts);
+    return { store, demo };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
+
 /** Starts the local back end on 127.0.0.1. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -135,15 +149,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   checkSettings(options.settings);
   checkCloudModel(options);
 
-  const store = new Store(options.dataDir);
-  let demo: { username: string; password: string };
+  // The port first: a start that cannot listen leaves the data folder and the demo password
+  // as it found them. Requests are answered once the handler below is attached.
+  const server = createServer();
+  await new Promise<void>((resolvePromise, reject) => {
+    const onError = (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? portBusyError(options.port, host) : error);
+    server.once('error', onError);
+    server.listen(options.port, host, () => {
+      server.off('error', onError);
+      resolvePromise();
+    });
+  });
+
+  let opened: ReturnType<typeof openData>;
   try {
-    demo = ensureDemoAccount(store, options.demoPassword);
-    ensureSeedAccounts(store, options.accounts ?? []);
+    opened = openData(options.dataDir, options.demoPassword, options.accounts ?? []);
   } catch (error) {
-    store.close();
+    server.close();
     throw error;
   }
+  const { store, demo } = opened;
 
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
   // With no cloud service to forward to, the stand-in is that service: it accepts the key added here.
@@ -212,7 +238,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return serveStatic(req, res, webRoot, path);
   }
 
-  const server = createServer((req, res) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (options.logRequests) {
       res.on('finish', () =>
         console.log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode}`),
@@ -223,17 +249,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!res.headersSent) sendFailure(res, 500, 'Internal server error');
       else res.destroy();
     });
-  });
-
-  await new Promise<void>((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      resolvePromise();
-    });
-  }).catch((error: unknown) => {
-    store.close();
-    throw error;
   });
 
   const port = (server.address() as AddressInfo).port;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { geminiStandIn, STAND_IN_READING, type GeminiStandIn } from '../devserver/gemini_stand_in';
+import { signIn } from './contacts_support';
 import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
 const CARD = join(__dirname, 'fixtures', 'c09.png');
@@ -14,13 +15,6 @@ const CARD_FIELDS = {
 };
 // The web recogniser loads its models and reads a card in a few seconds in Chromium.
 const READING_TIMEOUT = 120_000;
-
-async function signIn(page: Page, demo: { username: string; password: string }) {
-  await page.getByLabel('USERNAME').fill(demo.username);
-  await page.getByLabel('PASSWORD').fill(demo.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: 'Scan a card' }).waitFor({ timeout: 30_000 });
-}
 
 /** Drags a handle by (dx, dy) pixels with the mouse, in small steps as a hand would. */
 async function drag(page: Page, label: string, dx: number, dy: number) {

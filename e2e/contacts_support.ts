@@ -88,26 +88,10 @@ export function readPreference(page: Page, key: string): Promise<unknown> {
 }
 
 /** The stored contact list as the app last wrote it. */
-export function readStoredContacts(page: Page): Promise<StoredContact[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredContact[]>((resolve, reject) => {
-        const request = indexedDB.open('pellow_preferences', 1);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const get = db
-            .transaction('values', 'readonly')
-            .objectStore('values')
-            .get('vcard_contacts');
-          get.onsuccess = () => {
-            db.close();
-            resolve(JSON.parse(String(get.result ?? '[]')) as StoredContact[]);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+export async function readStoredContacts(page: Page): Promise<StoredContact[]> {
+  return JSON.parse(
+    String((await readPreference(page, 'vcard_contacts')) ?? '[]'),
+  ) as StoredContact[];
 }
 
 /** Signs in on the login screen and waits for the home screen. */

@@ -128,3 +128,10 @@ export async function openPage(
   await page.goto(url);
   return { page, context, errors };
 }
+
+/** Answers every request to `origin` with a plain page, so a link opened outward lands somewhere. */
+export async function standInSite(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(`${origin}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>elsewhere</title>' }),
+  );
+}

@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
+import {
+  readPreference,
+  readStoredContacts,
+  seedContacts,
+  signIn,
+  storedContact,
+} from './contacts_support';
 import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import { decodesTo } from './qr_support';
 
 const SEEDED = [
   storedContact({ name: 'Ann Lee', company: 'Acme Sdn Bhd' }),
@@ -35,6 +42,25 @@ function portraitPng(path: string): string {
   }
   writeFileSync(path, PNG.sync.write(png));
   return path;
+}
+
+/**
+ * The wallet's front card and the QR code screen show `name` and `company`: the card on its face,
+ * the QR screen under its code and inside the Quick Scan vCard.
+ */
+async function showsCardOf(page: Page, name: string, company: string) {
+  const front = page.getByTestId('wallet_card_0-front');
+  await front.getByText(name, { exact: true }).waitFor();
+  await front.getByText(company, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'My QR code' }).click();
+  await page.getByTestId('qr-card').getByText(name, { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Quick Scan' }).click();
+  const vcard = (await readPreference(page, 'profile_vcard')) as string;
+  assert.match(vcard, new RegExp(`^FN[^:\\n]*:${name}$`, 'm'));
+  assert.match(vcard, new RegExp(`^ORG[^:\\n]*:${company}$`, 'm'));
+  await decodesTo(page.getByRole('button', { name: 'Enlarge QR code' }), vcard);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('My Cards:', { exact: false }).waitFor();
 }
 
 async function openProfile(page: Page, greeting: string) {
@@ -95,6 +121,19 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByLabel('Address 1').waitFor({ state: 'detached' });
 
+    // A file that is no picture is said so, and goes no further.
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    const wrongChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose From Gallery' }).click();
+    await (
+      await wrongChooser
+    ).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    const notPicture = page.getByText(
+      'Error picking image: The chosen file is not a picture that can be read.',
+    );
+    await notPicture.waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Crop Profile Picture' }).count(), 0);
+
     // A new picture from a file: pick, crop, confirm, upload.
     await page.getByRole('button', { name: 'Change profile picture' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -121,10 +160,13 @@ describe('profile', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'profile_screen_end.png') });
 
     // Home greets with the new name, also after a reload (the session check asks the back end).
+    // So do the card in front and the QR code screen.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Hi Aisha Binti Rahman !', { exact: true }).waitFor();
+    await showsCardOf(page, 'Aisha Binti Rahman', 'Pellow Asia Sdn Bhd');
     await page.reload();
     await page.getByText('Hi Aisha Binti Rahman !', { exact: true }).waitFor();
+    await showsCardOf(page, 'Aisha Binti Rahman', 'Pellow Asia Sdn Bhd');
     await openProfile(page, 'Hi Aisha Binti Rahman !');
     assert.equal(
       await page.getByLabel('Company / Organization').inputValue(),

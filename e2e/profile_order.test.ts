@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import type { SeedAccount } from '../devserver/seed';
+import { signIn } from './contacts_support';
 import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
 const USERNAME = 'order@pellow.example';
@@ -45,9 +46,7 @@ describe('owner list order', () => {
 
   it('makes the first listed profile with a QR id active, in the order the back end sent', async () => {
     const { page, context, errors } = await openPage(browser, server.url);
-    await page.getByLabel('USERNAME').fill(USERNAME);
-    await page.getByLabel('PASSWORD').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signIn(page, { username: USERNAME, password: PASSWORD });
     // Sent as "12" then "5": decoding the answer into an object would put "5" first.
     await page.getByText('Hi Twelve Tan !', { exact: true }).waitFor();
     await page.getByText('My Cards: 3', { exact: true }).waitFor();

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { readPreference, seedPreferences, signIn } from './contacts_support';
 import {
   ARTIFACTS,
@@ -11,10 +11,11 @@ import {
   launchBrowser,
   newContext,
   openPage,
+  standInSite,
   startAppServer,
   type AppServer,
 } from './harness';
-import { decodeQr, writeQrClip } from './qr_support';
+import { decodeQr, decodesTo, writeQrClip } from './qr_support';
 
 const PERSON = [
   'BEGIN:VCARD',
@@ -26,17 +27,6 @@ const PERSON = [
   'END:VCARD',
 ].join('\r\n');
 const BARE_HOST = 'kite-labs.test/team/priya';
-
-/** The code a locator shows, once it reads as `expected` (a redraw may still be under way). */
-async function decodesTo(target: Locator, expected: string): Promise<void> {
-  let seen: string[] = [];
-  for (let attempt = 0; attempt < 20; attempt++) {
-    seen = await decodeQr(await target.screenshot());
-    if (seen.length === 1 && seen[0] === expected) return;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  assert.deepEqual(seen, [expected]);
-}
 
 /** The width and height a PNG's header gives. */
 function pngSize(png: Buffer): { width: number; height: number } {
@@ -61,13 +51,6 @@ function fakeCameraArgs(clip: string): string[] {
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${clip}`,
   ];
-}
-
-/** Answers every request to `origin` with a plain page, so a link opened outward lands somewhere. */
-async function standInSite(context: BrowserContext, origin: string): Promise<void> {
-  await context.route(`${origin}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>elsewhere</title>' }),
-  );
 }
 
 describe('QR codes and profile links', () => {

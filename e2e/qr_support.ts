@@ -1,5 +1,7 @@
+import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
@@ -25,6 +27,17 @@ export async function decodeQr(image: Uint8Array): Promise<string[]> {
   await prepared;
   const results = await readBarcodes(image, { formats: ['QRCode'], tryInvert: true });
   return results.filter((r) => r.isValid).map((r) => r.text);
+}
+
+/** The code a locator shows, once it reads as `expected` (a redraw may still be under way). */
+export async function decodesTo(target: Locator, expected: string): Promise<void> {
+  let seen: string[] = [];
+  for (let attempt = 0; attempt < 20; attempt++) {
+    seen = await decodeQr(await target.screenshot());
+    if (seen.length === 1 && seen[0] === expected) return;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  assert.deepEqual(seen, [expected]);
 }
 
 const WIDTH = 640;

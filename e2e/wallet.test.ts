@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { signIn } from './contacts_support';
-import { ARTIFACTS, launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import {
+  ARTIFACTS,
+  launchBrowser,
+  newContext,
+  standInSite,
+  startAppServer,
+  type AppServer,
+} from './harness';
 
 const AISHA = 'Aisha Rahman';
 const MEILING = '陈美玲';
@@ -227,6 +234,20 @@ describe('wallet of own cards', () => {
       await page.evaluate(() => navigator.clipboard.readText()),
       `Hi! Check out my digital business card.\n\n${link}`,
     );
+
+    // WhatsApp: a page cannot reach the app directly, so the click-to-chat page opens in a new tab
+    // with the message and the link, for the user to pick a chat. No request leaves the machine.
+    await standInSite(context, 'https://wa.me');
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Send my card on WhatsApp' }).click();
+    const chat = await popup;
+    await chat.waitForURL(/^https:\/\/wa\.me\//);
+    assert.equal(
+      chat.url(),
+      `https://wa.me/?text=${encodeURIComponent(`Hi! Check out my digital business card. \n ${link}`)}`,
+    );
+    await chat.close();
+    assert.equal(await page.getByText('WhatsApp is not installed on this device').count(), 0);
 
     // The QR dialog shows the own card and closes with its button.
     await page.getByRole('button', { name: 'Show my card as a QR code' }).click();

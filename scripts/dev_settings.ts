@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { randomPassword } from '../devserver/seed';
 
 /** The build settings as environment variables, as app.config.ts and the local back end read them. */
 export type SettingsEnv = Record<string, string>;
@@ -37,25 +39,44 @@ export function parseEnvFile(text: string): SettingsEnv {
   return out;
 }
 
+/** The local back end's demo password: kept in .env.local, or taken from the environment. */
+export const DEMO_PASSWORD = 'PELLOW_DEMO_PASSWORD';
+
 /**
- * The local development settings in .env.local (git-ignored), created with random keys on first
- * use. Variables already set in the environment win, as they do for the Expo build.
+ * The local development settings in .env.local (git-ignored, readable by its owner only), created
+ * with random keys on first use. Variables already set in the environment win, as they do for the
+ * Expo build. The demo password is written once (to a file that lacks one, too) unless the
+ * environment sets it, so every start signs in with the same one.
  */
-export function ensureDevSettings(root: string): SettingsEnv {
+export function ensureDevSettings(
+  root: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): SettingsEnv {
   const file = join(root, '.env.local');
+  const passwordFromEnv = env[DEMO_PASSWORD] || undefined;
   if (!existsSync(file)) {
-    const lines = Object.entries(freshSettings()).map(([k, v]) => `${k}=${v}`);
+    const settings = freshSettings();
+    if (passwordFromEnv === undefined) settings[DEMO_PASSWORD] = randomPassword();
+    const lines = Object.entries(settings).map(([k, v]) => `${k}=${v}`);
     writeFileSync(
       file,
       `# Local development settings, made by npm start. Never commit real keys.\n${lines.join('\n')}\n`,
       { mode: 0o600 },
     );
   }
-  const fromFile = parseEnvFile(readFileSync(file, 'utf8'));
+  let text = readFileSync(file, 'utf8');
+  if (passwordFromEnv === undefined && !parseEnvFile(text)[DEMO_PASSWORD]) {
+    const line = `${DEMO_PASSWORD}=${randomPassword()}\n`;
+    appendFileSync(file, text === '' || text.endsWith('\n') ? line : `\n${line}`);
+    text = readFileSync(file, 'utf8');
+  }
+  const fromFile = parseEnvFile(text);
   const merged: SettingsEnv = { ...fromFile };
   for (const key of Object.keys(merged)) {
-    const fromEnv = process.env[key];
+    const fromEnv = env[key];
     if (fromEnv !== undefined) merged[key] = fromEnv;
   }
+  // An empty variable sets no password.
+  merged[DEMO_PASSWORD] = passwordFromEnv ?? fromFile[DEMO_PASSWORD];
   return merged;
 }

@@ -1,42 +1,70 @@
 import { join } from 'node:path';
-import { ensureDevSettings } from './dev_settings';
+
+import { cloudModelFromEnv } from '../devserver/cloud_forward';
+import { geminiStandIn } from '../devserver/gemini_stand_in';
+import { ensurePortFree } from '../devserver/port';
+import { startServer, type RunningServer } from '../devserver/server';
+import { DEMO_PASSWORD, ensureDevSettings } from './dev_settings';
 import { exportWeb } from './web_build';
 
-const root = join(__dirname, '..');
+export interface DevStartOptions {
+  /** The repository: .env.local, .data/ and dist/ live here. */
+  root: string;
+  port: number;
+  /** Export the web app first (npm start does; --no-build skips it). */
+  build: boolean;
+  /** The environment the settings are read from. */
+  env?: Readonly<Record<string, string | undefined>>;
+  log?: (line: string) => void;
+}
 
-async function main() {
-  const env = ensureDevSettings(root);
-  if (!process.argv.includes('--no-build')) exportWeb(root, env);
+/**
+ * npm start: checks the port, makes or reads .env.local, builds the web app and serves it with the
+ * local back end. The port is checked before anything else, so a second start while one serves
+ * says so and leaves that one's build, data and demo password alone.
+ */
+export async function startDev(options: DevStartOptions): Promise<RunningServer> {
+  const { root, port } = options;
+  const env = options.env ?? process.env;
+  const log = options.log ?? console.log;
+  await ensurePortFree(port);
+  const { [DEMO_PASSWORD]: demoPassword, ...settings } = ensureDevSettings(root, env);
+  if (options.build) exportWeb(root, settings);
   // The local back end serves dist/ and /api_v1/ on one origin.
-  const { startServer } = await import('../devserver/server');
-  const { geminiStandIn } = await import('../devserver/gemini_stand_in');
-  const { cloudModelFromEnv } = await import('../devserver/cloud_forward');
   // A build without the cloud key: the back end keeps it (its own setting, or the one in .env.local).
-  const all = { ...process.env, ...env };
+  const all = { ...env, ...settings };
   const cloudModel =
     all.PELLOW_GEMINI_VIA_SERVER === '1'
-      ? cloudModelFromEnv(all, env.PELLOW_GEMINI_API_KEY)
+      ? cloudModelFromEnv(all, settings.PELLOW_GEMINI_API_KEY)
       : undefined;
   const server = await startServer({
-    port: Number(process.env.PORT ?? 8080),
+    port,
     host: '127.0.0.1',
     dataDir: join(root, '.data'),
     webRoot: join(root, 'dist'),
-    forwardTo: process.env.PELLOW_FORWARD_API || undefined,
+    forwardTo: env.PELLOW_FORWARD_API || undefined,
     cloudModel,
+    demoPassword,
     // The development build sends advance scans to this origin, where a stand-in answers for the model.
     extraRoutes: [geminiStandIn()],
     settings: {
-      signingKey: env.PELLOW_SIGNING_KEY,
-      appKey: env.PELLOW_APP_KEY,
-      clientTag: env.EXPO_PUBLIC_CLIENT_TAG,
-      geminiApiKey: env.PELLOW_GEMINI_API_KEY,
+      signingKey: settings.PELLOW_SIGNING_KEY,
+      appKey: settings.PELLOW_APP_KEY,
+      clientTag: settings.EXPO_PUBLIC_CLIENT_TAG,
+      geminiApiKey: settings.PELLOW_GEMINI_API_KEY,
     },
   });
-  console.log(`\nPellow is running at ${server.url}`);
-  console.log(
-    `Demo login: user name "${server.demo.username}", password "${server.demo.password}"`,
-  );
+  log(`\nPellow is running at ${server.url}`);
+  log(`Demo login: user name "${server.demo.username}", password "${server.demo.password}"`);
+  return server;
+}
+
+async function main() {
+  const server = await startDev({
+    root: join(__dirname, '..'),
+    port: Number(process.env.PORT ?? 8080),
+    build: !process.argv.includes('--no-build'),
+  });
   console.log('Press Ctrl+C to stop.');
   const stop = () => {
     server.close().finally(() => process.exit(0));
@@ -45,7 +73,9 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

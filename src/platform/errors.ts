@@ -9,3 +9,11 @@ export function errorName(error: unknown): string | undefined {
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The file the user chose is no picture that can be read (another kind of file, or damaged). */
+export class UnreadablePictureError extends Error {
+  constructor(message = 'The chosen file is not a picture that can be read.') {
+    super(message);
+    this.name = 'UnreadablePictureError';
+  }
+}

@@ -14,14 +14,14 @@ import { AppScrollView } from '../ui/app_scroll_view';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
-import { confirmProfileSwitch, profileDisplayName } from '../utils/dialog_utils';
-import { runWithProgress } from '../utils/loading_overlay';
+import { profileDisplayName } from '../utils/dialog_utils';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
 import { openScanSheet } from '../views/card_add_actions';
 import { programNfcCard, tapToShare } from '../views/nfc_actions';
 import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
+import { confirmAndSwitchProfile } from '../views/profile_switch';
 import { SendCard } from '../views/send_card';
 import { TouchScaleFeedback } from '../views/touch_scale_feedback';
 import { WalletStack } from '../views/wallet/wallet_stack';
@@ -152,17 +152,6 @@ function TopRow({ screen }: { screen: ScreenContext }) {
   );
 }
 
-/** Asks, then switches to `profile` at the back end and on this device. */
-export async function switchToProfile(screen: ScreenContext, profile: AdminProfile): Promise<void> {
-  if (!(await confirmProfileSwitch(screen, profile))) return;
-  const result = await runWithProgress(screen, () =>
-    UserProfileManager.switchProfile(profile, true),
-  );
-  if (!screen.isMounted()) return;
-  if (result.success) showMessage('Profile switched successfully', 'success');
-  else showMessage(result.message || 'Failed to switch profile', 'error');
-}
-
 /** The active profile among several; absent with fewer than two. */
 function AccountSelector({ screen }: { screen: ScreenContext }) {
   const profiles = useObservable(UserProfileManager.profiles);
@@ -174,7 +163,7 @@ function AccountSelector({ screen }: { screen: ScreenContext }) {
   const pick = (profile: AdminProfile) => {
     setOpen(false);
     if (profile.id === selected.id) return;
-    void switchToProfile(screen, profile);
+    void confirmAndSwitchProfile(screen, profile);
   };
 
   return (

@@ -29,7 +29,7 @@ import { fonts } from '../theme/fonts';
 import { AppScrollView } from '../ui/app_scroll_view';
 import { DialogButton, DialogCard } from '../ui/dialog_parts';
 import { showBottomSheet, showDialog } from '../ui/dialogs';
-import { MESSAGE_DURATION_MS, showMessage, type MessageKind } from '../ui/message_bar';
+import { showMessage, showMessageAfter } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { finishRequest, requestInput } from '../ui/screen_requests';
 import { formatPhoneForWhatsApp, initialsOf, isMobileNumber } from '../utils/contact_numbers';
@@ -67,16 +67,6 @@ type Controllers = Record<FieldKey, FieldController>;
 /** A merchant number as stored: a whole number, anything else counts as 0. */
 function wholeNumber(text: string): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
-/**
- * Shows a message bar once the one that went up at `after` has had its time, so a failure shown
- * during the save is not wiped out by the outcome at once.
- */
-function showMessageAfter(after: number | undefined, text: string, kind: MessageKind): void {
-  const wait = after === undefined ? 0 : after + MESSAGE_DURATION_MS - Date.now();
-  if (wait > 0) setTimeout(() => showMessage(text, kind), wait);
-  else showMessage(text, kind);
 }
 
 function openLink(url: string): void {

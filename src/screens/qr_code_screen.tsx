@@ -9,7 +9,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../log';
 import { platform } from '../platform';
@@ -25,11 +24,11 @@ import { showDialog } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
+import { CardQrCode } from '../views/card_qr_code';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.qrCode>;
 
 export const SHARE_FILE_NAME = 'my_vcard_qr.png';
-const QUIET_MARGIN = 10;
 /** Darker than the card, so the white modules stand out on the panel they sit on. */
 const QR_PANEL = '#00676A';
 
@@ -94,7 +93,7 @@ export async function saveCard(screen: ScreenContext, capture: Capture): Promise
   }
 }
 
-/** The code itself: white square modules, transparent ground, a quiet margin inside `size`. */
+/** The code, or a placeholder while there is no link to encode. */
 function QrImage({ value, size, testID }: { value: string; size: number; testID: string }) {
   if (value === '') {
     return (
@@ -106,14 +105,7 @@ function QrImage({ value, size, testID }: { value: string; size: number; testID:
   }
   return (
     <View testID={testID} accessibilityLabel="QR code" accessibilityRole="image">
-      <QRCode
-        value={value}
-        size={size}
-        ecl="L"
-        color="#FFFFFF"
-        backgroundColor="transparent"
-        quietZone={QUIET_MARGIN}
-      />
+      <CardQrCode value={value} size={size} />
     </View>
   );
 }

@@ -8,6 +8,11 @@ import { ContactRecord } from '../models/contact_record';
 // ---------------------------------------------------------------------------------------------
 // Shared patterns, compiled once. Those with the g flag are only used through replace(), or
 // through exec() loops that reset lastIndex first, so their state never leaks between calls.
+//
+// The parse runs on the main thread over whatever recognition read, so no pattern may backtrack
+// quadratically on a long line. Where the plain form of a pattern would retry from every
+// character of a long run (of blanks, word characters, marks), a one-character lookbehind lets
+// only the run's first character start a match; the matches found stay the same.
 // ---------------------------------------------------------------------------------------------
 
 const BRANCH = /\bbranch\b.{0,3}\bof\w{0,4}ces?\b|\bcawangan\b/i;
@@ -21,18 +26,33 @@ const TITLE =
   /\b(manager|director|officer|engineer|developer|designer|executive|consultant|president|founder|vp|ceo|cto|cfo|specialist|pengurus|pengarah|jurutera|pereka|penasihat|pengasas)\b|经理|总监|工程师|主管|总裁|创始人|董事|董事长|合伙人|顾问|设计师|专员|助理|代表|秘书/i;
 const COMPANY =
   /\b(sdn\.?\s?bhd|bhd|corp|corporation|inc|llc|enterprise|group|syarikat|holdings|global)\b|有限公司|集团|公司|企业|科技|实业|工业|商贸|发展/i;
-const WEBSITE = /((https?:\/\/)?(www\.)?[\w-]+\.(com|my|net|org|co)(\.\w+)?)/i;
+/**
+ * A match starts at the first character of a run of "[\w-]", or at "http://", "https://" or
+ * "www." inside one: from anywhere else in a run the match would end where the one from the
+ * run's start ends, which is found first.
+ */
+const WEBSITE =
+  /(?:(?<![\w-])|(?=https?:\/\/|www\.))((https?:\/\/)?(www\.)?[\w-]+\.(com|my|net|org|co)(\.\w+)?)/i;
 const PHONE =
   /(?<!\d)(?:(\+?6?0[13-9][\d\s\-()]{5,}\d)|(\+\d{1,3}[\d\s\-()]{6,}\d)|(\b\d{2,4}[\s\-()]{1,2}\d{3,4}[\s\-()]{1,2}\d{3,4}\b))(?!\d)/g;
-const EMAIL = /\b[\w\.-]+\s*@\s*[\w\.-]+\s*\.\s*\w{2,}\b/i;
+/**
+ * The e-mail address is group 1. It starts at the first word character of a run of "[\w.-]":
+ * the first place in the run where "\b" holds, and every start in one run reaches the same "@".
+ */
+const EMAIL = /(?<![\w.-])[.-]*(\w[\w.-]*\s*@\s*[\w.-]+\s*\.\s*\w{2,}\b)/i;
 /** The same patterns for scanning a whole text line by line (see `linesMatching`). */
 const TITLE_ANYWHERE = new RegExp(TITLE.source, 'gi');
 const CJK_ANYWHERE = new RegExp(CJK.source, 'g');
 const BRANCH_ANYWHERE = new RegExp(BRANCH.source, 'gi');
 
-/** Company registration numbers: old form "123456-X" (bracketed or not) and the 12-digit form. */
+/**
+ * Company registration numbers, old form "123456-X" (bracketed or not) and the 12-digit form,
+ * with the blanks around them. Leading blanks are taken only from the start of their run: a
+ * number is never a blank, so a match from inside a run would have started at its first blank.
+ * Right after the previous match (whose trailing blanks ran up to the number) none are left.
+ */
 const REGISTRATION =
-  /\s*\(\d{1,7}\s*-\s*[a-zA-Z]\)\s*|\s*\(\d{12}\)\s*|\s*\b\d{1,7}\s*-\s*[a-zA-Z]\b\s*|\s*\b\d{12}\b\s*/gi;
+  /(?:(?<!\s)\s*)?(?:\(\d{1,7}\s*-\s*[a-zA-Z]\)|\(\d{12}\)|\b\d{1,7}\s*-\s*[a-zA-Z]\b|\b\d{12}\b)\s*/gi;
 
 const NON_NAME =
   /\b(hq|headquarters|branch|cawangan|office|pejabat|outlet|showroom|warehouse|suite|lot|unit|no|tel|fax|phone|whatsapp|web|email|co|sdn|bhd|reg|ssm|holding|group|services|solutions|technologies|systems|consulting|limited|ltd)\b|分公司|办事处|部|厂|院|店|中心|大学|学院|学校|协会|委会|委员会|工作室|合伙|代表处|分店|地址|电话|手机|传真|邮箱|网址|网站|邮编/i;
@@ -103,7 +123,6 @@ const ANY_MISREAD = new RegExp(
 const WHITE_SPACE_RUN = /\s+/g;
 const NOT_DIGIT = /[^\d]/g;
 const NOT_CJK = /[^\u4e00-\u9fff]/g;
-const CJK_ALL = /[\u4e00-\u9fff]/g;
 const ASCII_LETTER = /[a-zA-Z]/;
 const TWO_LETTERS = /[a-zA-Z]{2}/;
 const ASCII_LOWER = /[a-z]/;
@@ -113,7 +132,8 @@ const HAS_WHITE_SPACE = /\s/;
 const TWO_NON_BLANKS = /\S\S/;
 /** Any white space that "one blank per run" would change. */
 const IRREGULAR_WHITE_SPACE = /[^\S ]| {2}/;
-const TRAILING_PUNCTUATION = /[,.:;]+$/;
+// A trailing run is matched from its first character only.
+const TRAILING_PUNCTUATION = /(?<![,.:;])[,.:;]+$/;
 const TRAILING_MARKS = ',.:;';
 const ASCII_ALNUM = /[a-zA-Z0-9]/;
 const YEAR = /^(19|20)\d{2}$/;
@@ -126,17 +146,20 @@ const ADDRESS_STUCK_TO_LETTER = /^[\u4e00-\u9fff●■回|©®](?=[a-zA-Z])/;
 const ADDRESS_STUCK_TO_DIGIT = /^[a-zA-Z\u4e00-\u9fff●■回|©®](?=\d)/;
 const DOUBLE_COMMA = /,\s*,/g;
 const LATIN_NAME = /^[a-zA-Z\s.-]+$/;
-const COMPANY_TRAILING = /[,;]+$/;
+const COMPANY_TRAILING = /(?<![,;])[,;]+$/;
 const LOWER_START = /^[a-z]/;
 const DOMAIN_ENDING = /\.(asia|com|my|net|org|co)$/i;
-const EDGE_MARKS = /^[|/\\_*\s-]+|[|/\\_*\s-]+$/g;
-const EDGE_MARKS_AND_ICONS = /^[|/\\_*\s\-●■回會口▲▼◆★☆©®]+|[|/\\_*\s\-●■回會口▲▼◆★☆©®]+$/g;
+const EDGE_MARKS = /^[|/\\_*\s-]+|(?<![|/\\_*\s-])[|/\\_*\s-]+$/g;
+const EDGE_MARKS_AND_ICONS =
+  /^[|/\\_*\s\-●■回會口▲▼◆★☆©®]+|(?<![|/\\_*\s\-●■回會口▲▼◆★☆©®])[|/\\_*\s\-●■回會口▲▼◆★☆©®]+$/g;
 const NOT_LATIN_OR_BLANK = /[^a-zA-Z\s]/g;
-const NOT_LATIN_OR_CJK = /[^a-zA-Z\u4e00-\u9fff]/g;
 
 const isAsciiLetter = (code: number): boolean =>
   (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 const isCjkUnit = (code: number): boolean => code >= 0x4e00 && code <= 0x9fff;
+/** U+4E00 to U+9FA5: the unified ideographs that every Unicode version has as letters. */
+const isEarlyIdeograph = (code: number): boolean => code >= 0x4e00 && code <= 0x9fa5;
+const isOtherNonAscii = (code: number): boolean => code >= 128 && !isEarlyIdeograph(code);
 /** The marks and glyphs of `EDGE_MARKS_AND_ICONS` other than white space. */
 const EDGE_MARK_CODES = Array.from('|/\\_*-●■回會口▲▼◆★☆©®', (mark) => mark.charCodeAt(0));
 const isEdgeMark = (code: number): boolean => EDGE_MARK_CODES.includes(code);
@@ -374,13 +397,12 @@ function comparisonKey(text: string): string {
 }
 
 function joinAddress(parts: readonly string[]): string {
-  // A card has a handful of address parts: a list beats hashing every key.
-  const seen: string[] = [];
+  const seen = new Set<string>();
   const kept: string[] = [];
   for (const part of parts) {
     const key = comparisonKey(part);
-    if (key === '' || seen.includes(key)) continue;
-    seen.push(key);
+    if (key === '' || seen.has(key)) continue;
+    seen.add(key);
     kept.push(part);
   }
   return kept.length === 0 ? '' : tidyAddress(kept.join(', '));
@@ -389,19 +411,17 @@ function joinAddress(parts: readonly string[]): string {
 /** The trimmed, non-empty lines of a text, with where each one's piece lies in the text. */
 interface Lines {
   texts: string[];
-  pieceStarts: number[];
   pieceEnds: number[];
 }
 
 function splitLines(text: string): Lines {
-  const lines: Lines = { texts: [], pieceStarts: [], pieceEnds: [] };
+  const lines: Lines = { texts: [], pieceEnds: [] };
   for (let start = 0; start <= text.length;) {
     let end = text.indexOf('\n', start);
     if (end < 0) end = text.length;
     const line = text.slice(start, end).trim();
     if (line !== '') {
       lines.texts.push(line);
-      lines.pieceStarts.push(start);
       lines.pieceEnds.push(end);
     }
     start = end + 1;
@@ -419,8 +439,11 @@ function linesMatching(pattern: RegExp, text: string, lines: Lines): boolean[] {
   const hits = new Array<boolean>(lines.texts.length).fill(false);
   let line = 0;
   pattern.lastIndex = 0;
-  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
-    while (line < hits.length && lines.pieceEnds[line] <= match.index) line++;
+  // test() builds no match object; a match is never empty, so its last character is just
+  // before lastIndex, in the match's line.
+  while (pattern.test(text)) {
+    const last = pattern.lastIndex - 1;
+    while (line < hits.length && lines.pieceEnds[line] <= last) line++;
     if (line === hits.length) break;
     hits[line] = true;
     pattern.lastIndex = lines.pieceEnds[line];
@@ -465,7 +488,7 @@ export function parse(text: string): ContactRecord {
     if (email === undefined && hasAt) {
       const match = EMAIL.exec(line);
       if (match !== null) {
-        email = match[0].replace(WHITE_SPACE_RUN, '');
+        email = match[1].replace(WHITE_SPACE_RUN, '');
         continue;
       }
     }
@@ -511,14 +534,16 @@ function withoutSymbols(text: string): string {
   // In ASCII the only letters and numbers are A-Z, a-z and 0-9 and the only white space is tab
   // to carriage return and the blank, so ASCII is cleared of symbols by hand. Only runs of
   // other characters take the Unicode-class pattern, which is slow over a whole line; it looks
-  // at one character at a time, and a run never splits a surrogate pair.
+  // at one character at a time, and a run never splits a surrogate pair. The ideographs of
+  // Unicode 1.1 are letters in every version of the tables, so they are kept by hand too.
   let out = '';
   let copiedUpTo = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code >= 128) {
+      if (isEarlyIdeograph(code)) continue;
       let end = i + 1;
-      while (end < text.length && text.charCodeAt(end) >= 128) end++;
+      while (end < text.length && isOtherNonAscii(text.charCodeAt(end))) end++;
       const run = text.slice(i, end);
       const kept = run.replace(SYMBOL, '');
       if (kept !== run) {
@@ -539,8 +564,13 @@ function withoutSymbols(text: string): string {
   return (copiedUpTo === 0 ? text : out + text.slice(copiedUpTo)).trim();
 }
 
-function countCjk(text: string): number {
-  return text.match(CJK_ALL)?.length ?? 0;
+/** Whether the text holds at least two ideographs. */
+function twoCjk(text: string): boolean {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (isCjkUnit(text.charCodeAt(i)) && ++count === 2) return true;
+  }
+  return false;
 }
 
 export function isPersonName(line: string): boolean {
@@ -772,34 +802,106 @@ export function titleCaseCompany(text: string): string {
 
 /** Whether a leftover Chinese line reads as (part of) the company's Chinese name. */
 export function isCjkCompanyPart(part: string, name: string | undefined): boolean {
-  return cjkCompanyPart(part.replace(EDGE_MARKS, '').trim(), name);
+  return cjkCompanyPart(
+    part.replace(EDGE_MARKS, '').trim(),
+    name === undefined ? undefined : nameOverlap(name),
+  );
 }
 
-/** `isCjkCompanyPart` for a part whose edge marks are already stripped. */
-function cjkCompanyPart(stripped: string, name: string | undefined): boolean {
+/** The name as leftover Chinese lines are compared with it: its `overlapLetters`, and a search in them. */
+interface NameOverlap {
+  letters: string;
+  contains(part: string): boolean;
+}
+
+/**
+ * A name of card length is searched directly. A long one (a text of many lines can make one)
+ * would be searched once a leftover line, so its windows of each length asked for are kept in
+ * a set, and every later part of that length is a lookup.
+ */
+function nameOverlap(name: string): NameOverlap {
+  const letters = overlapLetters(name);
+  if (letters.length <= 256) return { letters, contains: (part) => letters.includes(part) };
+  const windows = new Map<number, Set<string>>();
+  return {
+    letters,
+    contains(part) {
+      const size = part.length;
+      if (size > 32) return letters.includes(part);
+      let seen = windows.get(size);
+      if (seen === undefined) {
+        seen = new Set();
+        for (let at = 0; at + size <= letters.length; at++) seen.add(letters.slice(at, at + size));
+        windows.set(size, seen);
+      }
+      return seen.has(part);
+    },
+  };
+}
+
+/**
+ * Latin letters and ideographs, lower-cased: what a part and the name are compared by. Worked out
+ * per character: of what is kept, only the ASCII capitals have a lower case.
+ */
+function overlapLetters(text: string): string {
+  let out = '';
+  let copiedUpTo = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code >= 97 && code <= 122) || isCjkUnit(code)) continue;
+    out += text.slice(copiedUpTo, i);
+    if (code >= 65 && code <= 90) out += String.fromCharCode(code + 32);
+    copiedUpTo = i + 1;
+  }
+  return copiedUpTo === 0 ? text : out + text.slice(copiedUpTo);
+}
+
+/**
+ * `isCjkCompanyPart` for a part whose edge marks are already stripped, given the name's
+ * overlap (worked out once a name, not once a line).
+ */
+function cjkCompanyPart(stripped: string, name: NameOverlap | undefined): boolean {
   if (stripped.length <= 1) return false;
   if (name !== undefined) {
-    const partLetters = stripped.replace(NOT_LATIN_OR_CJK, '').toLowerCase();
-    const nameLetters = name.replace(NOT_LATIN_OR_CJK, '').toLowerCase();
+    const partLetters = overlapLetters(stripped);
     // An empty side would "contain" anything; only real overlap marks the line as the name.
     if (
       partLetters !== '' &&
-      nameLetters !== '' &&
-      (partLetters.includes(nameLetters) || nameLetters.includes(partLetters))
+      name.letters !== '' &&
+      (partLetters.includes(name.letters) || name.contains(partLetters))
     ) {
       return false;
     }
   }
-  if (countCjk(stripped) < 2) return false;
+  if (!twoCjk(stripped)) return false;
   const runs = stripped.match(ASCII_LETTER_RUN);
   if (runs !== null && runs.some((run) => run.length < 3)) return false;
   return !(stripped.includes('。') && stripped.includes('T'));
 }
 
-function titleDistance(index: number, titleIndices: readonly number[]): number {
+/**
+ * Distance from a line to the nearest title line, by binary search in the ascending title
+ * indices: a text of many short lines can hold thousands of each.
+ */
+function titleDistance(index: number, sortedTitles: readonly number[]): number {
+  let low = 0;
+  let high = sortedTitles.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sortedTitles[mid] < index) low = mid + 1;
+    else high = mid;
+  }
   let best = 999;
-  for (const titleIndex of titleIndices) best = Math.min(best, Math.abs(index - titleIndex));
+  if (low < sortedTitles.length) best = Math.min(best, sortedTitles[low] - index);
+  if (low > 0) best = Math.min(best, index - sortedTitles[low - 1]);
   return best;
+}
+
+function ascending(numbers: readonly number[]): readonly number[] {
+  for (let i = 1; i < numbers.length; i++) {
+    if (numbers[i] < numbers[i - 1]) return [...numbers].sort((a, b) => a - b);
+  }
+  return numbers;
 }
 
 /**
@@ -822,6 +924,10 @@ function chooseName(
   for (const line of personLines) {
     // Once both spellings are chosen, later lines change nothing.
     if (chinese !== undefined && latin !== undefined) break;
+    // Cleaning adds neither an ideograph nor an ASCII letter, so a line that could only give
+    // the spelling already chosen is not cleaned (cards of many lines would clean them all).
+    if (latin !== undefined && !line.hasCjk) continue;
+    if (chinese !== undefined && !ASCII_LETTER.test(line.text)) continue;
     const cleaned = cleanLine(line.text);
     const spelling = { line, text: cleaned, settled: cleaned === line.text };
     // Cleaning adds no ideograph, so a line without one cleans to text without one.
@@ -896,7 +1002,8 @@ function resolve(
 
   let personLines = candidates.filter(personLike);
   if (titleIndices.length > 0) {
-    const nearTitle = personLines.filter((line) => titleDistance(line.index, titleIndices) <= 2);
+    const sortedTitles = ascending(titleIndices);
+    const nearTitle = personLines.filter((line) => titleDistance(line.index, sortedTitles) <= 2);
     if (nearTitle.length > 0) personLines = nearTitle;
   }
 
@@ -924,19 +1031,23 @@ function resolve(
 
   if (company !== undefined) {
     const parts: string[] = [];
+    // The name's overlap, worked out once it is needed and again when the name changes.
+    let overlap: NameOverlap | undefined;
     for (const line of remaining) {
       if (!line.hasCjk) continue;
       const letters = lettersOf(line);
       if (letters.length < 3 || letters.length > 15 || DIGIT.test(letters)) continue;
-      if (countCjk(letters) < 2) continue;
+      if (!twoCjk(letters)) continue;
       const part = line.text.replace(EDGE_MARKS, '').trim();
-      if (cjkCompanyPart(part, name)) {
+      if (name !== undefined) overlap ??= nameOverlap(name);
+      if (cjkCompanyPart(part, overlap)) {
         parts.push(part);
       } else if (name !== undefined && !CJK.test(name)) {
         // The part keeps every ideograph of its line, so it has CJK here.
         const ideographs = part.replace(NOT_CJK, '').trim();
         if (ideographs !== '') {
           name = `${ideographs} (${name})`;
+          overlap = undefined;
           nameSettled = false;
         }
       }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   buildEditedProfileVCard,
   buildProfileVCard,
@@ -173,6 +175,60 @@ describe('extractVCardField', () => {
 
   it('gives "" when nothing matches', () => {
     expect(extractVCardField('BEGIN:VCARD\nEND:VCARD', 'email', true)).toBe('');
+  });
+
+  it('reads as the field expressions would, on arbitrary text', () => {
+    // The expressions the scan stands for (they backtrack quadratically on long texts).
+    const expressions: Record<VCardField, [RegExp | null, RegExp]> = {
+      name: [/FN;[^:]*:(.+)/, /FN:(.+)/],
+      company: [/ORG;[^:]*:(.+)/, /ORG:(.+)/],
+      title: [/TITLE;[^:]*:(.+)/, /TITLE:(.+)/],
+      phone: [/TEL;[^:]*:(.+)/, /TEL:(.+)/],
+      email: [/EMAIL;[^:]*:(.+)/, /EMAIL:(.+)/],
+      link: [null, /URL:(.+)/],
+    };
+    const byExpression = (text: string, field: VCardField, tryPlain: boolean): string => {
+      const [parameterised, plain] = expressions[field];
+      if (parameterised) {
+        const match = parameterised.exec(text);
+        if (match) return match[1].trim();
+        if (!tryPlain) return '';
+      }
+      return plain.exec(text)?.[1].trim() ?? '';
+    };
+    // vCard-like lines (a name, parameters with or without a colon, an empty, blank or
+    // filled value) between every kind of line break, and arbitrary text.
+    const vcardLine = fc
+      .tuple(
+        fc.constantFrom('FN', 'ORG', 'TITLE', 'TEL', 'EMAIL', 'URL', 'N', 'XFN', ''),
+        fc.constantFrom('', ';', ';TYPE=WORK', ';A;B', ';TYPE=a:b'),
+        fc.constantFrom('', ':', ': ', ':Ann', ':+60 12:3', '::'),
+      )
+      .map((parts) => parts.join(''));
+    const lineBreak = fc.constantFrom('\n', '\r\n', '\r', '\u2028', '\u2029', ' ', '');
+    const text = fc.oneof(
+      fc
+        .array(fc.tuple(vcardLine, lineBreak), { maxLength: 8 })
+        .map((pairs) => pairs.flat().join('')),
+      fc.string({ unit: 'binary', maxLength: 30 }),
+    );
+    const fields = Object.keys(expressions) as VCardField[];
+    fc.assert(
+      fc.property(text, fc.constantFrom(...fields), fc.boolean(), (vcard, field, tryPlain) => {
+        expect(extractVCardField(vcard, field, tryPlain)).toBe(
+          byExpression(vcard, field, tryPlain),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['many parameterised names and no colon', 'TEL;'.repeat(25_000)],
+    ['many parameterised names before one bare colon', 'TEL;'.repeat(25_000) + ':\nTEL:1'],
+    ['many bare plain lines', 'TEL:\n'.repeat(25_000) + 'TEL:1'],
+  ])('reads a long text of %s', (_case, text) => {
+    expect(extractVCardField(text, 'phone', true)).toBe(text.endsWith('TEL:1') ? '1' : '');
   });
 });
 

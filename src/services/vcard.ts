@@ -110,15 +110,59 @@ export function quickScanPhone(activeVCard: string): string {
 
 export type VCardField = 'name' | 'company' | 'title' | 'phone' | 'email' | 'link';
 
-// Applied to the whole text, not in multi-line mode: "." stops at a line break, "[^:]" crosses it.
-const PATTERNS: Record<VCardField, { parameterised: RegExp | null; plain: RegExp }> = {
-  name: { parameterised: /FN;[^:]*:(.+)/, plain: /FN:(.+)/ },
-  company: { parameterised: /ORG;[^:]*:(.+)/, plain: /ORG:(.+)/ },
-  title: { parameterised: /TITLE;[^:]*:(.+)/, plain: /TITLE:(.+)/ },
-  phone: { parameterised: /TEL;[^:]*:(.+)/, plain: /TEL:(.+)/ },
-  email: { parameterised: /EMAIL;[^:]*:(.+)/, plain: /EMAIL:(.+)/ },
-  link: { parameterised: null, plain: /URL:(.+)/ },
+/**
+ * The property names of each field. Each is read as the regular expressions "NAME;[^:]*:(.+)"
+ * (the parameterised form) and "NAME:(.+)" (the plain form) would read it over the whole text,
+ * not in multi-line mode: "." stops at a line break, "[^:]" crosses it. The parameterised form
+ * is scanned by hand, because as a pattern it retries every "NAME;" before a colon and takes
+ * quadratic time on a long text of them.
+ */
+const PROPERTIES: Record<VCardField, { name: string; parameterised: boolean }> = {
+  name: { name: 'FN', parameterised: true },
+  company: { name: 'ORG', parameterised: true },
+  title: { name: 'TITLE', parameterised: true },
+  phone: { name: 'TEL', parameterised: true },
+  email: { name: 'EMAIL', parameterised: true },
+  link: { name: 'URL', parameterised: false },
 };
+
+/** What "(.+)" takes from `start`: the rest of the line, or null when that is empty. */
+function restOfLine(text: string, start: number): string | null {
+  let end = start;
+  while (end < text.length && !isLineBreak(text.charCodeAt(end))) end++;
+  return end === start ? null : text.slice(start, end);
+}
+
+/** The characters "." does not match. */
+function isLineBreak(code: number): boolean {
+  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
+}
+
+/** Group 1 of the first match of "NAME;[^:]*:(.+)", or null. */
+function parameterisedValue(text: string, name: string): string | null {
+  const prefix = `${name};`;
+  for (let from = 0; ;) {
+    const at = text.indexOf(prefix, from);
+    if (at < 0) return null;
+    // "[^:]*" runs to the first colon after the prefix, and can stop nowhere else.
+    const colon = text.indexOf(':', at + prefix.length);
+    if (colon < 0) return null;
+    const value = restOfLine(text, colon + 1);
+    if (value !== null) return value;
+    // Every other prefix before this colon reaches the same colon: the next try is after it.
+    from = colon + 1;
+  }
+}
+
+/** Group 1 of the first match of "NAME:(.+)", or null. */
+function plainValue(text: string, name: string): string | null {
+  const prefix = `${name}:`;
+  for (let at = text.indexOf(prefix); at >= 0; at = text.indexOf(prefix, at + 1)) {
+    const value = restOfLine(text, at + prefix.length);
+    if (value !== null) return value;
+  }
+  return null;
+}
 
 /**
  * A field of the own card. The parameterised form is tried first; the plain form only when that finds
@@ -126,14 +170,13 @@ const PATTERNS: Record<VCardField, { parameterised: RegExp | null; plain: RegExp
  * form, so it is always tried. Gives the trimmed value, or "".
  */
 export function extractVCardField(vcard: string, field: VCardField, tryPlain: boolean): string {
-  const { parameterised, plain } = PATTERNS[field];
+  const { name, parameterised } = PROPERTIES[field];
   if (parameterised) {
-    const match = parameterised.exec(vcard);
-    if (match) return match[1].trim();
+    const value = parameterisedValue(vcard, name);
+    if (value !== null) return value.trim();
     if (!tryPlain) return '';
   }
-  const match = plain.exec(vcard);
-  return match ? match[1].trim() : '';
+  return plainValue(vcard, name)?.trim() ?? '';
 }
 
 type ScannedField = 'name' | 'phone' | 'email' | 'company' | 'url';

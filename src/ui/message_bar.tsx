@@ -33,6 +33,36 @@ export function showMessage(text: string, kind: MessageKind = 'info'): void {
   current = { id, timer };
 }
 
+/** Bars waiting for their turn (see `showMessageAfter`). */
+const queued = new Set<ReturnType<typeof setTimeout>>();
+
+/**
+ * Shows a message bar once the one that went up at `after` has had its time, so a failure shown
+ * during a long step is not wiped out by the outcome at once.
+ */
+export function showMessageAfter(after: number | undefined, text: string, kind: MessageKind): void {
+  const wait = after === undefined ? 0 : after + MESSAGE_DURATION_MS - Date.now();
+  if (wait <= 0) {
+    showMessage(text, kind);
+    return;
+  }
+  const timer = setTimeout(() => {
+    queued.delete(timer);
+    showMessage(text, kind);
+  }, wait);
+  queued.add(timer);
+}
+
+/** Takes the bar down and drops the waiting ones, timers included (tests end with this). */
+export function clearMessages(): void {
+  for (const timer of queued) clearTimeout(timer);
+  queued.clear();
+  if (!current) return;
+  clearTimeout(current.timer);
+  overlayStore.remove(current.id);
+  current = null;
+}
+
 function MessageBar({ text, kind }: { text: string; kind: MessageKind }) {
   return (
     <View style={styles.wrap} pointerEvents="box-none">

@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
+import { UnreadablePictureError } from '../platform/errors';
 import type { ImageSource } from '../platform/image_picker/types';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { showBottomSheet } from '../ui/dialogs';
+import { showMessage } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/screen_context';
+import { log } from '../log';
 
 function SourceRow({
   icon,
@@ -29,7 +32,10 @@ function SourceRow({
   );
 }
 
-/** Asks camera or gallery, then picks at full quality within 1080 × 1080; null when cancelled. */
+/**
+ * Asks camera or gallery, then picks at full quality within 1080 × 1080; null when cancelled or
+ * when no picture came of it (a chosen file that is no readable picture is said on red).
+ */
 export async function pickImage(screen: ScreenContext): Promise<string | null> {
   if (!screen.isMounted()) return null;
   const source = await showBottomSheet<ImageSource | null>(
@@ -51,12 +57,20 @@ export async function pickImage(screen: ScreenContext): Promise<string | null> {
     { dismissValue: null },
   );
   if (!source) return null;
-  const picked = await platform.imagePicker.pick(source, {
-    quality: 100,
-    maxWidth: 1080,
-    maxHeight: 1080,
-  });
-  return picked?.path ?? null;
+  try {
+    const picked = await platform.imagePicker.pick(source, {
+      quality: 100,
+      maxWidth: 1080,
+      maxHeight: 1080,
+    });
+    return picked?.path ?? null;
+  } catch (error) {
+    log('Error picking image: ', error);
+    if (error instanceof UnreadablePictureError && screen.isMounted()) {
+      showMessage(`Error picking image: ${error.message}`, 'error');
+    }
+    return null;
+  }
 }
 
 /** Square, aspect locked, outside dimmed; the cropped file's path or null when cancelled. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { UnreadablePictureError } from '../platform/errors';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { PermissionStatus } from '../platform/permissions/types';
 import { showMessage } from '../ui/message_bar';
@@ -105,6 +106,21 @@ describe('pickImage and cropProfilePicture', () => {
     fireEvent.press(await screen.findByLabelText('Dismiss', { includeHiddenElements: true }));
     expect(await picked).toBeNull();
     expect(fake.imagePicker.calls).toEqual([]);
+  });
+
+  it.each([
+    ['says on red that the chosen file is no readable picture', true],
+    ['says nothing for a screen that has gone', false],
+  ])('answers nothing for a file that is no picture, and %s', async (_case, shown) => {
+    fake.imagePicker.answers.push(new UnreadablePictureError());
+    const { answer: picked } = await begin(() => pickImage(context));
+    await screen.findByText('Choose an option:', { exact: false });
+    mounted = shown;
+    fireEvent.press(screen.getByRole('button', { name: 'Choose From Gallery' }));
+    expect(await picked).toBeNull();
+    const message = 'Error picking image: The chosen file is not a picture that can be read.';
+    if (shown) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByText(message)).toBeNull();
   });
 
   it('crops square with the toolbar title and the dimmed outside', async () => {

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { SocialShareService } from '../services/social_share_service';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { colors } from '../theme/colors';
@@ -10,12 +9,12 @@ import { fonts } from '../theme/fonts';
 import { showDialog } from '../ui/dialogs';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
+import { CardQrCode } from './card_qr_code';
 import { TouchScaleFeedback } from './touch_scale_feedback';
 
 type SendAction = 'WhatsApp' | 'Share' | 'QR';
 
 const QR_SCREEN_FRACTION = 0.65;
-const QR_QUIET_ZONE = 10;
 const QR_PANEL_PADDING = 14;
 const BUTTON_COLOUR = '#1E1E1E';
 
@@ -44,14 +43,7 @@ function QuickScanDialog({ close }: { close: () => void }) {
       </Pressable>
       <View style={styles.qrPanel}>
         {vcard !== '' ? (
-          <QRCode
-            value={vcard}
-            size={size}
-            ecl="L"
-            color="#FFFFFF"
-            backgroundColor="transparent"
-            quietZone={QR_QUIET_ZONE}
-          />
+          <CardQrCode value={vcard} size={size} />
         ) : (
           <View style={[styles.qrEmpty, { width: size, height: size }]}>
             <Text style={styles.qrEmptyText}>Sign in to show your card here</Text>

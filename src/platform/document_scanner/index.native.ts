@@ -6,13 +6,15 @@ import type { DocumentScanner, DocumentScanRequest } from './types';
 
 /**
  * The system document scanner (ML Kit on Android, VisionKit on iOS). Its own screen crops and
- * rotates the page. The library has no switches for the gallery or the scanner mode: the ML Kit
- * scanner it starts leaves gallery import off, VisionKit has none.
+ * rotates the page. The library as published always starts ML Kit in its full mode (with
+ * filters); patches/ (applied by patch-package after every install) makes it take `scannerMode`.
+ * VisionKit has no modes. Gallery import has no switch: ML Kit leaves it off, VisionKit has none.
  */
 export const documentScanner = {
   async scan(request: DocumentScanRequest) {
     const response = await DocumentScannerPlugin.scanDocument({
       maxNumDocuments: request.pageLimit,
+      scannerMode: request.mode,
       croppedImageQuality: 100,
       responseType: ResponseType.ImageFilePath,
     });

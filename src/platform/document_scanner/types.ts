@@ -10,13 +10,7 @@ export interface DocumentScanRequest {
   result: 'image';
 }
 
-/** The file the user chose is no picture that can be read (another kind of file, or damaged). */
-export class UnreadablePictureError extends Error {
-  constructor(message = 'The chosen file is not a picture that can be read.') {
-    super(message);
-    this.name = 'UnreadablePictureError';
-  }
-}
+export { UnreadablePictureError } from '../errors';
 
 /**
  * A document scanner: the camera, then the scanner's own crop step. Answers the pages' image file

@@ -5,7 +5,8 @@ describe('web url launcher', () => {
     ['https://wa.me/60123456789?text=Hi', true],
     ['tel:+60123456789', true],
     ['mailto:a@b.my', true],
-    ['whatsapp://send?phone=60123456789', false],
+    ['whatsapp://send?phone=60123456789', true],
+    ['whatsapp://call?phone=60123456789', false],
     ['javascript:alert(1)', false],
   ])('can open %s: %p', async (url, expected) => {
     expect(await urlLauncher.canOpen(url)).toBe(expected);
@@ -17,10 +18,13 @@ describe('web url launcher', () => {
       window.open = original;
     });
 
-    it('answers false when the browser blocks the window', async () => {
-      window.open = jest.fn(() => null);
-      expect(await urlLauncher.open('https://wa.me/60123456789')).toBe(false);
-    });
+    it.each(['https://wa.me/60123456789', 'whatsapp://send?text=Hi'])(
+      'answers false when the browser blocks the window for %s',
+      async (url) => {
+        window.open = jest.fn(() => null);
+        expect(await urlLauncher.open(url)).toBe(false);
+      },
+    );
 
     it('answers true for an opened window and cuts it off from the app', async () => {
       const opened = { opener: window } as unknown as Window;
@@ -28,6 +32,18 @@ describe('web url launcher', () => {
       expect(await urlLauncher.open('https://wa.me/60123456789')).toBe(true);
       expect(window.open).toHaveBeenCalledWith('https://wa.me/60123456789', '_blank');
       expect(opened.opener).toBeNull();
+    });
+
+    it('opens a WhatsApp send link as the click-to-chat page', async () => {
+      window.open = jest.fn(() => ({ opener: window }) as unknown as Window);
+      expect(await urlLauncher.open('whatsapp://send?phone=60123456789&text=Hi%20%0A')).toBe(true);
+      expect(window.open).toHaveBeenCalledWith('https://wa.me/60123456789?text=Hi%20%0A', '_blank');
+    });
+
+    it('opens no other WhatsApp link', async () => {
+      window.open = jest.fn();
+      expect(await urlLauncher.open('whatsapp://call?phone=60123456789')).toBe(false);
+      expect(window.open).not.toHaveBeenCalled();
     });
   });
 });

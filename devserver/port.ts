@@ -1,0 +1,23 @@
+import { createServer } from 'node:net';
+
+/** What a start says when its port is taken. */
+export function portBusyError(port: number, host = '127.0.0.1'): Error {
+  return new Error(
+    `Port ${port} on ${host} is busy: is another npm start (or local back end) running? ` +
+      'Stop it, or start this one with PORT set to a free port.',
+  );
+}
+
+/**
+ * Rejects with `portBusyError` when the port cannot be listened on, before a start touches any
+ * file; other failures reject as they are. Port 0 is always free.
+ */
+export function ensurePortFree(port: number, host = '127.0.0.1'): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      reject(error.code === 'EADDRINUSE' ? portBusyError(port, host) : error);
+    });
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolvePromise()));
+  });
+}
