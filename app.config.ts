@@ -109,7 +109,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         granularPermissions: ['photo'],
       },
     ],
-    'react-native-nfc-manager',
+    [
+      'react-native-nfc-manager',
+      {
+        nfcPermission: 'Writes your business card to NFC cards.',
+        // iOS finds Type 4 tags by their NDEF application, and Type 3 (FeliCa) tags by the NDEF system code.
+        selectIdentifiers: ['D2760000850101'],
+        systemCodes: ['12FC'],
+      },
+    ],
     'react-native-document-scanner-plugin',
     ['react-native-share', { ios: ['whatsapp'], android: ['com.whatsapp', 'com.whatsapp.w4b'] }],
     'expo-build-properties',

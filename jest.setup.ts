@@ -47,6 +47,11 @@ jest.mock('react-native-document-scanner-plugin', () => ({
   ScanDocumentResponseStatus: { Success: 'success', Cancel: 'cancel' },
 }));
 
+// The NFC library throws at import without its native module; the package ships this stand-in.
+jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () =>
+  require('react-native-nfc-manager/src/__mocks__/NativeNfcManager'),
+);
+
 // Icon fonts count as loaded, so icons draw at once rather than redrawing later outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -15,6 +15,8 @@ step "TypeScript (web)"
 npx tsc -p tsconfig.web.json
 step "Jest"
 npx jest --ci
+step "Card emulation (Java)"
+bash modules/nfc-hce/test/run.sh
 step "Benchmarks"
 for bench in bench/parser.ts; do
   [ -f "$bench" ] && npx tsx "$bench"

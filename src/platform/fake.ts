@@ -9,6 +9,7 @@ import { MemoryGallery } from './gallery/memory';
 import { MemoryImageCropper } from './image_cropper/memory';
 import { MemoryImagePicker } from './image_picker/memory';
 import { replacePlatform } from './index';
+import { MemoryNfc } from './nfc/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
 import { MemorySecureStore } from './secure_store/memory';
@@ -35,6 +36,7 @@ export interface FakePlatform {
   gallery: MemoryGallery;
   viewCapture: MemoryViewCapture;
   barcodeScanner: MemoryBarcodeScanner;
+  nfc: MemoryNfc;
 }
 
 /**
@@ -61,6 +63,7 @@ export function installFakePlatform(): FakePlatform {
     gallery: new MemoryGallery(files),
     viewCapture: new MemoryViewCapture(),
     barcodeScanner: new MemoryBarcodeScanner(),
+    nfc: new MemoryNfc(),
   };
   replacePlatform(fake);
   return fake;

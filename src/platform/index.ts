@@ -8,6 +8,7 @@ import { files } from './files';
 import { gallery } from './gallery';
 import { imageCropper } from './image_cropper';
 import { imagePicker } from './image_picker';
+import { nfc } from './nfc';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
 import type { PlatformKind, PlatformServices } from './registry';
@@ -38,6 +39,7 @@ const defaults: PlatformServices = {
   gallery,
   viewCapture,
   barcodeScanner,
+  nfc,
 };
 
 let active: PlatformServices = defaults;

@@ -8,6 +8,7 @@ import type { FileStore } from './files/types';
 import type { Gallery } from './gallery/types';
 import type { ImageCropper } from './image_cropper/types';
 import type { ImagePicker } from './image_picker/types';
+import type { Nfc } from './nfc/types';
 import type { Permissions } from './permissions/types';
 import type { PreferenceStore } from './preferences/types';
 import type { SecureStore } from './secure_store/types';
@@ -35,6 +36,7 @@ export interface PlatformServices {
   gallery: Gallery;
   viewCapture: ViewCapture;
   barcodeScanner: BarcodeScanner;
+  nfc: Nfc;
 }
 
 export type PlatformKind = keyof PlatformServices;

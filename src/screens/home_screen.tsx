@@ -19,6 +19,7 @@ import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
 import { openScanSheet } from '../views/card_add_actions';
+import { programNfcCard, tapToShare } from '../views/nfc_actions';
 import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
 import { confirmAndSwitchProfile } from '../views/profile_switch';
 import { SendCard } from '../views/send_card';
@@ -65,8 +66,10 @@ const BAR_ACTIONS: Partial<Record<number, (screen: ScreenContext) => Promise<voi
   0: async (screen) => {
     if (await requestCameraAccess(screen)) await openAndWait(screen, Routes.scanner);
   },
+  1: tapToShare,
   2: openScanSheet,
   3: (screen) => openAndWait(screen, Routes.contactList),
+  4: programNfcCard,
 };
 
 async function notify(): Promise<void> {

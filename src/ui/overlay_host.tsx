@@ -41,6 +41,7 @@ export function OverlayHost() {
 
 function ModalLayer({ entry }: { entry: OverlayEntry }) {
   const sheet = entry.layer === 'sheet';
+  const onScrimTap = entry.scrimDismisses === false ? undefined : entry.onDismiss;
   return (
     <View style={[StyleSheet.absoluteFill, sheet ? styles.sheetFrame : styles.dialogFrame]}>
       <Pressable
@@ -49,11 +50,11 @@ function ModalLayer({ entry }: { entry: OverlayEntry }) {
           styles.scrim,
           entry.scrim ? { backgroundColor: entry.scrim } : null,
         ]}
-        onPress={entry.onDismiss}
-        accessibilityLabel={entry.onDismiss ? 'Dismiss' : undefined}
-        accessible={!!entry.onDismiss}
-        // The scrim is the barrier, not a control, for a dialog that cannot be dismissed.
-        disabled={!entry.onDismiss}
+        onPress={onScrimTap}
+        accessibilityLabel={onScrimTap ? 'Dismiss' : undefined}
+        accessible={!!onScrimTap}
+        // The scrim is the barrier, not a control, for a dialog that a tap outside does not close.
+        disabled={!onScrimTap}
       />
       <View accessibilityViewIsModal style={sheet ? styles.sheetBody : styles.dialogBody}>
         {entry.render()}

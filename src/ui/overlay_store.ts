@@ -15,6 +15,8 @@ export interface OverlayEntry {
   onDismiss?: () => void;
   /** The dimming behind a dialog or sheet, when not the usual one. */
   scrim?: string;
+  /** False: a tap on the scrim does nothing, though the back button still calls `onDismiss`. */
+  scrimDismisses?: boolean;
 }
 
 type Listener = () => void;

@@ -5,8 +5,9 @@ import { TextPreferenceBackend } from './text_backend';
 import type { PreferenceStore } from './types';
 
 /*
- * Where the preferences live (the Android card-emulation service reads "profile_url" from here, so
- * keep it in step if any of this changes):
+ * Where the preferences live (the Android card-emulation service reads "profile_url" from here, in
+ * modules/nfc-hce/android/src/main/java/com/pellow/nfchce/ProfileUrlStore.java, so keep the two in
+ * step if any of this changes):
  * - Android: the SQLite database file "SQLite/pellow_preferences.db" under the app's files
  *   directory, File(context.getFilesDir(), "SQLite/pellow_preferences.db") (expo-sqlite keeps its
  *   databases in filesDir/SQLite under the name given below); iOS: Documents/SQLite/ likewise.

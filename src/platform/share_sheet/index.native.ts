@@ -14,4 +14,13 @@ export const shareSheet = {
     });
     return result.success === false ? { kind: 'dismissed' } : { kind: 'shared' };
   },
+  async shareText(text, subject) {
+    const result = await Share.open({
+      message: text,
+      title: subject,
+      subject,
+      failOnCancel: false,
+    });
+    return result.success === false ? { kind: 'dismissed' } : { kind: 'shared' };
+  },
 } satisfies ShareSheet;

@@ -13,7 +13,15 @@ export type ShareOutcome =
   | { kind: 'dismissed' }
   | { kind: 'downloaded'; fileName: string; textCopied: boolean };
 
+/**
+ * What became of a shared text: handed to the system sheet, closed without sharing, or (in a
+ * browser without a share sheet) copied to the clipboard.
+ */
+export type TextShareOutcome = { kind: 'shared' } | { kind: 'dismissed' } | { kind: 'copied' };
+
 export interface ShareSheet {
   /** Offers the files and a text to other apps. Throws when the files cannot be read or shared. */
   shareFiles(files: readonly SharedFile[], text: string): Promise<ShareOutcome>;
+  /** Offers a text, with a subject for apps that take one (mail). Throws when it cannot be shared. */
+  shareText(text: string, subject: string): Promise<TextShareOutcome>;
 }

@@ -80,4 +80,34 @@ describe('web share sheet', () => {
       createWebShareSheet(failing('DataError').parts).shareFiles(FILES, ''),
     ).rejects.toThrow('DataError');
   });
+
+  it.each<[string, Partial<BrowserSharing>, 'shared' | 'copied']>([
+    [
+      'shares a text with its subject',
+      { canShare: () => true, share: async () => undefined },
+      'shared',
+    ],
+    ['copies a text without a share sheet', {}, 'copied'],
+    [
+      'copies a text once the tap has expired',
+      {
+        share: async () => {
+          throw named('NotAllowedError');
+        },
+      },
+      'copied',
+    ],
+  ])('%s', async (_case, api, kind) => {
+    const b = browser(api);
+    expect(await createWebShareSheet(b.parts).shareText('Hi\n\nlink', 'My card')).toEqual({ kind });
+    if (kind === 'shared') expect(b.shared).toEqual([{ title: 'My card', text: 'Hi\n\nlink' }]);
+    else expect(b.copied).toEqual(['Hi\n\nlink']);
+  });
+
+  it('fails a text that can be neither shared nor copied', async () => {
+    const b = browser({ copyText: async () => false });
+    await expect(createWebShareSheet(b.parts).shareText('Hi', 'My card')).rejects.toThrow(
+      'This browser can neither share nor copy the text',
+    );
+  });
 });

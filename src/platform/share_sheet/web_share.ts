@@ -1,6 +1,6 @@
 import { errorName } from '../errors';
 import { mimeTypeFor } from '../files/paths';
-import type { ShareOutcome, ShareSheet, SharedFile } from './types';
+import type { ShareOutcome, ShareSheet, SharedFile, TextShareOutcome } from './types';
 
 /** The parts of the browser the web share sheet uses, so the choice between them can be tested. */
 export interface BrowserSharing {
@@ -50,6 +50,21 @@ export function createWebShareSheet(browser: BrowserSharing): ShareSheet {
       for (const file of candidates[0]) browser.download(file);
       const textCopied = await browser.copyText(text);
       return { kind: 'downloaded', fileName: candidates[0][0]?.name ?? '', textCopied };
+    },
+
+    async shareText(text: string, subject: string): Promise<TextShareOutcome> {
+      const data = { title: subject, text };
+      if (browser.share && (browser.canShare?.(data) ?? true)) {
+        try {
+          await browser.share(data);
+          return { kind: 'shared' };
+        } catch (error) {
+          if (errorName(error) === 'AbortError') return { kind: 'dismissed' };
+          if (errorName(error) !== 'NotAllowedError') throw error;
+        }
+      }
+      if (await browser.copyText(text)) return { kind: 'copied' };
+      throw new Error('This browser can neither share nor copy the text');
     },
   };
 }
