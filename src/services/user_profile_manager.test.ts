@@ -68,6 +68,33 @@ describe('load', () => {
     expect(m.activePictureUrl.value).toBe('');
   });
 
+  it.each([
+    ['names a saved profile', '2', '2'],
+    ['names no saved profile', '9', ''],
+  ])(
+    'restores the rest of the active profile; the active id when it %s',
+    async (_case, storedId, expectedId) => {
+      const stored = fake.preferences.stored.entries;
+      stored.set(Keys.savedMultipleProfiles, [
+        profile('1').toJsonText(),
+        profile('2').toJsonText(),
+      ]);
+      stored.set(Keys.adminId, storedId);
+      stored.set(Keys.profilePhone, '60122');
+      stored.set(Keys.profileEmail, 'p2@acme.test');
+      stored.set(Keys.profileCompany, 'Acme Edited');
+      stored.set(Keys.profilePosition, 'Lead');
+
+      await UserProfileManager.load();
+
+      const m = UserProfileManager;
+      expect(m.activeProfileId.value).toBe(expectedId);
+      expect(
+        [m.activePhone, m.activeEmail, m.activeCompany, m.activePosition].map((o) => o.value),
+      ).toEqual(['60122', 'p2@acme.test', 'Acme Edited', 'Lead']);
+    },
+  );
+
   it('writes the default WhatsApp message only when the key does not exist', async () => {
     await UserProfileManager.load();
     expect(fake.preferences.stored.entries.get(Keys.profileWhatsappMessage)).toBe(

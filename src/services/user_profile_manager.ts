@@ -86,6 +86,13 @@ export class UserProfileManager {
       const vcard = await read(prefs.getString(Keys.profileVcard));
       const picture = await read(prefs.getString(Keys.profileImgUrl));
       const saved = await read(prefs.getStringList(Keys.savedMultipleProfiles));
+      // The rest of the active profile as the last apply or profile save left it, so that a start
+      // without the network (which applies no profile) still shares and shows the right card.
+      const activeId = await read(prefs.getString(Keys.adminId));
+      const phone = await read(prefs.getString(Keys.profilePhone));
+      const email = await read(prefs.getString(Keys.profileEmail));
+      const company = await read(prefs.getString(Keys.profileCompany));
+      const position = await read(prefs.getString(Keys.profilePosition));
 
       if (saved && saved.length > 0) {
         const profiles: AdminProfile[] = [];
@@ -109,6 +116,13 @@ export class UserProfileManager {
       // Loaded as stored, not rebuilt: the profile screen may have written an edited card.
       if (vcard !== null) UserProfileManager.activeVCard.value = vcard;
       if (picture !== null) UserProfileManager.activePictureUrl.value = picture;
+      if (phone !== null) UserProfileManager.activePhone.value = phone;
+      if (email !== null) UserProfileManager.activeEmail.value = email;
+      if (company !== null) UserProfileManager.activeCompany.value = company;
+      if (position !== null) UserProfileManager.activePosition.value = position;
+      if (activeId && UserProfileManager.profiles.value.some((p) => p.id === activeId)) {
+        UserProfileManager.activeProfileId.value = activeId;
+      }
 
       if (!(await prefs.containsKey(Keys.profileWhatsappMessage))) {
         await prefs.setString(Keys.profileWhatsappMessage, DEFAULT_WHATSAPP_MESSAGE);
