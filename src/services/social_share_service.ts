@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../preference_keys';
 import { log } from '../log';
 import { showMessage } from '../ui/message_bar';
@@ -32,10 +33,6 @@ export function vcfShareText(storedMessage: string | null, link: string): string
 /** The WhatsApp app's address for sending the message and the link to a chat the user picks. */
 export function whatsAppShareUrl(storedMessage: string | null, link: string): string {
   return `whatsapp://send?text=${encodeURIComponent(`${messageOf(storedMessage)} \n ${link}`)}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function debugPrint(...lines: string[]): void {
@@ -105,7 +102,7 @@ export class SocialShareService {
         showMessage(`Saved ${outcome.fileName} to your downloads.${copied}`, 'success');
       }
     } catch (error) {
-      SocialShareService.showShareError(screen, `Error sharing VCF: ${errorText(error)}`);
+      SocialShareService.showShareError(screen, `Error sharing VCF: ${errorMessage(error)}`);
     }
   }
 
@@ -123,8 +120,8 @@ export class SocialShareService {
         throw new Error('WhatsApp did not open');
       }
     } catch (error) {
-      log(LOG_NAME, `Error launching WhatsApp: ${errorText(error)}`);
-      SocialShareService.showShareError(screen, `Error launching WhatsApp: ${errorText(error)}`);
+      log(LOG_NAME, `Error launching WhatsApp: ${errorMessage(error)}`);
+      SocialShareService.showShareError(screen, `Error launching WhatsApp: ${errorMessage(error)}`);
     }
   }
 }
