@@ -108,7 +108,7 @@ describe('sharing the .vcf file', () => {
     ['the file cannot be written', () => (fake.files.failWrites = true), 'write failed'],
     [
       'the share sheet fails',
-      () => (fake.shareSheet.failure = new Error('no activity found')),
+      () => (fake.shareSheet.failWith = new Error('no activity found')),
       'no activity found',
     ],
   ])('reports on red when %s, only while the screen is shown', async (_case, breakIt, text) => {

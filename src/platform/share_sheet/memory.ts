@@ -1,13 +1,13 @@
 import type { ShareOutcome, ShareSheet, SharedFile } from './types';
 
-/** Records every share; answers `outcome`, or throws `failure` when one is set. */
+/** Records every share; answers `outcome`, or throws `failWith` when one is set. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: { files: SharedFile[]; text: string }[] = [];
   outcome: ShareOutcome = { kind: 'shared' };
-  failure: Error | null = null;
+  failWith: Error | null = null;
 
   async shareFiles(files: readonly SharedFile[], text: string): Promise<ShareOutcome> {
-    if (this.failure) throw this.failure;
+    if (this.failWith) throw this.failWith;
     this.shared.push({ files: [...files], text });
     return this.outcome;
   }
