@@ -89,8 +89,7 @@ export class SocialShareService {
       );
       debugPrint('=== VCARD DEBUG ===', vcard, `Length: ${vcard.length}`, '===================');
 
-      const directory = platform.files.temporaryDirectory;
-      const path = `${directory}${directory.endsWith('/') ? '' : '/'}${vcfFileName(displayName)}`;
+      const path = `${platform.files.temporaryDirectory}${vcfFileName(displayName)}`;
       await platform.files.write(path, new TextEncoder().encode(vcard));
       const message = await platform.preferences.getString(Keys.profileWhatsappMessage);
       const outcome = await platform.shareSheet.shareFiles(
