@@ -230,7 +230,7 @@ export function QrCodeScreen({ route, navigation }: Props) {
           close={() => close()}
         />
       ),
-      { dismissValue: undefined, scrim: 'rgba(0,0,0,0.7)' },
+      { dismissValue: undefined, scrim: colors.scrimDeep },
     );
   };
 

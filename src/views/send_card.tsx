@@ -59,7 +59,7 @@ function QuickScanDialog({ close }: { close: () => void }) {
 export function showQuickScanDialog(): Promise<void> {
   return showDialog<void>((close) => <QuickScanDialog close={() => close()} />, {
     dismissValue: undefined,
-    scrim: 'rgba(0, 0, 0, 0.7)',
+    scrim: colors.scrimDeep,
   });
 }
 
