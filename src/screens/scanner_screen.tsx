@@ -15,7 +15,7 @@ import { fonts } from '../theme/fonts';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 
-export const SCAN_WINDOW = 250;
+const SCAN_WINDOW = 250;
 const WINDOW_RADIUS = 20;
 const SCAN_COLOUR = '#64B5F6';
 

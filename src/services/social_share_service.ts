@@ -7,7 +7,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { UserProfileManager } from './user_profile_manager';
 import { buildShareVCard } from './vcard';
 
-export const DEFAULT_DISPLAY_NAME = 'My Business Card';
+const DEFAULT_DISPLAY_NAME = 'My Business Card';
 const LOG_NAME = 'SocialShareService';
 const LOG_DELAY_MS = 200;
 
