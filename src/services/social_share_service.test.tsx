@@ -23,7 +23,11 @@ beforeEach(() => {
   fake = installFakePlatform();
   mounted = true;
   UserProfileManager.reset();
+  // Every share writes its log record on a timer; a real one left by one test would write into
+  // the next test's captured log.
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('pure pieces', () => {
   it.each([
