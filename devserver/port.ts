@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 
 /** What a start says when its port is taken. */
 export function portBusyError(port: number, host = '127.0.0.1'): Error {
@@ -8,16 +8,25 @@ export function portBusyError(port: number, host = '127.0.0.1'): Error {
   );
 }
 
+/** Starts `server` listening; a port that is taken rejects with `portBusyError`. */
+export function listenOn(server: Server, port: number, host = '127.0.0.1'): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const onError = (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? portBusyError(port, host) : error);
+    server.once('error', onError);
+    server.listen({ port, host, exclusive: true }, () => {
+      server.off('error', onError);
+      resolvePromise();
+    });
+  });
+}
+
 /**
  * Rejects with `portBusyError` when the port cannot be listened on, before a start touches any
  * file; other failures reject as they are. Port 0 is always free.
  */
-export function ensurePortFree(port: number, host = '127.0.0.1'): Promise<void> {
-  return new Promise((resolvePromise, reject) => {
-    const probe = createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) => {
-      reject(error.code === 'EADDRINUSE' ? portBusyError(port, host) : error);
-    });
-    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolvePromise()));
-  });
+export async function ensurePortFree(port: number, host = '127.0.0.1'): Promise<void> {
+  const probe = createServer();
+  await listenOn(probe, port, host);
+  await new Promise<void>((resolvePromise) => probe.close(() => resolvePromise()));
 }

@@ -13,7 +13,7 @@ import {
 } from './cloud_forward';
 import { forwardRequest } from './forward';
 import { sendFailure } from './http_util';
-import { portBusyError } from './port';
+import { listenOn } from './port';
 import { ensureDemoAccount, ensureSeedAccounts, type SeedAccount } from './seed';
 import { ISOLATION_HEADERS, sendFile, serveStatic } from './static_files';
 import { Store } from './store';
@@ -152,15 +152,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The port first: a start that cannot listen leaves the data folder and the demo password
   // as it found them. Requests are answered once the handler below is attached.
   const server = createServer();
-  await new Promise<void>((resolvePromise, reject) => {
-    const onError = (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? portBusyError(options.port, host) : error);
-    server.once('error', onError);
-    server.listen(options.port, host, () => {
-      server.off('error', onError);
-      resolvePromise();
-    });
-  });
+  await listenOn(server, options.port, host);
 
   let opened: ReturnType<typeof openData>;
   try {

@@ -47,11 +47,11 @@ export function contentTypeFor(path: string): string {
 export const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[A-Za-z0-9]+$/;
 
 /** Files whose name changes whenever their content does may be kept for good. */
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else is asked about again each time (and answered 304 while unchanged). */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 
-export function isContentHashed(path: string): boolean {
+function isContentHashed(path: string): boolean {
   return HASHED_NAME.test(path);
 }
 

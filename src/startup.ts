@@ -1,5 +1,6 @@
 import { settingProblems, settings } from './env';
 import { platform } from './platform';
+import { errorMessage } from './platform/errors';
 import { Keys } from './preference_keys';
 import { ContactStore } from './services/contact_store';
 import { UserProfileManager } from './services/user_profile_manager';
@@ -21,7 +22,7 @@ export async function startUp(): Promise<StartupResult> {
     setLogSecrets([s.signingKey, s.appKey, s.geminiApiKey]);
     problems = settingProblems(s);
   } catch (error) {
-    problems = [error instanceof Error ? error.message : String(error)];
+    problems = [errorMessage(error)];
   }
   if (problems.length > 0 && __DEV__) return { problems };
   // The typefaces load while the stores do; both are done before the first screen.

@@ -40,7 +40,7 @@ const NAME_PLACEHOLDER = 'Mira vane';
 const WOMAN_ARTIST = '\u{1F469}\u200D\u{1F3A8}';
 
 /** "App Version: 1.0.0 (Build 1) (DEBUG MODE)", or "" while the version is not known. */
-export function versionLine(info: { version: string; buildNumber: string }): string {
+function versionLine(info: { version: string; buildNumber: string }): string {
   if (info.version === '') return '';
   return `App Version: ${info.version} (Build ${info.buildNumber}) (DEBUG MODE)`;
 }

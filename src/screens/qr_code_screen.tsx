@@ -28,7 +28,7 @@ import { CardQrCode } from '../views/card_qr_code';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.qrCode>;
 
-export const SHARE_FILE_NAME = 'my_vcard_qr.png';
+const SHARE_FILE_NAME = 'my_vcard_qr.png';
 /** Darker than the card, so the white modules stand out on the panel they sit on. */
 const QR_PANEL = '#00676A';
 
@@ -54,7 +54,7 @@ async function captureCard(capture: Capture): Promise<Uint8Array | null> {
 }
 
 /** Shares a picture of the card through the system share sheet. */
-export async function shareCard(screen: ScreenContext, capture: Capture): Promise<void> {
+async function shareCard(screen: ScreenContext, capture: Capture): Promise<void> {
   showMessage('Profile link copied to share!', 'accent');
   const png = await captureCard(capture);
   if (!png) return;
@@ -72,7 +72,7 @@ export async function shareCard(screen: ScreenContext, capture: Capture): Promis
  * Puts a picture of the card into the gallery. Success is said only once the picture is there;
  * every failure on the way (drawing, access, writing, the gallery) gets the one failure message.
  */
-export async function saveCard(screen: ScreenContext, capture: Capture): Promise<void> {
+async function saveCard(screen: ScreenContext, capture: Capture): Promise<void> {
   const failed = () => {
     if (screen.isMounted()) showMessage('Permission denied or save failed', 'error');
   };
@@ -230,7 +230,7 @@ export function QrCodeScreen({ route, navigation }: Props) {
           close={() => close()}
         />
       ),
-      { dismissValue: undefined, scrim: 'rgba(0,0,0,0.7)' },
+      { dismissValue: undefined, scrim: colors.scrimDeep },
     );
   };
 

@@ -10,11 +10,12 @@ import { errorMessage } from '../platform/errors';
 import type { ScannedBarcode } from '../platform/barcode_scanner/types';
 import { Keys } from '../preference_keys';
 import { handleScannedText } from '../services/scanned_text_handler';
+import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 
-export const SCAN_WINDOW = 250;
+const SCAN_WINDOW = 250;
 const WINDOW_RADIUS = 20;
 const SCAN_COLOUR = '#64B5F6';
 
@@ -42,7 +43,7 @@ export const ScanWindowPainter = memo(function ScanWindowPainter({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width={width} height={height}>
-        <Path d={d} fill="rgba(0,0,0,0.5)" fillRule="evenodd" />
+        <Path d={d} fill={colors.scrim} fillRule="evenodd" />
       </Svg>
     </View>
   );

@@ -79,9 +79,7 @@ async function deleteQuietly(path: string): Promise<void> {
 }
 
 async function copyPhoto(source: string): Promise<string> {
-  const directory = platform.files.documentDirectory;
-  const separator = directory.endsWith('/') ? '' : '/';
-  const target = `${directory}${separator}${AVATAR_PREFIX}${Date.now()}.jpg`;
+  const target = `${platform.files.documentDirectory}${AVATAR_PREFIX}${Date.now()}.jpg`;
   await platform.files.copy(source, target);
   return target;
 }

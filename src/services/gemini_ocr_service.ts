@@ -1,6 +1,7 @@
 import { settings } from '../env';
 import { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { log } from '../log';
 import { AuthApiService } from './api/auth_api_service';
 
@@ -232,10 +233,6 @@ export function recordFromAnswer(body: string): ContactRecord {
   });
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** One attempt: the answer, or a failure once it has taken longer than `ATTEMPT_TIMEOUT_MS`. */
 async function postWithTimeout(
   url: string,
@@ -307,7 +304,7 @@ export class GeminiOcrService {
       }
       return recordFromAnswer(answer.body);
     } catch (error) {
-      throw new Error(FAILURE_PREFIX + withoutKey(messageOf(error), key));
+      throw new Error(FAILURE_PREFIX + withoutKey(errorMessage(error), key));
     }
   }
 }

@@ -1,13 +1,10 @@
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { log } from '../log';
 import { Observable } from '../utils/observable';
 import { mergeReadings } from './ocr_merge';
 
 export { mergeReadings };
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Where loading the on-device recognisers stands; bytes are known only while files arrive. */
 export type ReaderLoadState =
@@ -71,7 +68,7 @@ export class OcrService {
       chinese = (await platform.textRecognition.recognise(imagePath, 'chinese')).join('\n');
     } catch (error) {
       log('ocr_service', `Chinese OCR process failed: ${String(error)}`);
-      if (latinError !== undefined) throw new Error(reasonOf(latinError));
+      if (latinError !== undefined) throw new Error(errorMessage(latinError));
     }
     return mergeReadings(latin, chinese);
   }

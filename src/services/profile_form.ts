@@ -8,7 +8,7 @@ import { buildEditedProfileVCard, extractVCardField } from './vcard';
 
 /** The profile screen's values: what it shows, what it loads from the device and what it saves. */
 
-export const DEFAULT_PHONE_CODE = '60';
+const DEFAULT_PHONE_CODE = '60';
 
 /** Tried in this order, so that 886 is found before 86. */
 const KNOWN_PHONE_CODES = ['886', '852', '60', '65', '44', '86', '81', '82', '61'];
@@ -37,7 +37,7 @@ export function splitPhone(number: string): PhoneSplit {
 }
 
 /** Code followed by the national part as typed, without "+"; "" when no national part was typed. */
-export function joinPhone(code: string, national: string): string {
+function joinPhone(code: string, national: string): string {
   return national === '' ? '' : code + national;
 }
 

@@ -25,7 +25,7 @@ export interface QrDisplayValues {
 }
 
 /** Stands in for a name when a link names no profile. */
-export const PLACEHOLDER_NAME = 'noravane';
+const PLACEHOLDER_NAME = 'noravane';
 
 const SCHEME = /^https?:\/\//;
 

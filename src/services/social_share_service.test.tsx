@@ -23,7 +23,11 @@ beforeEach(() => {
   fake = installFakePlatform();
   mounted = true;
   UserProfileManager.reset();
+  // Every share writes its log record on a timer; a real one left by one test would write into
+  // the next test's captured log.
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('pure pieces', () => {
   it.each([
@@ -108,7 +112,7 @@ describe('sharing the .vcf file', () => {
     ['the file cannot be written', () => (fake.files.failWrites = true), 'write failed'],
     [
       'the share sheet fails',
-      () => (fake.shareSheet.failure = new Error('no activity found')),
+      () => (fake.shareSheet.failWith = new Error('no activity found')),
       'no activity found',
     ],
   ])('reports on red when %s, only while the screen is shown', async (_case, breakIt, text) => {

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../preference_keys';
 import { log } from '../log';
 import { showMessage } from '../ui/message_bar';
@@ -6,7 +7,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { UserProfileManager } from './user_profile_manager';
 import { buildShareVCard } from './vcard';
 
-export const DEFAULT_DISPLAY_NAME = 'My Business Card';
+const DEFAULT_DISPLAY_NAME = 'My Business Card';
 const LOG_NAME = 'SocialShareService';
 const LOG_DELAY_MS = 200;
 
@@ -32,10 +33,6 @@ export function vcfShareText(storedMessage: string | null, link: string): string
 /** The WhatsApp app's address for sending the message and the link to a chat the user picks. */
 export function whatsAppShareUrl(storedMessage: string | null, link: string): string {
   return `whatsapp://send?text=${encodeURIComponent(`${messageOf(storedMessage)} \n ${link}`)}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function debugPrint(...lines: string[]): void {
@@ -92,8 +89,7 @@ export class SocialShareService {
       );
       debugPrint('=== VCARD DEBUG ===', vcard, `Length: ${vcard.length}`, '===================');
 
-      const directory = platform.files.temporaryDirectory;
-      const path = `${directory}${directory.endsWith('/') ? '' : '/'}${vcfFileName(displayName)}`;
+      const path = `${platform.files.temporaryDirectory}${vcfFileName(displayName)}`;
       await platform.files.write(path, new TextEncoder().encode(vcard));
       const message = await platform.preferences.getString(Keys.profileWhatsappMessage);
       const outcome = await platform.shareSheet.shareFiles(
@@ -105,7 +101,7 @@ export class SocialShareService {
         showMessage(`Saved ${outcome.fileName} to your downloads.${copied}`, 'success');
       }
     } catch (error) {
-      SocialShareService.showShareError(screen, `Error sharing VCF: ${errorText(error)}`);
+      SocialShareService.showShareError(screen, `Error sharing VCF: ${errorMessage(error)}`);
     }
   }
 
@@ -123,8 +119,8 @@ export class SocialShareService {
         throw new Error('WhatsApp did not open');
       }
     } catch (error) {
-      log(LOG_NAME, `Error launching WhatsApp: ${errorText(error)}`);
-      SocialShareService.showShareError(screen, `Error launching WhatsApp: ${errorText(error)}`);
+      log(LOG_NAME, `Error launching WhatsApp: ${errorMessage(error)}`);
+      SocialShareService.showShareError(screen, `Error launching WhatsApp: ${errorMessage(error)}`);
     }
   }
 }

@@ -23,6 +23,8 @@ export const colors = {
   error: '#D32F2F',
   success: '#2E7D32',
   scrim: 'rgba(0,0,0,0.5)',
+  /** Behind a QR code shown large, so that its light modules stand out. */
+  scrimDeep: 'rgba(0,0,0,0.7)',
   /** The capture and review screens and the NFC sheets. */
   dark: {
     background: '#101318',

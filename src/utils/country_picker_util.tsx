@@ -25,7 +25,7 @@ export interface PickedCountry {
 }
 
 /** Shown above the rest, in this order. */
-export const FAVOURITE_COUNTRIES: readonly string[] = ['MY', 'SG'];
+const FAVOURITE_COUNTRIES: readonly string[] = ['MY', 'SG'];
 
 function picked(country: Country): PickedCountry {
   return { code: country.code, name: country.name, phoneCode: country.phoneCodes[0] ?? '' };
@@ -43,7 +43,7 @@ function fold(text: string): string {
  * A country matches when its name contains the text (case and accents ignored), its code is the
  * text, or, with phone codes shown, one of its calling codes starts with the text's digits.
  */
-export function countryChoices(query: string, showPhoneCode: boolean): Country[] {
+function countryChoices(query: string, showPhoneCode: boolean): Country[] {
   const favourites = FAVOURITE_COUNTRIES.map((code) => countryByCode(code)).filter(
     (c): c is Country => c !== undefined,
   );

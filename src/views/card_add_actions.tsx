@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import {
   UnreadablePictureError,
   type DocumentScanRequest,
@@ -60,10 +61,6 @@ const BAR_HEIGHT = 2.5;
 const LIGHT = '#7FF3F5';
 // iOS draws its spinner in two fixed sizes only; elsewhere it takes the 48 points asked for.
 const SPINNER_SIZE = Platform.OS === 'ios' ? 'large' : 48;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A light bar sweeping down over a camera glyph, again and again, while the sheet is shown. */
 function ScanningCameraIcon() {
@@ -160,7 +157,7 @@ export async function openScanSheet(screen: ScreenContext): Promise<void> {
   );
   if (mode === null) return;
   void startScan(screen, mode).catch((error: unknown) =>
-    log(LOG_NAME, `${SCAN_ERROR_PREFIX}${messageOf(error)}`),
+    log(LOG_NAME, `${SCAN_ERROR_PREFIX}${errorMessage(error)}`),
   );
 }
 
@@ -195,7 +192,7 @@ async function scanCard(screen: ScreenContext): Promise<string | null> {
     const pages = await platform.documentScanner.scan(CARD_SCAN_REQUEST);
     return pages?.[0] ?? null;
   } catch (error) {
-    log(LOG_NAME, `${SCAN_ERROR_PREFIX}${messageOf(error)}`);
+    log(LOG_NAME, `${SCAN_ERROR_PREFIX}${errorMessage(error)}`);
     if (error instanceof UnreadablePictureError && screen.isMounted()) {
       showMessage(`${SCAN_ERROR_PREFIX}${error.message}`, 'error');
     }
@@ -229,7 +226,7 @@ async function runScan(
     contact = await read(imagePath);
   } catch (error) {
     overlayStore.remove(progress);
-    if (screen.isMounted()) showMessage(`${SCAN_ERROR_PREFIX}${messageOf(error)}`, 'error');
+    if (screen.isMounted()) showMessage(`${SCAN_ERROR_PREFIX}${errorMessage(error)}`, 'error');
     return;
   }
   // Closed even when the screen has gone: the dialog lives above the navigator.

@@ -5,7 +5,7 @@ import { useObservable } from '../ui/use_observable';
 const MB = 1024 * 1024;
 
 /** What the progress dialog says about the recognisers' files, or null once nothing is loading. */
-export function readerLoadText(state: ReaderLoadState): string | null {
+function readerLoadText(state: ReaderLoadState): string | null {
   if (state.status !== 'loading' || state.totalBytes <= 0) return null;
   if (state.loadedBytes >= state.totalBytes) return 'Starting the card reader…';
   const percent = Math.floor((100 * state.loadedBytes) / state.totalBytes);

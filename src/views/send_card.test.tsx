@@ -51,7 +51,7 @@ describe('send-card row', () => {
   });
 
   it('reports a share that fails', async () => {
-    fake.shareSheet.failure = new Error('no app can take it');
+    fake.shareSheet.failWith = new Error('no app can take it');
     press('Share my card as a contact file');
     expect(await screen.findByText('Error sharing VCF: no app can take it')).toBeTruthy();
   });

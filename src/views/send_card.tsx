@@ -56,10 +56,10 @@ function QuickScanDialog({ close }: { close: () => void }) {
 }
 
 /** Opens the QR dialog; a tap outside, on the card or on its close button closes it. */
-export function showQuickScanDialog(): Promise<void> {
+function showQuickScanDialog(): Promise<void> {
   return showDialog<void>((close) => <QuickScanDialog close={() => close()} />, {
     dismissValue: undefined,
-    scrim: 'rgba(0, 0, 0, 0.7)',
+    scrim: colors.scrimDeep,
   });
 }
 

@@ -5,7 +5,7 @@ import { ALL_BARCODE_TYPES, BarcodeCamera } from './camera_view';
 import type { BarcodeScanner } from './types';
 
 /** Where the web export serves the barcode reader's WebAssembly (the web build copies it there). */
-export const BARCODE_READER_DIR = '/barcode/';
+const BARCODE_READER_DIR = '/barcode/';
 
 // Browsers without a built-in barcode detector get expo-camera's ZXing one, which by default
 // fetches its WebAssembly from a CDN. The app serves that file itself; the overrides only take

@@ -22,9 +22,14 @@ const EXTENSIONS: Record<string, string> = {
   'text/vcard': 'vcf',
 };
 
+/** The last segment of a path: the file's own name. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
 /** The media type a file's name suggests; the web store labels its object URLs with it. */
 export function mimeTypeFor(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = fileNameOf(path);
   const dot = name.lastIndexOf('.');
   if (dot <= 0) return 'application/octet-stream';
   return TYPES[name.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';

@@ -1,5 +1,6 @@
 import { errorMessage } from '../errors';
 import { files } from '../files/index.web';
+import { fileNameOf } from '../files/paths';
 import { downloadFile } from '../web_download';
 import { GalleryError, type Gallery } from './types';
 
@@ -21,7 +22,6 @@ export const gallery = {
     } catch (error) {
       throw new GalleryError('unexpected', errorMessage(error));
     }
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    downloadFile(new File([blob], name, { type: blob.type || 'image/png' }));
+    downloadFile(new File([blob], fileNameOf(path), { type: blob.type || 'image/png' }));
   },
 } satisfies Gallery;

@@ -48,20 +48,25 @@ export class SharedPreferences implements PreferenceStore {
     return is(entry) ? entry : null;
   }
 
-  private async write(key: string, value: PreferenceValue): Promise<boolean> {
-    let values: Map<string, StoredEntry>;
+  /** Changes memory, then storage; false when the store was never read or storage refused. */
+  private async change(
+    inMemory: (values: Map<string, StoredEntry>) => void,
+    inStorage: () => Promise<void>,
+  ): Promise<boolean> {
     try {
-      values = await this.values();
-    } catch {
-      return false;
-    }
-    values.set(key, Array.isArray(value) ? [...value] : value);
-    try {
-      await this.backend.write(key, value);
+      inMemory(await this.values());
+      await inStorage();
       return true;
     } catch {
       return false;
     }
+  }
+
+  private write(key: string, value: PreferenceValue): Promise<boolean> {
+    return this.change(
+      (values) => values.set(key, Array.isArray(value) ? [...value] : value),
+      () => this.backend.write(key, value),
+    );
   }
 
   getString(key: string): Promise<string | null> {
@@ -93,20 +98,11 @@ export class SharedPreferences implements PreferenceStore {
     return (await this.values()).has(key);
   }
 
-  async remove(key: string): Promise<boolean> {
-    let values: Map<string, StoredEntry>;
-    try {
-      values = await this.values();
-    } catch {
-      return false;
-    }
-    values.delete(key);
-    try {
-      await this.backend.remove(key);
-      return true;
-    } catch {
-      return false;
-    }
+  remove(key: string): Promise<boolean> {
+    return this.change(
+      (values) => values.delete(key),
+      () => this.backend.remove(key),
+    );
   }
 
   async getKeys(): Promise<string[]> {

@@ -15,7 +15,7 @@ export interface TextKeyValueStore {
 }
 
 /** One stored text: the JSON text of the value. Anything else is kept and reported as unreadable. */
-export function decodeEntry(raw: string): StoredEntry {
+function decodeEntry(raw: string): StoredEntry {
   try {
     const value: unknown = JSON.parse(raw);
     if (isPreferenceValue(value)) return value;
@@ -25,7 +25,7 @@ export function decodeEntry(raw: string): StoredEntry {
   return { unreadable: true, raw };
 }
 
-export function encodeEntry(value: PreferenceValue): string {
+function encodeEntry(value: PreferenceValue): string {
   return JSON.stringify(value);
 }
 

@@ -1,5 +1,5 @@
 import Share from 'react-native-share';
-import { toFileUri } from '../files/paths';
+import { fileNameOf, toFileUri } from '../files/paths';
 import type { ShareSheet } from './types';
 
 export const shareSheet = {
@@ -8,7 +8,7 @@ export const shareSheet = {
     const result = await Share.open({
       urls: files.map((f) => toFileUri(f.path)),
       type: files[0]?.mimeType,
-      filenames: files.map((f) => f.path.slice(f.path.lastIndexOf('/') + 1)),
+      filenames: files.map((f) => fileNameOf(f.path)),
       message: text,
       failOnCancel: false,
     });

@@ -1,21 +1,21 @@
 import type { ShareOutcome, ShareSheet, SharedFile, TextShareOutcome } from './types';
 
-/** Records every share; answers `outcome` (`textOutcome` for a text), or throws `failure` when one is set. */
+/** Records every share; answers `outcome` (`textOutcome` for a text), or throws `failWith` when one is set. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: { files: SharedFile[]; text: string }[] = [];
   readonly sharedTexts: { text: string; subject: string }[] = [];
   outcome: ShareOutcome = { kind: 'shared' };
   textOutcome: TextShareOutcome = { kind: 'shared' };
-  failure: Error | null = null;
+  failWith: Error | null = null;
 
   async shareFiles(files: readonly SharedFile[], text: string): Promise<ShareOutcome> {
-    if (this.failure) throw this.failure;
+    if (this.failWith) throw this.failWith;
     this.shared.push({ files: [...files], text });
     return this.outcome;
   }
 
   async shareText(text: string, subject: string): Promise<TextShareOutcome> {
-    if (this.failure) throw this.failure;
+    if (this.failWith) throw this.failWith;
     this.sharedTexts.push({ text, subject });
     return this.textOutcome;
   }

@@ -1,5 +1,5 @@
 import { errorName } from '../errors';
-import { mimeTypeFor } from '../files/paths';
+import { fileNameOf, mimeTypeFor } from '../files/paths';
 import type { ShareOutcome, ShareSheet, SharedFile, TextShareOutcome } from './types';
 
 /** The parts of the browser the web share sheet uses, so the choice between them can be tested. */
@@ -10,10 +10,6 @@ export interface BrowserSharing {
   share?: (data: ShareData) => Promise<void>;
   download(file: File): void;
   copyText(text: string): Promise<boolean>;
-}
-
-function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /**
@@ -27,7 +23,7 @@ export function createWebShareSheet(browser: BrowserSharing): ShareSheet {
       const build = (typeFor: (f: SharedFile) => string) =>
         files.map(
           (f, i) =>
-            new File([contents[i] as Uint8Array<ArrayBuffer>], fileName(f.path), {
+            new File([contents[i] as Uint8Array<ArrayBuffer>], fileNameOf(f.path), {
               type: typeFor(f),
             }),
         );

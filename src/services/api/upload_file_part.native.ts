@@ -1,11 +1,7 @@
 import { platform } from '../../platform';
-import { toFileUri } from '../../platform/files/paths';
+import { fileNameOf, toFileUri } from '../../platform/files/paths';
 
 export const FILE_PART_TYPE = 'application/octet-stream';
-
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /** A file part as the phone's HTTP clients take it. */
 export interface NativeFilePart {

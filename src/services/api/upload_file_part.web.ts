@@ -1,10 +1,7 @@
 import { platform } from '../../platform';
+import { fileNameOf } from '../../platform/files/paths';
 
 export const FILE_PART_TYPE = 'application/octet-stream';
-
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 /** The browser's form takes the file's bytes, read from the web file store. */
 export async function appendFilePart(form: FormData, field: string, path: string): Promise<void> {

@@ -8,7 +8,7 @@ import {
   type AccessibilityState,
 } from 'react-native';
 
-export const FLIP_DURATION_MS = 400;
+const FLIP_DURATION_MS = 400;
 const useNativeDriver = Platform.OS !== 'web';
 
 // The turn follows ease-in-out over the whole half circle, also when a tap reverses it midway. The

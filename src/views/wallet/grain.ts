@@ -33,7 +33,7 @@ export function grainDots(width: number, height: number): GrainDot[] {
   return dots;
 }
 
-export const GRAIN_DOT_RADIUS = 0.4;
+const GRAIN_DOT_RADIUS = 0.4;
 
 /**
  * The dots as one SVG path of small circles: a single element draws hundreds of dots at the cost of

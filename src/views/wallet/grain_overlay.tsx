@@ -14,7 +14,7 @@ function rounded(value: number): number {
 }
 
 /** The grain drawing for an area, made once per size and reused. */
-export function grainDrawing(width: number, height: number): ReactElement {
+function grainDrawing(width: number, height: number): ReactElement {
   const w = rounded(width);
   const h = rounded(height);
   const key = `${w}x${h}`;

@@ -5,8 +5,7 @@ import { colors } from '../../theme/colors';
 import { GrainOverlay } from './grain_overlay';
 import { towardsBlack, withOpacity } from './leather_colour';
 import type { Insets } from './leather_wallet_pocket';
-
-export const CARD_ASPECT_RATIO = 1.6;
+import { WALLET } from './wallet_layout';
 
 // The leather under a card depends only on its colour (the drawing scales with the card).
 const backgrounds = new Map<string, ReactElement>();
@@ -92,7 +91,7 @@ export const LeatherWalletCard = memo(function LeatherWalletCard({
 const styles = StyleSheet.create({
   frame: {
     width: '100%',
-    aspectRatio: CARD_ASPECT_RATIO,
+    aspectRatio: WALLET.cardAspectRatio,
     // Blur 24 as the designers gave it, in the browser's terms (twice the Gaussian deviation).
     boxShadow: '0px 12px 29px rgba(0, 0, 0, 0.35)',
   },

@@ -35,7 +35,7 @@ export interface Insets {
  * The pocket's outline for a body at (x, y) of size w × h: the top edge dips into a smooth notch
  * between `start` and `end` (fractions of the width) down to `depth`, and the corners are rounded by r.
  */
-export function pocketOutline(
+function pocketOutline(
   x: number,
   y: number,
   w: number,

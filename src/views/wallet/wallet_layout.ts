@@ -19,7 +19,7 @@ export const WALLET = {
 } as const;
 
 /** Wider screens (tablets, desktop browsers) get the wallet of a large phone. */
-export const MAX_SCREEN_WIDTH = 480;
+const MAX_SCREEN_WIDTH = 480;
 
 export interface WalletGeometry {
   areaWidth: number;

@@ -32,8 +32,8 @@ import {
   type WalletGeometry,
 } from './wallet_layout';
 
-export const SLOT_MOVE_MS = 400;
-export const FOLLOW_MS = 300;
+const SLOT_MOVE_MS = 400;
+const FOLLOW_MS = 300;
 const FAN_MS = 300;
 const SETTLE_MS = 280;
 /** A press that ends a drag is not a tap. */
