@@ -16,7 +16,7 @@ npx tsc -p tsconfig.web.json
 step "Jest"
 npx jest --ci
 step "Benchmarks"
-for bench in bench/parser.ts; do
+for bench in bench/parser.ts bench/card_corners.ts; do
   [ -f "$bench" ] && npx tsx "$bench"
 done
 step "Browser tests"

@@ -7,6 +7,8 @@ import type { SettingsEnv } from './dev_settings';
 export function exportWeb(root: string, env: SettingsEnv, outDir = 'dist'): void {
   const ocrAssets = join(root, 'scripts', 'build_ocr_assets.ts');
   if (existsSync(ocrAssets)) run(root, 'npx', ['tsx', ocrAssets], env);
+  const scannerAssets = join(root, 'scripts', 'build_scanner_assets.ts');
+  if (existsSync(scannerAssets)) run(root, 'npx', ['tsx', scannerAssets], env);
   // --clear: the bundler's cache does not key on the app config, so without it a build would keep
   // the settings (keys, client tag) of whichever build filled the cache first.
   run(root, 'npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], env);
