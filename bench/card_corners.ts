@@ -39,6 +39,8 @@ const ROOT = path.join(__dirname, '..');
 const SCENES = path.join(FIXTURES, '..', 'scenes');
 /** The scenes' longer side: searched at 640 after halving, as a phone photo is after shrinking. */
 const LONG_SIDE = 1280;
+/** Photos timed in Chromium, one after another. */
+const PHOTO_RUNS = 9;
 const STRICT = 0.02;
 const LOOSE = 0.05;
 
@@ -281,8 +283,10 @@ async function chromiumTimes(): Promise<void> {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${server.url}/card_finder.html`);
     await page.waitForFunction(() => 'findOn' in window);
+    // The scan starts the worker before the camera opens; a photo comes seconds later.
+    await page.waitForTimeout(1000);
     const runs: BrowserRun[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < PHOTO_RUNS; i++) {
       runs.push(
         await page.evaluate(
           ([b64, w, h]) =>
@@ -302,14 +306,16 @@ async function chromiumTimes(): Promise<void> {
           last.quad![c].y * last.size.height,
         ])
       : null;
-    const later = (key: keyof BrowserRun) => median(runs.slice(1).map((r) => r[key] as number));
+    const later = (key: keyof BrowserRun) => runs.slice(1).map((r) => r[key] as number);
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    const ready = later('foundMs');
     console.log(
       `Chromium, ${last.size.width} × ${last.size.height} JPEG through the app's worker: corners ` +
-        `ready ${later('foundMs').toFixed(0)} ms after the photo is handed over (median of ` +
-        `${runs.length - 1}; decoding small ${later('decodeMs').toFixed(0)} ms, search ` +
-        `${later('searchMs').toFixed(0)} ms; the first photo ${runs[0].foundMs.toFixed(0)} ms); ` +
-        `the page's own decode to show it ${later('shownMs').toFixed(0)} ms; worst corner ` +
-        `${found ? pct(cornerError(found as Corners, truth)) : 'not found'}`,
+        `ready ${ms(ready)} after the photo is handed over (median of ${ready.length}, ` +
+        `${Math.min(...ready).toFixed(0)}–${Math.max(...ready).toFixed(0)} ms; decoding small ` +
+        `${ms(later('decodeMs'))}, search ${ms(later('searchMs'))}; the first photo ` +
+        `${runs[0].foundMs.toFixed(0)} ms: decoding ${runs[0].decodeMs.toFixed(0)}, search ${runs[0].searchMs.toFixed(0)}); the page's own decode to show it ` +
+        `${ms(later('shownMs'))}; worst corner ${found ? pct(cornerError(found as Corners, truth)) : 'not found'}`,
     );
     if (errors.length) console.log('page errors:\n' + errors.join('\n'));
   } finally {

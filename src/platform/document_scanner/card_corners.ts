@@ -96,7 +96,17 @@ function planesOf(image: CardCornersImage, factor: number): Planes {
   const rowG = new Float32Array(width);
   const rowB = new Float32Array(width);
   const area = factor * factor;
-  for (let y = 0; y < height; y++) {
+  if (factor === 1) {
+    for (let i = 0, o = 0; i < width * height; i++, o += 4) {
+      const r = src[o];
+      const g = src[o + 1];
+      const b = src[o + 2];
+      L[i] = 0.299 * r + 0.587 * g + 0.114 * b;
+      A[i] = 0.5 * (r - g);
+      B[i] = 0.25 * (r + g) - 0.5 * b;
+    }
+  }
+  for (let y = 0; y < height && factor > 1; y++) {
     rowR.fill(0);
     rowG.fill(0);
     rowB.fill(0);
@@ -131,7 +141,8 @@ function planesOf(image: CardCornersImage, factor: number): Planes {
   return {
     width,
     height,
-    channels: [smoothL, smooth(A, width, height), smooth(B, width, height)],
+    // Colour carries less detail than luminance: a lighter blur does for it.
+    channels: [smoothL, smoothLightly(A, width, height), smoothLightly(B, width, height)],
     noise: noiseLevel(smoothL, width, height),
   };
 }
@@ -154,6 +165,29 @@ function noiseLevel(L: Float32Array, width: number, height: number): number {
     if (seen * 2 >= count) return b / 50;
   }
   return 0;
+}
+
+/** A [1 2 1] blur each way; edges repeat the outermost pixels. */
+function smoothLightly(src: Float32Array, width: number, height: number): Float32Array {
+  const tmp = new Float32Array(src.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    tmp[row] = 0.75 * src[row] + 0.25 * src[row + 1];
+    for (let x = 1; x < width - 1; x++) {
+      tmp[row + x] = 0.25 * (src[row + x - 1] + src[row + x + 1]) + 0.5 * src[row + x];
+    }
+    tmp[row + width - 1] = 0.75 * src[row + width - 1] + 0.25 * src[row + width - 2];
+  }
+  const out = new Float32Array(src.length);
+  for (let y = 0; y < height; y++) {
+    const above = M.max(0, y - 1) * width;
+    const row = y * width;
+    const below = M.min(height - 1, y + 1) * width;
+    for (let x = 0; x < width; x++) {
+      out[row + x] = 0.25 * (tmp[above + x] + tmp[below + x]) + 0.5 * tmp[row + x];
+    }
+  }
+  return out;
 }
 
 /** Gaussian blur, sigma 1, five taps; edges repeat the outermost pixels. */

@@ -67,6 +67,35 @@ async function shrunkPixels(photo: Blob): Promise<ImageData> {
   }
 }
 
+/**
+ * A few searches on a small drawn card while the worker waits for the photo: the engine compiles
+ * the search's loops now rather than on the user's first card.
+ */
+function warmUp(): void {
+  const width = 480;
+  const height = 360;
+  const data = new Uint8ClampedArray(width * height * 4);
+  let noise = 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      noise = (noise * 1103515245 + 12345) & 0x7fffffff;
+      // A turned card, a darker block beside it and a grainy surface.
+      const u = x - 0.2 * y;
+      const card = u > 60 && u < 300 && y > 80 && y < 230;
+      const block = x > 360 && x < 460 && y > 40 && y < 320;
+      const value = card ? 225 : block ? 40 : 110 + (y % 17) + (noise % 11);
+      const o = (y * width + x) * 4;
+      data[o] = value;
+      data[o + 1] = value - 10;
+      data[o + 2] = value - 25;
+      data[o + 3] = 255;
+    }
+  }
+  for (let run = 0; run < 4; run++) detectCardCorners({ width, height, data });
+}
+
+warmUp();
+
 scope.onmessage = async (event) => {
   const { id, photo } = event.data;
   try {
