@@ -2,13 +2,13 @@
  * The crop step's card finder: how often it puts all four corners within 2 % of the card's
  * diagonal, on the three shared scene photos and on photos drawn by a seeded script (the shared
  * fixture cards turned up to 25°, in perspective up to 15 %, on wood, a dark desk, a white table,
- * cloth and cluttered desks), and how long it takes: in Node, and in headless Chromium for a
+ * cloth and cluttered desks; sharp or rounded corners; saved as JPEG), and how long it takes: in Node, and in headless Chromium for a
  * 12-megapixel photo through the app's own path (shrink on a canvas, search in the worker).
  *
  * The tuning set draws cards c01–c08 from seeds 1000 on; the held-out set draws c09–c12 from seeds
  * 9000 on and was never looked at while the finder was tuned.
  *
- *   npx tsx bench/card_corners.ts [--scenes N] [--threads N] [--no-browser]
+ *   npx tsx bench/card_corners.ts [--scenes N] [--threads N] [--set tuning] [--misses] [--no-browser]
  */
 import { build } from 'esbuild';
 import jpeg from 'jpeg-js';
@@ -78,7 +78,10 @@ function runJob(job: Job): Outcome[] {
   const cards = loadCards(SETS[job.set].cards);
   return job.seeds.map((seed) => {
     const scene = randomScene({ seed, cards, longSide: LONG_SIDE, empty: job.set === 'nothing' });
-    const found = detectCardCorners(scene.image);
+    // Through the camera's JPEG encoder, at a quality between 75 and 95.
+    const quality = 75 + (seed % 21);
+    const encoded = jpeg.encode({ ...scene.image, data: Buffer.from(scene.image.data) }, quality);
+    const found = detectCardCorners(jpeg.decode(encoded.data, { useTArray: true }));
     const error = found && scene.corners ? cornerError(found as Corners, scene.corners) : null;
     return { set: job.set, seed, surface: scene.spec.surface, error, found: !!found };
   });
@@ -109,6 +112,7 @@ async function runJobs(jobs: Job[], threads: number): Promise<Outcome[]> {
 const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
 
 function report(name: string, outcomes: Outcome[]): void {
+  if (!outcomes.length) return;
   const errors = outcomes.map((o) => o.error);
   const found = errors.filter((e): e is number => e !== null);
   const within = (limit: number) => found.filter((e) => e <= limit).length;
@@ -124,6 +128,12 @@ function report(name: string, outcomes: Outcome[]): void {
     return `${surface} ${right}/${here.length}`;
   });
   console.log(`  by surface: ${bySurface.join(', ')}`);
+  if (process.argv.includes('--misses')) {
+    const misses = outcomes.filter((o) => o.error === null || o.error > STRICT);
+    console.log(
+      `  misses: ${misses.map((o) => `${o.seed} ${o.surface} ${o.error === null ? 'none' : pct(o.error)}`).join(', ')}`,
+    );
+  }
 }
 
 function sharedScenes(): void {
@@ -328,7 +338,9 @@ async function main(): Promise<void> {
   const count = Number(argument('--scenes') ?? 60);
   const threads = Math.max(1, Number(argument('--threads') ?? 4));
   const jobs: Job[] = [];
+  const only = argument('--set');
   for (const set of ['tuning', 'held-out', 'nothing'] as SetName[]) {
+    if (only && set !== only) continue;
     const n = set === 'nothing' ? Math.ceil(count / 3) : count;
     const seeds = Array.from({ length: n }, (_, i) => SETS[set].firstSeed + i);
     for (let i = 0; i < seeds.length; i += 10) jobs.push({ set, seeds: seeds.slice(i, i + 10) });
@@ -348,9 +360,11 @@ async function main(): Promise<void> {
     outcomes.filter((o) => o.set === 'held-out'),
   );
   const nothing = outcomes.filter((o) => o.set === 'nothing');
-  console.log(
-    `scenes with no card: ${nothing.filter((o) => !o.found).length}/${nothing.length} give no frame`,
-  );
+  if (nothing.length) {
+    console.log(
+      `scenes with no card: ${nothing.filter((o) => !o.found).length}/${nothing.length} give no frame`,
+    );
+  }
   sharedScenes();
   nodeTimes(twelveMegapixels());
   if (!process.argv.includes('--no-browser')) await chromiumTimes();

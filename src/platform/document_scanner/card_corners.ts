@@ -290,7 +290,23 @@ function edgesOf(planes: Planes): Edges {
       else if (ay > 2.414 * ax) step = width;
       else step = gx * gy > 0 ? width + 1 : width - 1;
       if (m < mag[i - step] || m <= mag[i + step]) continue;
-      let angle = M.atan2(gy, gx);
+      // The direction from the gradients around the pixel (their structure tensor), not from the
+      // pixel alone: along a faint edge single pixels point tens of degrees astray.
+      let jxx = 0;
+      let jyy = 0;
+      let jxy = 0;
+      for (let dy = -2; dy <= 2; dy++) {
+        for (let k = i + dy * width - 2, end = k + 5; k < end; k++) {
+          const u = gxs[k];
+          const v = gys[k];
+          jxx += u * u;
+          jyy += v * v;
+          jxy += u * v;
+        }
+      }
+      let angle = 0.5 * M.atan2(2 * jxy, jxx - jyy);
+      // Keep the pixel's own polarity.
+      if (M.cos(angle) * gx + M.sin(angle) * gy < 0) angle += M.PI;
       if (angle < 0) angle += 2 * M.PI;
       xs.push(x + 0.5);
       ys.push(y + 0.5);
@@ -335,7 +351,7 @@ function houghLines(edges: Edges, width: number, height: number): Line[] {
       acc[t * rows + r] += w * (1 - M.abs(dt) / (ANGLE_SPREAD + 1));
     }
   }
-  const minVotes = VOTE_CAP * M.min(width, height) * 0.03;
+  const minVotes = VOTE_CAP * M.min(width, height) * 0.015;
   const peaks: { t: number; r: number; v: number }[] = [];
   for (let t = 0; t < ANGLES; t++) {
     const before = ((t + ANGLES - 1) % ANGLES) * rows;

@@ -38,7 +38,7 @@ export interface SceneSpec {
   height: number;
   surface: Surface;
   /** The card picture and where its corners land; no card: an empty surface. */
-  card?: { image: Rgba; corners: Corners };
+  card?: { image: Rgba; corners: Corners; rounding?: number };
   props?: Prop[];
   /** Shadow offset and softness in pixels, and strength 0..1. */
   shadow?: { dx: number; dy: number; blur: number; strength: number };
@@ -275,15 +275,19 @@ class Canvas {
     this.data[o + 2] *= factor;
   }
 
-  /** Fills a convex polygon, anti-aliased, with a colour that may depend on the pixel. */
-  fill(poly: readonly Pt[], colour: (x: number, y: number) => Rgb): void {
+  /**
+   * Fills a convex polygon, anti-aliased, with a colour that may depend on the pixel (null: the
+   * pixel is not covered after all).
+   */
+  fill(poly: readonly Pt[], colour: (x: number, y: number) => Rgb | null): void {
     const b = bounds(poly, 1, this.width, this.height);
     const distance = distanceTo(poly);
     for (let y = b.y0; y < b.y1; y++) {
       for (let x = b.x0; x < b.x1; x++) {
         const d = distance(x + 0.5, y + 0.5);
         if (d >= 0.5) continue;
-        this.blend(y * this.width + x, colour(x + 0.5, y + 0.5), M.min(1, 0.5 - d));
+        const c = colour(x + 0.5, y + 0.5);
+        if (c) this.blend(y * this.width + x, c, M.min(1, 0.5 - d));
       }
     }
   }
@@ -606,12 +610,18 @@ export function renderScene(spec: SceneSpec): Scene {
   paintSurface(canvas, surfaceColour(spec.surface, seed, width));
   (spec.props ?? []).forEach((prop, i) => drawProp(canvas, prop, seed * 31 + i));
   if (spec.card) {
-    const { image, corners } = spec.card;
+    const { image, corners, rounding = 0 } = spec.card;
     const sh = spec.shadow ?? { dx: 4, dy: 6, blur: 8, strength: 0.3 };
     canvas.shadow(corners, sh.dx, sh.dy, sh.blur, sh.strength);
     const map = invert(homography(image.width, image.height, corners));
     canvas.fill(corners, (x, y) => {
       const [u, v] = apply(map, x, y);
+      if (rounding > 0) {
+        // Rounded corners: outside the quarter circles the table shows through.
+        const cu = M.min(image.width - rounding, M.max(rounding, u));
+        const cv = M.min(image.height - rounding, M.max(rounding, v));
+        if (M.hypot(u - cu, v - cv) > rounding) return null;
+      }
       return sampleRgba(image, u, v);
     });
   }
@@ -834,7 +844,13 @@ export function randomScene(options: RandomSceneOptions): Scene {
     width,
     height,
     surface,
-    card: corners ? { image: card.image, corners } : undefined,
+    card: corners
+      ? {
+          image: card.image,
+          corners,
+          rounding: r() < 0.5 ? 0 : between(r, 0.01, 0.07) * card.image.height,
+        }
+      : undefined,
     props,
     shadow: {
       dx: between(r, -8, 8) * (long / 1600),
@@ -842,7 +858,8 @@ export function randomScene(options: RandomSceneOptions): Scene {
       blur: between(r, 3, 16) * (long / 1600),
       strength: between(r, 0.15, 0.5),
     },
-    blur: between(r, 0.4, 1.3) * (long / 1600),
+    // Mostly sharp, now and then a little out of focus.
+    blur: (r() < 0.8 ? between(r, 0.4, 1.3) : between(r, 1.3, 2.6)) * (long / 1600),
     noise: between(r, 1.5, 5),
     light: {
       gx: between(r, -0.3, 0.3),
