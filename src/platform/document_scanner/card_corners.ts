@@ -28,13 +28,15 @@ const EDGE_NOISE = 3;
 const VOTE_CAP = 8;
 /** Line directions, all the way round, one a degree; an edge votes this many either side. */
 const ANGLES = 360;
-const ANGLE_SPREAD = 3;
+const ANGLE_SPREAD = 2;
 const MAX_LINES = 64;
 /** Peaks closer than this in direction and offset are one line. */
 const MERGE_COS = M.cos((3 * M.PI) / 180);
 const MERGE_PIXELS = 2;
 /** The colour step across a card's side is measured this far to either side of the line. */
 const STEP_OFFSET = 2;
+/** Pixels between the samples of a line's colour step. */
+const PROFILE_STEP = 2;
 /** The step one pixel to either side, scaled to stand for the whole step. */
 const CLOSE_WEIGHT = 1.6;
 /**
@@ -73,7 +75,7 @@ interface Line {
   profile: Profile | null;
 }
 
-/** The colour step along a line, one sample a pixel, as prefix sums for any stretch of it. */
+/** The colour step along a line, one sample every PROFILE_STEP pixels, as prefix sums. */
 interface Profile {
   /** Parameter of the first sample: a point is (k·n) + t·d with d = (-ny, nx). */
   t0: number;
@@ -226,6 +228,10 @@ function smooth(src: Float32Array, width: number, height: number): Float32Array 
 
 interface Edges {
   count: number;
+  /** Per pixel of the working picture: 1 + the index of its edge, or 0. */
+  grid: Int32Array;
+  width: number;
+  height: number;
   x: Float32Array;
   y: Float32Array;
   /** Gradient direction, 0..2π: towards the lighter side (or the stronger colour). */
@@ -314,8 +320,13 @@ function edgesOf(planes: Planes): Edges {
       weights.push(M.min(m, VOTE_CAP));
     }
   }
+  const grid = new Int32Array(width * height);
+  for (let e = 0; e < xs.length; e++) grid[M.floor(ys[e]) * width + M.floor(xs[e])] = e + 1;
   return {
     count: xs.length,
+    grid,
+    width,
+    height,
     x: Float32Array.from(xs),
     y: Float32Array.from(ys),
     angle: Float32Array.from(angles),
@@ -395,8 +406,12 @@ function twins(a: Line, b: Line, width: number, height: number): boolean {
   return !!p && p[0] >= 0 && p[0] <= width && p[1] >= 0 && p[1] <= height;
 }
 
-/** Refits a line to the edges near it that run its way (weighted total least squares). */
+/**
+ * Refits a line to the edges near it that run its way (weighted total least squares), looking
+ * only at the pixels within a few of the line.
+ */
 function refit(line: Line, edges: Edges): void {
+  const { grid, width, height } = edges;
   for (const band of [2.5, 1.5]) {
     let sw = 0;
     let sx = 0;
@@ -405,13 +420,13 @@ function refit(line: Line, edges: Edges): void {
     let syy = 0;
     let sxy = 0;
     const normal = M.atan2(line.ny, line.nx);
-    for (let e = 0; e < edges.count; e++) {
+    const add = (e: number) => {
       const x = edges.x[e];
       const y = edges.y[e];
-      if (M.abs(line.nx * x + line.ny * y - line.k) > band) continue;
+      if (M.abs(line.nx * x + line.ny * y - line.k) > band) return;
       let da = M.abs(edges.angle[e] - normal) % (2 * M.PI);
       if (da > M.PI) da = 2 * M.PI - da;
-      if (da > 0.17) continue;
+      if (da > 0.17) return;
       const w = edges.weight[e];
       sw += w;
       sx += w * x;
@@ -419,6 +434,25 @@ function refit(line: Line, edges: Edges): void {
       sxx += w * x * x;
       syy += w * y * y;
       sxy += w * x * y;
+    };
+    // Walk the line along its longer axis and look a few pixels to either side of it.
+    const reach = M.ceil(band * 1.5) + 1;
+    if (M.abs(line.ny) >= M.abs(line.nx)) {
+      for (let x = 0; x < width; x++) {
+        const y0 = M.floor((line.k - line.nx * (x + 0.5)) / line.ny);
+        for (let y = M.max(0, y0 - reach); y <= M.min(height - 1, y0 + reach); y++) {
+          const e = grid[y * width + x];
+          if (e) add(e - 1);
+        }
+      }
+    } else {
+      for (let y = 0; y < height; y++) {
+        const x0 = M.floor((line.k - line.ny * (y + 0.5)) / line.nx);
+        for (let x = M.max(0, x0 - reach); x <= M.min(width - 1, x0 + reach); x++) {
+          const e = grid[y * width + x];
+          if (e) add(e - 1);
+        }
+      }
     }
     if (sw < 40) return;
     const mx = sx / sw;
@@ -503,7 +537,7 @@ function profileOf(line: Line, planes: Planes): Profile | null {
   const span = visibleSpan(line, width, height);
   if (!span) return null;
   const [t0, t1] = span;
-  const count = M.floor(t1 - t0);
+  const count = M.floor((t1 - t0) / PROFILE_STEP);
   const support = new Float32Array(count + 1);
   const valid = new Float32Array(count + 1);
   const size = new Float32Array(count + 1);
@@ -518,7 +552,7 @@ function profileOf(line: Line, planes: Planes): Profile | null {
   const high = low + M.max(STEP_RISE, STEP_RISE_NOISE * planes.noise);
   const inside = (u: number, v: number) => u > 1 && u < width - 1 && v > 1 && v < height - 1;
   for (let i = 0; i < count; i++) {
-    const t = t0 + i + 0.5;
+    const t = t0 + (i + 0.5) * PROFILE_STEP;
     const x = px + t * dx;
     const y = py + t * dy;
     const ax = x + ox;
@@ -566,8 +600,8 @@ function profileOf(line: Line, planes: Planes): Profile | null {
 
 /** Sample index bounds of the parameters [from, to] on a profile. */
 function range(p: Profile, from: number, to: number): [number, number] {
-  const a = M.max(0, M.min(p.count, M.ceil(from - p.t0 - 0.5)));
-  const b = M.max(0, M.min(p.count, M.floor(to - p.t0 - 0.5) + 1));
+  const a = M.max(0, M.min(p.count, M.ceil((from - p.t0) / PROFILE_STEP - 0.5)));
+  const b = M.max(0, M.min(p.count, M.floor((to - p.t0) / PROFILE_STEP - 0.5) + 1));
   return [a, M.max(a, b)];
 }
 
@@ -640,7 +674,7 @@ function sideEvidence(line: Line, px: number, py: number, qx: number, qy: number
   const [a, b] = range(profile, tp + margin, tq - margin);
   const valid = profile.valid[b] - profile.valid[a];
   // Stretches outside the picture count as half seen: a cut-off side is weaker evidence.
-  const seen = M.max(valid, 0.5 * (length - 2 * margin), 1);
+  const seen = M.max(valid, (0.5 * (length - 2 * margin)) / PROFILE_STEP, 1);
   evidence[0] = (profile.support[b] - profile.support[a]) / seen;
   evidence[1] = (profile.size[b] - profile.size[a]) / M.max(valid, 1);
   const gap = STEP_OFFSET + 2;
@@ -707,36 +741,35 @@ function plausible(q: Float64Array, width: number, height: number): number {
 }
 
 /**
- * The quad's score, or 0 once it cannot beat `floor`: the sides' length-weighted support, the
- * weakest side, the run-on past corners, the sharpness of the steps and the shape.
+ * The quad's score from its sides' evidence (support, step size, run-on factor; top, right,
+ * bottom, left), or 0 when it cannot beat `floor`: the sides' length-weighted support, the weakest
+ * side, the run-on past corners, the shape and, among near twins, the sharpness of the steps.
  */
-function scoreQuad(lines: readonly Line[], q: Float64Array, prior: number, floor: number): number {
+function scoreQuad(
+  lines: readonly Line[],
+  q: Float64Array,
+  ev: Float64Array,
+  prior: number,
+  floor: number,
+): number {
   let weighted = 0;
   let total = 0;
   let least = 1;
   let penalty = 1;
-  let borders = 0;
   let size = 0;
   for (let i = 0; i < 4; i++) {
-    const line = lines[i];
-    if (line.border && ++borders > 1) return 0;
     const j = ((i + 1) % 4) * 2;
     const length = M.hypot(q[j] - q[i * 2], q[j + 1] - q[i * 2 + 1]);
-    sideEvidence(line, q[i * 2], q[i * 2 + 1], q[j], q[j + 1]);
-    const support = evidence[0];
-    // Every side of a card shows; a quad with a side barely backed is something else.
-    if (!line.border && support < MIN_SIDE) return 0;
-    size += evidence[1] * length;
+    const support = ev[i * 3];
+    size += ev[i * 3 + 1] * length;
     weighted += support * length;
     total += length;
     least = M.min(least, support);
-    penalty *= evidence[2];
-    const bound = prior * M.sqrt(least) * penalty;
-    if (bound <= floor || bound < MIN_SCORE) return 0;
+    penalty *= ev[i * 3 + 2];
   }
   const base = (weighted / total) * M.sqrt(least) * penalty * prior;
-  if (base < MIN_SCORE) return 0;
-  if (borders && !reachesBorder(lines, q)) return 0;
+  if (base < MIN_SCORE || base <= floor) return 0;
+  if (lines.some((l) => l.border) && !reachesBorder(lines, q)) return 0;
   // Among near twins (a side and the rim of its shadow), the sharper step is the card's edge.
   return base * M.pow(size / total / STEP_CAP, 0.25);
 }
@@ -798,10 +831,27 @@ function bestQuad(lines: Line[], width: number, height: number, trace?: CardSear
     if (M.abs(line.ny) >= steep) across.push(line);
     if (M.abs(line.nx) >= steep) upright.push(line);
   }
+  const nA = across.length;
+  const nU = upright.length;
+  // Where each line across meets each upright one, and whether that is near enough the picture.
+  const at = new Float64Array(nA * nU * 2);
+  const meets = new Uint8Array(nA * nU);
+  const mx = 0.04 * width;
+  const my = 0.04 * height;
+  for (let a = 0; a < nA; a++) {
+    for (let u = 0; u < nU; u++) {
+      const p = intersect(across[a], upright[u]);
+      if (!p || p[0] < -mx || p[0] > width + mx || p[1] < -my || p[1] > height + my) continue;
+      at[(a * nU + u) * 2] = p[0];
+      at[(a * nU + u) * 2 + 1] = p[1];
+      meets[a * nU + u] = 1;
+    }
+  }
   const minGap = 0.08 * M.min(width, height);
   const maxTurn = M.cos((24 * M.PI) / 180);
-  const pairs = (group: Line[], horizontal: boolean): [Line, Line][] => {
-    const out: [Line, Line][] = [];
+  /** Pairs of nearly parallel lines far enough apart, the upper (or left) one first. */
+  const pairs = (group: Line[], horizontal: boolean): number[] => {
+    const out: number[] = [];
     for (let i = 0; i < group.length; i++) {
       for (let j = i + 1; j < group.length; j++) {
         const a = group[i];
@@ -811,36 +861,91 @@ function bestQuad(lines: Line[], width: number, height: number, trace?: CardSear
         const oa = offsetAt(a, horizontal, width, height);
         const ob = offsetAt(b, horizontal, width, height);
         if (M.abs(oa - ob) < minGap) continue;
-        out.push(oa < ob ? [a, b] : [b, a]);
+        if (oa < ob) out.push(i, j);
+        else out.push(j, i);
       }
     }
     return out;
   };
   const rows = pairs(across, true);
   const columns = pairs(upright, false);
+  // Each side's evidence depends only on its line and the two lines it runs between: worked out
+  // once per pair, not once per quad. Support below zero: the side cannot be.
+  const sideOf = (line: Line, a: number, b: number, out: Float64Array, o: number) => {
+    sideEvidence(line, at[a * 2], at[a * 2 + 1], at[b * 2], at[b * 2 + 1]);
+    const usable = line.border || evidence[0] >= MIN_SIDE;
+    out[o] = usable ? evidence[0] : -1;
+    out[o + 1] = evidence[1];
+    out[o + 2] = evidence[2];
+  };
+  const acrossSides = new Float64Array((columns.length / 2) * nA * 3).fill(-1);
+  for (let c = 0; c < columns.length; c += 2) {
+    const [l, r] = [columns[c], columns[c + 1]];
+    for (let a = 0; a < nA; a++) {
+      if (!meets[a * nU + l] || !meets[a * nU + r]) continue;
+      sideOf(across[a], a * nU + l, a * nU + r, acrossSides, ((c / 2) * nA + a) * 3);
+    }
+  }
+  const uprightSides = new Float64Array((rows.length / 2) * nU * 3).fill(-1);
+  for (let p = 0; p < rows.length; p += 2) {
+    const [t, b] = [rows[p], rows[p + 1]];
+    for (let u = 0; u < nU; u++) {
+      if (!meets[t * nU + u] || !meets[b * nU + u]) continue;
+      sideOf(upright[u], t * nU + u, b * nU + u, uprightSides, ((p / 2) * nU + u) * 3);
+    }
+  }
   const q = new Float64Array(8);
-  const corner = (a: Line, b: Line, at: number): boolean => {
-    const det = a.nx * b.ny - a.ny * b.nx;
-    if (M.abs(det) < 1e-6) return false;
-    q[at] = (a.k * b.ny - b.k * a.ny) / det;
-    q[at + 1] = (a.nx * b.k - b.nx * a.k) / det;
-    return true;
+  const ev = new Float64Array(12);
+  const copy = (from: Float64Array, o: number, side: number) => {
+    ev[side * 3] = from[o];
+    ev[side * 3 + 1] = from[o + 1];
+    ev[side * 3 + 2] = from[o + 2];
   };
   let best: Candidate | null = null;
   let floor = 0;
   let quads = 0;
-  for (const [t, b] of rows) {
-    for (const [l, r] of columns) {
-      if (!corner(t, l, 0) || !corner(t, r, 2) || !corner(b, r, 4) || !corner(b, l, 6)) continue;
+  // Which column pair two upright lines form, left one first.
+  const pairOf = new Int32Array(nU * nU).fill(-1);
+  for (let c = 0; c < columns.length; c += 2) pairOf[columns[c] * nU + columns[c + 1]] = c;
+  const usable: number[] = [];
+  for (let p = 0; p < rows.length; p += 2) {
+    const t = rows[p];
+    const b = rows[p + 1];
+    const vOffset = (p / 2) * nU * 3;
+    usable.length = 0;
+    for (let u = 0; u < nU; u++) if (uprightSides[vOffset + u * 3] >= 0) usable.push(u);
+    for (let i = 0; i < usable.length * usable.length; i++) {
+      const c = pairOf[usable[M.floor(i / usable.length)] * nU + usable[i % usable.length]];
+      if (c < 0) continue;
+      const l = columns[c];
+      const r = columns[c + 1];
+      const hOffset = (c / 2) * nA * 3;
+      if (acrossSides[hOffset + t * 3] < 0 || acrossSides[hOffset + b * 3] < 0) continue;
+      const borders =
+        +across[t].border + +across[b].border + +upright[l].border + +upright[r].border;
+      if (borders > 1) continue;
+      for (const [slot, a, u] of [
+        [0, t, l],
+        [1, t, r],
+        [2, b, r],
+        [3, b, l],
+      ]) {
+        q[slot * 2] = at[(a * nU + u) * 2];
+        q[slot * 2 + 1] = at[(a * nU + u) * 2 + 1];
+      }
       const prior = plausible(q, width, height);
       if (prior <= floor || prior < MIN_SCORE) continue;
       quads++;
-      const sides = [t, r, b, l];
-      const score = scoreQuad(sides, q, prior, floor);
+      copy(acrossSides, hOffset + t * 3, 0);
+      copy(uprightSides, vOffset + r * 3, 1);
+      copy(acrossSides, hOffset + b * 3, 2);
+      copy(uprightSides, vOffset + l * 3, 3);
+      const sides = [across[t], upright[r], across[b], upright[l]];
+      const score = scoreQuad(sides, q, ev, prior, floor);
       if (score > floor) {
         floor = score;
         best = {
-          lines: [t, r, b, l],
+          lines: [across[t], upright[r], across[b], upright[l]],
           corners: [
             [q[0], q[1]],
             [q[2], q[3]],
