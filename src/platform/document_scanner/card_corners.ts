@@ -460,18 +460,31 @@ function refit(line: Line, edges: Edges): void {
     const cxx = sxx / sw - mx * mx;
     const cyy = syy / sw - my * my;
     const cxy = sxy / sw - mx * my;
-    // The direction of least spread is the normal.
-    const theta = 0.5 * M.atan2(2 * cxy, cxx - cyy);
-    let nx = -M.sin(theta);
-    let ny = M.cos(theta);
-    if (nx * line.nx + ny * line.ny < 0) {
-      nx = -nx;
-      ny = -ny;
-    }
-    line.nx = nx;
-    line.ny = ny;
-    line.k = nx * mx + ny * my;
+    Object.assign(line, principalLine(mx, my, cxx, cyy, cxy, line));
   }
+}
+
+/**
+ * The line through the points' centre (mx, my) along their greatest spread (from their central
+ * moments), its normal turned the way `like`'s points.
+ */
+function principalLine(
+  mx: number,
+  my: number,
+  cxx: number,
+  cyy: number,
+  cxy: number,
+  like: Line,
+): { nx: number; ny: number; k: number } {
+  // The direction of least spread is the normal.
+  const theta = 0.5 * M.atan2(2 * cxy, cxx - cyy);
+  let nx = -M.sin(theta);
+  let ny = M.cos(theta);
+  if (nx * like.nx + ny * like.ny < 0) {
+    nx = -nx;
+    ny = -ny;
+  }
+  return { nx, ny, k: nx * mx + ny * my };
 }
 
 function sample(c: Float32Array, width: number, height: number, x: number, y: number): number {
@@ -1062,14 +1075,7 @@ function settle(line: Line, p: CardCorner, q: CardCorner, planes: Planes): Line 
       cyy += w * (y - my) * (y - my);
       cxy += w * (x - mx) * (y - my);
     }
-    const theta = 0.5 * M.atan2(2 * cxy, cxx - cyy);
-    let nx = -M.sin(theta);
-    let ny = M.cos(theta);
-    if (nx * line.nx + ny * line.ny < 0) {
-      nx = -nx;
-      ny = -ny;
-    }
-    fitted = { ...line, nx, ny, k: nx * mx + ny * my };
+    fitted = { ...line, ...principalLine(mx, my, cxx, cyy, cxy, line) };
     const limit = round === 0 ? 1.5 : 0.8;
     const kept = points.filter(
       ([x, y]) => M.abs(fitted.nx * x + fitted.ny * y - fitted.k) <= limit,
