@@ -1,11 +1,16 @@
+import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { geminiStandIn, STAND_IN_READING, type GeminiStandIn } from '../devserver/gemini_stand_in';
+import { cardCorners, renderScene, type Corners } from '../src/platform/testing/card_scenes';
 import { signIn } from './contacts_support';
-import { launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
+/** The card as a scanner crops it: it fills the whole picture, so nothing card-like is found. */
 const CARD = join(__dirname, 'fixtures', 'c09.png');
 // What a careful person would type from that card; the parser's capitalisation may differ.
 const CARD_FIELDS = {
@@ -28,8 +33,76 @@ async function drag(page: Page, label: string, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-/** From the home screen: the scan sheet, the camera's picture, the crop step. */
-async function scanCard(page: Page, mode: 'basic' | 'advance') {
+/** The same card photographed lying on a wooden desk, turned and seen a little from the side. */
+function cardOnDesk(): { file: string; corners: Corners } {
+  const card = PNG.sync.read(readFileSync(CARD));
+  const corners = cardCorners(800, 610, 1080, 648, (-7 * Math.PI) / 180, [0.03, -0.02]);
+  const scene = renderScene({
+    seed: 9,
+    width: 1600,
+    height: 1200,
+    surface: 'wood',
+    card: { image: { width: card.width, height: card.height, data: card.data }, corners },
+    shadow: { dx: 4, dy: 7, blur: 9, strength: 0.3 },
+    blur: 0.6,
+    noise: 2,
+    light: { gx: 0.1, gy: -0.08, vignette: 0.2, warm: 0.03 },
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = join(ARTIFACTS, 'card-on-desk.jpg');
+  writeFileSync(
+    file,
+    jpeg.encode({ ...scene.image, data: Buffer.from(scene.image.data) }, 90).data,
+  );
+  return { file, corners };
+}
+
+/** The centres of the four corner handles on the page, clockwise from the top left. */
+async function handleCentres(page: Page): Promise<[number, number][]> {
+  const centres: [number, number][] = [];
+  for (const label of [
+    'Top-left corner',
+    'Top-right corner',
+    'Bottom-right corner',
+    'Bottom-left corner',
+  ]) {
+    const box = await page.getByLabel(label, { exact: true }).boundingBox();
+    assert.ok(box, `${label} is on the page`);
+    centres.push([box.x + box.width / 2, box.y + box.height / 2]);
+  }
+  return centres;
+}
+
+/**
+ * How far the handles sit from the card's corners once the photo's on-screen scale and position
+ * are fitted out, as a share of the card's diagonal.
+ */
+function offCorners(handles: [number, number][], corners: Corners): number {
+  const centre = (points: readonly [number, number][]) => [
+    points.reduce((a, p) => a + p[0], 0) / points.length,
+    points.reduce((a, p) => a + p[1], 0) / points.length,
+  ];
+  const [hx, hy] = centre(handles);
+  const [cx, cy] = centre(corners);
+  // The least-squares scale from picture pixels to screen points.
+  let dot = 0;
+  let norm = 0;
+  corners.forEach(([x, y], i) => {
+    dot += (x - cx) * (handles[i][0] - hx) + (y - cy) * (handles[i][1] - hy);
+    norm += (x - cx) ** 2 + (y - cy) ** 2;
+  });
+  const scale = dot / norm;
+  const worst = Math.max(
+    ...corners.map(([x, y], i) =>
+      Math.hypot(hx + (x - cx) * scale - handles[i][0], hy + (y - cy) * scale - handles[i][1]),
+    ),
+  );
+  const diagonal = Math.hypot(corners[0][0] - corners[2][0], corners[0][1] - corners[2][1]);
+  return worst / (diagonal * scale);
+}
+
+/** From the home screen: the scan sheet and the camera's picture, up to the crop step. */
+async function openCropStep(page: Page, mode: 'basic' | 'advance', picture: string) {
   await page.getByRole('tab', { name: 'Scan a card' }).click();
   await page.getByText('Scan your card').waitFor();
   await page.getByText('Basic', { exact: true }).waitFor();
@@ -45,9 +118,14 @@ async function scanCard(page: Page, mode: 'basic' | 'advance') {
     'environment',
     'the chooser asks for the rear camera',
   );
-  await fileChooser.setFiles(CARD);
-
+  await fileChooser.setFiles(picture);
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
+  await page.getByLabel('Top-left corner', { exact: true }).waitFor();
+}
+
+/** The crop step on the scanner's own crop: nothing to find, so the user drags the frame out. */
+async function scanCroppedCard(page: Page, mode: 'basic' | 'advance') {
+  await openCropStep(page, mode, CARD);
   // The frame starts inside the picture; the card fills it, so pull every corner out to its edge.
   await drag(page, 'Top-left corner', -60, -60);
   await drag(page, 'Top-right corner', 60, -60);
@@ -93,7 +171,12 @@ describe('card capture', () => {
     async () => {
       const { page, context, errors } = await signedInPage();
 
-      await scanCard(page, 'basic');
+      // The crop step starts on the card's own corners: Done at once crops the card.
+      const photo = cardOnDesk();
+      await openCropStep(page, 'basic', photo.file);
+      const off = offCorners(await handleCentres(page), photo.corners);
+      assert.ok(off < 0.02, `the frame starts on the card (${(off * 100).toFixed(1)} % off)`);
+      await page.getByRole('button', { name: 'Done' }).click();
       await page.getByText('Scanning Card...').waitFor();
       await page.getByText('Review Card').waitFor({ timeout: READING_TIMEOUT });
 
@@ -112,7 +195,7 @@ describe('card capture', () => {
   it('reads the card with the cloud model in advance mode', { timeout: 120_000 }, async () => {
     const { page, context, errors } = await signedInPage();
 
-    await scanCard(page, 'advance');
+    await scanCroppedCard(page, 'advance');
     await page.getByText('Review Card').waitFor({ timeout: 30_000 });
 
     assert.equal(await fieldValue(page, 'NAME'), STAND_IN_READING.name);
@@ -185,7 +268,7 @@ describe('card capture', () => {
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByRole('tab', { name: 'Scan a card' }).waitFor();
 
-      await scanCard(page, 'advance');
+      await scanCroppedCard(page, 'advance');
       await page.getByText('Review Card').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByText('Save Contact To :').waitFor();

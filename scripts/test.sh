@@ -18,7 +18,7 @@ npx jest --ci
 step "Card emulation (Java)"
 bash modules/nfc-hce/test/run.sh
 step "Benchmarks"
-for bench in bench/parser.ts; do
+for bench in bench/parser.ts bench/card_corners.ts; do
   [ -f "$bench" ] && npx tsx "$bench"
 done
 step "Browser tests"

@@ -12,6 +12,8 @@ export function exportWeb(root: string, env: SettingsEnv, outDir = 'dist', quiet
   const ocrAssets = join(root, 'scripts', 'build_ocr_assets.ts');
   if (existsSync(ocrAssets)) step('npx', ['tsx', ocrAssets]);
   step('npx', ['tsx', join(root, 'scripts', 'build_barcode_assets.ts')]);
+  const scannerAssets = join(root, 'scripts', 'build_scanner_assets.ts');
+  if (existsSync(scannerAssets)) step('npx', ['tsx', scannerAssets]);
   // --clear: the bundler's cache does not key on the app config, so without it a build would keep
   // the settings (keys, client tag) of whichever build filled the cache first.
   step('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir]);

@@ -4,6 +4,7 @@ import { showDialog } from '../../ui/dialogs';
 import { storeBrowserFile } from '../files/index.web';
 import { encodeJpeg, loadImage, type LoadedImage } from '../web_canvas';
 import { choosePicture } from '../web_file_chooser';
+import { findCard, frameFor, prepareCardFinder, type FoundCard } from './card_finder';
 import { QuadCropView } from './quad_crop_view';
 import {
   boundingRect,
@@ -49,15 +50,21 @@ async function stillActivated(): Promise<boolean> {
 }
 
 /**
- * The crop step; the card is straightened and stored while the step stays open and busy, so the
- * user sees the work. The stored picture's path, null when cancelled, or the failure.
+ * The crop step, its frame starting on the card where one is found; the card is straightened and
+ * stored while the step stays open and busy, so the user sees the work. The stored picture's
+ * path, null when cancelled, or the failure.
  */
-function cropStep(picture: LoadedImage): Promise<string | null | Error> {
+function cropStep(
+  picture: LoadedImage,
+  found: Promise<FoundCard | null>,
+): Promise<string | null | Error> {
+  const cardCorners = found.then((card) => frameFor(card, picture));
   return showDialog<string | null | Error>(
     (close) =>
       createElement(QuadCropView, {
         uri: picture.image.src,
         image: { width: picture.width, height: picture.height },
+        cardCorners,
         onCancel: () => close(null),
         onDone: async (quad) => {
           try {
@@ -122,14 +129,18 @@ async function straighten(picture: LoadedImage, quad: Quad): Promise<Blob> {
 
 /**
  * The browser's stand-in for a document scanner: a photo from the camera (or a file where the
- * device has none), then a crop step where the user drags the card's four corners; the card is
- * straightened and kept as one JPEG in the file store.
+ * device has none), then a crop step whose frame starts on the card's edges where they are found
+ * and whose four corners the user can drag; the card is straightened and kept as one JPEG in the
+ * file store.
  */
 export const documentScanner = {
   async scan(request: DocumentScanRequest) {
+    prepareCardFinder();
     if (!(await stillActivated())) return null;
     const file = await choosePicture(!request.allowGalleryImport);
     if (!file) return null;
+    // The worker looks for the card while the page decodes the photo to show it.
+    const found = findCard(file);
     let picture: LoadedImage;
     try {
       picture = await loadImage(file);
@@ -137,7 +148,7 @@ export const documentScanner = {
       throw new UnreadablePictureError();
     }
     try {
-      const result = await cropStep(picture);
+      const result = await cropStep(picture, found);
       if (result instanceof Error) throw result;
       return result === null ? null : [result];
     } finally {

@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   Image,
   Modal,
@@ -51,17 +51,22 @@ export interface QuadCropViewProps {
   uri: string;
   /** The picture's own size in pixels. */
   image: { width: number; height: number };
+  /**
+   * Where the card was found, searched while the step opens: the frame starts there, or at the
+   * inset frame when this answers null. The corners show once it has answered.
+   */
+  cardCorners?: Promise<Quad | null>;
   onCancel: () => void;
   /** The card's corners as fractions of the picture; the view waits, busy, while this runs. */
   onDone: (quad: Quad) => Promise<void>;
 }
 
 /**
- * The web scanner's crop step: the photo fitted to the screen, with a frame whose four corners the
- * user drags onto the card's corners (or moves with the arrow keys once focused). Outside the frame
- * the photo is dimmed.
+ * The web scanner's crop step: the photo fitted to the screen, with a frame that starts on the
+ * card where it was found and whose four corners the user drags onto the card's corners (or moves
+ * with the arrow keys once focused). Outside the frame the photo is dimmed.
  */
-export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps) {
+export function QuadCropView({ uri, image, cardCorners, onCancel, onDone }: QuadCropViewProps) {
   const window = useWindowDimensions();
   const area = {
     width: Math.max(1, window.width - 2 * PADDING),
@@ -76,6 +81,24 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
   }>(() => ({ quad: defaultQuad(), drag: null }));
   const { quad } = crop;
   const [busy, setBusy] = useState(false);
+  const [finding, setFinding] = useState(cardCorners !== undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!cardCorners) return;
+    void cardCorners.then(
+      (found) => {
+        if (!mounted.current) return;
+        if (found) setCrop((c) => ({ ...c, quad: found }));
+        setFinding(false);
+      },
+      () => mounted.current && setFinding(false),
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [cardCorners]);
 
   // Every update is a function of the previous state, so a burst of pointer events between
   // renders still applies in order.
@@ -133,10 +156,14 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
           onCancel={onCancel}
           onDone={() => {
             setBusy(true);
-            void onDone(quad);
+            // Done before the search answered: crop where it finds the card.
+            const pending = finding && cardCorners ? cardCorners.catch(() => null) : null;
+            void (pending ? pending.then((found) => onDone(found ?? quad)) : onDone(quad));
           }}
         />
-        <Text style={styles.hint}>Drag the corners onto the corners of the card.</Text>
+        <Text style={styles.hint}>
+          {finding ? 'Finding the card…' : 'Drag the corners onto the corners of the card.'}
+        </Text>
         <View style={styles.area} pointerEvents={busy ? 'none' : 'auto'}>
           <View style={{ width: shown.width, height: shown.height }}>
             <Image
@@ -145,13 +172,15 @@ export function QuadCropView({ uri, image, onCancel, onDone }: QuadCropViewProps
               resizeMode="stretch"
               accessibilityIgnoresInvertColors
             />
-            <View style={styles.overlay} pointerEvents="none">
-              <Svg width={shown.width} height={shown.height}>
-                <Path d={outside} fill="rgba(0,0,0,0.6)" fillRule="evenodd" />
-                <Path d={`${outline} Z`} fill="none" stroke="#4FD1D4" strokeWidth={2} />
-              </Svg>
-            </View>
-            {QUAD_CORNERS.map((corner) => (
+            {finding ? null : (
+              <View style={styles.overlay} pointerEvents="none">
+                <Svg width={shown.width} height={shown.height}>
+                  <Path d={outside} fill="rgba(0,0,0,0.6)" fillRule="evenodd" />
+                  <Path d={`${outline} Z`} fill="none" stroke="#4FD1D4" strokeWidth={2} />
+                </Svg>
+              </View>
+            )}
+            {(finding ? [] : QUAD_CORNERS).map((corner) => (
               <FocusableView
                 key={corner}
                 {...dragging(corner)}

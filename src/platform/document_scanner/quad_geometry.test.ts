@@ -4,6 +4,7 @@ import {
   isProperFrame,
   moveCorner,
   outputSize,
+  quadFromCorners,
   squareToQuad,
   toPixels,
   warpQuad,
@@ -72,6 +73,57 @@ describe('the crop frame', () => {
     ['a collapsed frame', rect(0.5, 0.5, 0.5, 0.5), false],
   ])('knows whether %s is a proper frame', (_case, quad, convex) => {
     expect(isProperFrame(quad)).toBe(convex);
+  });
+
+  it('takes corners found in pixels as a frame, kept on the picture', () => {
+    expect(
+      quadFromCorners(
+        [
+          [20, -3],
+          [180, 10],
+          [190, 90],
+          [10, 100],
+        ],
+        200,
+        100,
+      ),
+    ).toEqual({
+      topLeft: { x: 0.1, y: 0 },
+      topRight: { x: 0.9, y: 0.1 },
+      bottomRight: { x: 0.95, y: 0.9 },
+      bottomLeft: { x: 0.05, y: 1 },
+    });
+  });
+
+  it.each([
+    [
+      'crossed corners',
+      [
+        [180, 10],
+        [20, 10],
+        [190, 90],
+        [10, 90],
+      ],
+    ],
+    [
+      'three corners',
+      [
+        [20, 10],
+        [180, 10],
+        [190, 90],
+      ],
+    ],
+    [
+      'a corner that is no number',
+      [
+        [20, 10],
+        [180, NaN],
+        [190, 90],
+        [10, 90],
+      ],
+    ],
+  ] as [string, [number, number][]][])('finds no frame in %s', (_case, corners) => {
+    expect(quadFromCorners(corners, 200, 100)).toBeNull();
   });
 
   it('measures the bounding rectangle in whole pixels inside the picture', () => {

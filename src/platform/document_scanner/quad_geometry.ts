@@ -54,6 +54,26 @@ export function isProperFrame(quad: Quad): boolean {
   return true;
 }
 
+/**
+ * Corners found in a `width` × `height` picture (pixels, clockwise from the top left) as a frame
+ * kept on the picture; null when they describe no proper frame.
+ */
+export function quadFromCorners(
+  corners: readonly (readonly [number, number])[],
+  width: number,
+  height: number,
+): Quad | null {
+  if (corners.length !== 4 || width <= 0 || height <= 0) return null;
+  const quad = {} as Quad;
+  QUAD_CORNERS.forEach((c, i) => {
+    const [x, y] = corners[i];
+    quad[c] = { x: clamp01(x / width), y: clamp01(y / height) };
+  });
+  return QUAD_CORNERS.every((c) => Number.isFinite(quad[c].x + quad[c].y)) && isProperFrame(quad)
+    ? quad
+    : null;
+}
+
 /** A quad in pixels of a picture of `width` × `height`. */
 export function toPixels(quad: Quad, width: number, height: number): Quad {
   const out = {} as Quad;

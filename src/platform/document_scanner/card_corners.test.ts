@@ -1,0 +1,109 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import {
+  cardCorners,
+  cornerError,
+  drawnCard,
+  renderScene,
+  rotatedRect,
+  type Corners,
+  type Prop,
+  type SceneSpec,
+  type Surface,
+} from '../testing/card_scenes';
+import { detectCardCorners } from './card_corners';
+
+const FIXTURES = join(__dirname, '__fixtures__');
+const scenes = JSON.parse(readFileSync(join(FIXTURES, 'scenes.json'), 'utf8')) as Record<
+  string,
+  { file: string; corners: Corners; background: string }
+>;
+
+const degrees = (d: number) => (d * Math.PI) / 180;
+
+/** A 640 × 480 photo of a drawn card (or none) on a surface. */
+function photo(surface: Surface, corners: Corners | null, props: Prop[] = [], seed = 3) {
+  const spec: SceneSpec = {
+    seed,
+    width: 640,
+    height: 480,
+    surface,
+    card: corners ? { image: drawnCard(seed), corners } : undefined,
+    props,
+    shadow: { dx: 2, dy: 3, blur: 4, strength: 0.3 },
+    blur: 0.5,
+    noise: 2.5,
+    light: { gx: 0.15, gy: -0.1, vignette: 0.3, warm: 0.03 },
+  };
+  return renderScene(spec).image;
+}
+
+function expectOn(found: ReturnType<typeof detectCardCorners>, truth: Corners) {
+  expect(found).not.toBeNull();
+  expect(cornerError(found as Corners, truth)).toBeLessThan(0.02);
+}
+
+describe('detectCardCorners', () => {
+  it.each(Object.keys(scenes))('finds the card in photo %s', (name) => {
+    const scene = scenes[name];
+    const image = jpeg.decode(readFileSync(join(FIXTURES, scene.file)), { useTArray: true });
+    expectOn(detectCardCorners(image), scene.corners);
+  });
+
+  it.each([
+    ['wood, turned 25°', 'wood', cardCorners(320, 240, 380, 230, degrees(25), [0, 0])],
+    [
+      'cloth, turned back 20° and tilted',
+      'cloth',
+      cardCorners(330, 250, 360, 216, degrees(-20), [0.07, 0.03]),
+    ],
+    ['a white table', 'white', cardCorners(300, 230, 400, 240, degrees(8), [-0.04, 0.05])],
+    ['a dark desk, upright', 'dark', cardCorners(320, 240, 420, 250, 0, [0, 0.075])],
+  ] as const)('gives the corners in reading order on %s', (_case, surface, truth) => {
+    expectOn(detectCardCorners(photo(surface, truth)), truth);
+  });
+
+  it.each([
+    ['a bare wooden desk', 'wood', []],
+    ['bare cloth', 'cloth', []],
+    [
+      'a keyboard and a pen on a dark desk',
+      'dark',
+      [
+        { kind: 'keyboard', corners: rotatedRect(330, 110, 560, 190, degrees(4)), light: true },
+        {
+          kind: 'pen',
+          corners: rotatedRect(300, 380, 300, 14, degrees(-12)),
+          colour: [200, 40, 40],
+        },
+      ],
+    ],
+  ] as [string, Surface, Prop[]][])('finds nothing on %s', (_case, surface, props) => {
+    expect(detectCardCorners(photo(surface, null, props))).toBeNull();
+  });
+
+  it('takes the card, not the square coaster beside it nor their sides combined', () => {
+    const truth = cardCorners(220, 250, 300, 180, degrees(6), [0, 0]);
+    const coaster: Prop = {
+      kind: 'block',
+      corners: rotatedRect(500, 250, 190, 190, degrees(6)),
+      colour: [40, 90, 160],
+    };
+    expectOn(detectCardCorners(photo('wood', truth, [coaster])), truth);
+  });
+
+  it('takes the card lying beside a sheet of paper', () => {
+    const truth = cardCorners(200, 300, 280, 168, degrees(-10), [0.03, 0]);
+    const paper: Prop = { kind: 'paper', corners: rotatedRect(520, 200, 340, 480, degrees(12)) };
+    expectOn(detectCardCorners(photo('dark', truth, [paper])), truth);
+  });
+
+  it.each([
+    ['a corner on the frame edge', cardCorners(430, 280, 400, 240, degrees(12), [0, 0]), 'wood'],
+    ['a side along the bottom edge', cardCorners(320, 359.5, 400, 240, 0, [0, 0]), 'cloth'],
+  ] as [string, Corners, Surface][])('finds a card with %s', (_case, truth, surface) => {
+    const found = detectCardCorners(photo(surface, truth));
+    expectOn(found, truth);
+  });
+});
