@@ -2,7 +2,7 @@
  * On-device card reading in Node: per card image, the time from image file to parsed record and
  * how many of the nine fields the record gets right.
  *
- *   npx tsx bench/ocr.ts [--verbose] [--threads N (4)] [--only c01,c02-photo]
+ *   npx tsx bench/ocr.ts [--set tuning|held-out | --cards DIR] [--verbose] [--threads N (4)] [--only c01,c02-photo]
  *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--min-score P]
  *     [--word-gap R] [--turn 90|180|270 (each picture turned clockwise first)] [--no-orientation]
  */
@@ -18,7 +18,7 @@ import {
 import { SharedModelRecognition } from '../src/platform/text_recognition/ppocr/recognition';
 import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
-import { argument, fieldRight, FIXTURES, KEYS, median, score, type Card } from './card_fixtures';
+import { argument, fieldRight, cardDir, KEYS, median, score, type Card } from './card_fixtures';
 
 function editDistance(a: string, b: string): number {
   let row = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -82,6 +82,7 @@ async function main(): Promise<void> {
       wordGap: number('--word-gap', recogniser.wordGap),
     },
   };
+  const FIXTURES = await cardDir();
   const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
   const started = performance.now();
   const turn = Number(argument('--turn') ?? 0) as Turn;

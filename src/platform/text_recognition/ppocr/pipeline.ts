@@ -4,7 +4,7 @@ import { limitSize } from './image';
 import { rotateImage, uprightTurn } from './orientation';
 import { groupLines } from './lines';
 import { RECOGNISER_DEFAULTS, recogniseQuads, type RecogniserOptions } from './recognise';
-import type { OcrModels, RgbaImage, TextBox } from './types';
+import type { ModelRunner, OcrModels, RgbaImage, TextBox } from './types';
 
 export interface PipelineOptions {
   /** Larger pictures are shrunk first (a phone camera's full frame gains nothing). */
@@ -26,35 +26,69 @@ export function parseCharacters(keysText: string): string[] {
   return lines;
 }
 
+/** Milliseconds per stage of one read, added up (for the benchmarks). */
+export type StageTimings = Record<string, number>;
+
+async function timed<T>(timings: StageTimings | undefined, stage: string, step: () => Promise<T>) {
+  if (!timings) return step();
+  const start = performance.now();
+  try {
+    return await step();
+  } finally {
+    timings[stage] = (timings[stage] ?? 0) + performance.now() - start;
+  }
+}
+
+/** The models with the time spent inside each of them added to `timings`. */
+function timedModels(models: OcrModels, timings: StageTimings): OcrModels {
+  const wrap = (name: string, model: ModelRunner): ModelRunner => ({
+    run: (input) => timed(timings, name, () => model.run(input)),
+  });
+  return {
+    ...models,
+    detector: wrap('detector model', models.detector),
+    recogniser: wrap('recogniser model', models.recogniser),
+    classifier: models.classifier && wrap('classifier model', models.classifier),
+  };
+}
+
 /** Detects and reads every text box of the picture. */
 export async function readBoxes(
   picture: RgbaImage,
-  models: OcrModels,
+  allModels: OcrModels,
   options: PipelineOptions = PIPELINE_DEFAULTS,
+  timings?: StageTimings,
 ): Promise<TextBox[]> {
+  const models = timings ? timedModels(allModels, timings) : allModels;
   let image = limitSize(picture, options.maxImageSide);
-  const detect = async () => {
-    const map = await models.detector.run(detectorInput(image, options.detector.limitSide));
-    return boxesFromMap(map, image.width, image.height, options.detector);
-  };
+  const detect = () =>
+    timed(timings, 'detect', async () => {
+      const map = await models.detector.run(detectorInput(image, options.detector.limitSide));
+      return boxesFromMap(map, image.width, image.height, options.detector);
+    });
   let found = await detect();
-  if (models.classifier && found.length) {
-    const turn = await uprightTurn(
-      image,
-      found.map((b) => b.quad),
-      models.classifier,
+  const classifier = models.classifier;
+  if (classifier && found.length) {
+    const turn = await timed(timings, 'orient', () =>
+      uprightTurn(
+        image,
+        found.map((b) => b.quad),
+        classifier,
+      ),
     );
     if (turn) {
       image = rotateImage(image, turn);
       found = await detect();
     }
   }
-  const readings = await recogniseQuads(
-    image,
-    found.map((b) => b.quad),
-    models.recogniser,
-    models.characters,
-    options.recogniser,
+  const readings = await timed(timings, 'recognise', () =>
+    recogniseQuads(
+      image,
+      found.map((b) => b.quad),
+      models.recogniser,
+      models.characters,
+      options.recogniser,
+    ),
   );
   const boxes: TextBox[] = [];
   found.forEach((b, i) => {
@@ -70,8 +104,9 @@ export async function readLines(
   picture: RgbaImage,
   models: OcrModels,
   options: PipelineOptions = PIPELINE_DEFAULTS,
+  timings?: StageTimings,
 ): Promise<string[]> {
-  const boxes = await readBoxes(picture, models, options);
+  const boxes = await readBoxes(picture, models, options, timings);
   return groupLines(boxes)
     .map(cleanLine)
     .filter((l) => l !== '');
