@@ -25,7 +25,7 @@ const ICONS = path.join(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
 );
 /** Bump when the cards change, so that a cached set is made again. */
-const VERSION = 3;
+const VERSION = 4;
 export const SEEDS = { tuning: 7301, 'held-out': 55919 } as const;
 export type CardSet = keyof typeof SEEDS;
 
@@ -587,12 +587,12 @@ export async function makeCards(set: CardSet, count: number, dir: string): Promi
         scale: 0.97 + 0.04 * random(),
         dx: between(-10, 10),
         dy: between(-8, 8),
-        blur: 0.5 + 0.7 * random(),
+        blur: 0.4 + 0.5 * random(),
         lx: random(),
         ly: random(),
         shade: 0.15 + 0.25 * random(),
         warm: between(4, 20),
-        noise: 6 + 8 * random(),
+        noise: 4 + 5 * random(),
         table: pick(['#6b4f36', '#8a8f94', '#3b3b3b', '#a8896c']),
       };
       const photo = await page.evaluate<string>(
