@@ -92,8 +92,9 @@ async function main(): Promise<void> {
     pipeline,
   });
   const loadMs = performance.now() - started;
+  let stages: Record<string, number> = {};
   const recognition = new SharedModelRecognition(async (p) =>
-    engine.readImage(rotateImage(decodeImage(readFileSync(p)), turn)),
+    engine.readImage(rotateImage(decodeImage(readFileSync(p)), turn), stages),
   );
 
   const readCard = async (file: string): Promise<string> => {
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
   const rows: {
     image: string;
     ms: number;
+    stages: Record<string, number>;
     right: number;
     printedRight: number;
     samePrinted: number;
@@ -117,6 +119,7 @@ async function main(): Promise<void> {
     for (const card of cards) {
       const image = card[kind];
       if (only && !only.includes(image.replace(/\.\w+$/, ''))) continue;
+      stages = {};
       const t0 = performance.now();
       const text = await readCard(path.join(FIXTURES, image));
       const record = parse(text);
@@ -131,6 +134,7 @@ async function main(): Promise<void> {
       rows.push({
         image,
         ms,
+        stages,
         right: KEYS.length - missed.length,
         printedRight: KEYS.length - printedMissed.length,
         samePrinted,
@@ -171,6 +175,13 @@ async function main(): Promise<void> {
     );
   console.log(
     `\nmodel load ${loadMs.toFixed(0)} ms; median ${median(rows.map((r) => r.ms)).toFixed(0)} ms per card`,
+  );
+  const stageNames = Object.keys(rows[0]?.stages ?? {});
+  console.log(
+    'median per stage: ' +
+      stageNames
+        .map((k) => `${k} ${median(rows.map((r) => r.stages[k] ?? 0)).toFixed(0)} ms`)
+        .join(', '),
   );
   for (const kind of ['clean', 'photo']) {
     const list = rows.filter((r) => r.kind === kind);

@@ -12,6 +12,7 @@ const COLUMNS_PER_STEP = 8;
 export interface RecogniserOptions {
   /** Crops per model call; the crops of a batch are padded to the widest. */
   batchSize: number;
+
   /** Readings whose mean character confidence is lower are dropped. */
   minScore: number;
   /**
@@ -31,6 +32,8 @@ export const RECOGNISER_DEFAULTS: RecogniserOptions = {
 export interface Glyph {
   character: string;
   at: number;
+  /** The model's probability for it. */
+  p: number;
 }
 
 export interface Reading {
@@ -74,6 +77,7 @@ export function decodeCtc(
       glyphs.push({
         character: best - 1 < characters.length ? characters[best - 1] : ' ',
         at: (t + 0.5) * COLUMNS_PER_STEP,
+        p: bestP,
       });
       total += bestP;
     }
@@ -199,3 +203,4 @@ export async function recogniseQuads(
   }
   return results;
 }
+
