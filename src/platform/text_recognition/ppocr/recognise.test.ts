@@ -10,7 +10,7 @@ function layout(
   const gaps: Gap[] = [];
   let x = 0;
   [...text].forEach((character, i) => {
-    glyphs.push({ character, at: x + 8 });
+    glyphs.push({ character, at: x + 8, p: 0.9 });
     x += 16;
     const width = gapAfter[i] ?? 2;
     gaps.push({ start: x, end: x + width });
