@@ -1,4 +1,4 @@
-import { cleanLine } from './clean';
+import { addressLineEnds, cleanLine } from './clean';
 import { boxesFromMap, DETECTOR_DEFAULTS, detectorInput, type DetectorOptions } from './detect';
 import { limitSize } from './image';
 import { rotateImage, uprightTurn } from './orientation';
@@ -107,7 +107,9 @@ export async function readLines(
   timings?: StageTimings,
 ): Promise<string[]> {
   const boxes = await readBoxes(picture, models, options, timings);
-  return groupLines(boxes)
-    .map(cleanLine)
-    .filter((l) => l !== '');
+  return addressLineEnds(
+    groupLines(boxes)
+      .map(cleanLine)
+      .filter((l) => l !== ''),
+  );
 }

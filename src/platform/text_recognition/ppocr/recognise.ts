@@ -97,17 +97,26 @@ export function gapBetween(gaps: readonly Gap[], left: Glyph, right: Glyph): num
 }
 
 const CJK = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\uffef]/;
-const NO_BLANK_BEFORE = /^[:;,.)\]}!?%：，。）]$/;
-const NO_BLANK_AFTER = /^[([{（]$/;
+const LATIN = /^[A-Za-z]$/;
+const NO_BLANK_BEFORE = /^[:;,.)\]}!?%：，。）@]$/;
+const NO_BLANK_AFTER = /^[([{（@]$/;
 const DIGIT = /^\d$/;
+const LOWER = /^[a-z]$/;
+const LETTER_OR_DIGIT = /^[A-Za-z0-9]$/;
 /** Glyphs drawn narrower than their advance (tabular "1", hyphens) leave wide blanks beside them. */
 const NARROW = /^[1\-]$/;
+/** What printed icons (a location pin, a phone) come out as when the model reads them. */
+const ICON_LIKE = /^[0-9?@&QOo%#*■●◆▲回口]$/;
+/** An icon's reading is unsure; a printed digit or mark at the start of a line is not. */
+const ICON_MAX_P = 0.8;
 
 /**
  * The reading's text with a blank wherever the picture shows a word gap between two glyphs: a
- * blank run of `wordGap` text heights, more between digits and beside narrow glyphs, and at least
- * twice the crop's typical letter gap (letter-spaced headings). Never between ideographs, nor
- * before closing or after opening punctuation.
+ * blank run of `wordGap` text heights, more between digits and beside narrow glyphs, less between
+ * a Latin letter and an ideograph, and at least twice the crop's typical letter gap (letter-spaced
+ * headings). Never between ideographs, nor before closing or after opening punctuation, nor
+ * around "@" or after the dot inside a web or e-mail address (".com.my", a narrow dot leaves a
+ * wide blank). A lone unsure mark before the first gap is an icon and is dropped.
  */
 export function spacedText(
   glyphs: readonly Glyph[],
@@ -125,25 +134,46 @@ export function spacedText(
   pairGaps.sort((a, b) => a - b);
   const typical = pairGaps.length ? pairGaps[pairGaps.length >> 1] : 0;
   const base = Math.max(wordGap, 2 * typical);
+  const isGap = (i: number) => {
+    const left = glyphs[i - 1].character;
+    const right = glyphs[i].character;
+    let needed = base;
+    if (DIGIT.test(left) && DIGIT.test(right)) needed += 0.03;
+    if (NARROW.test(left) || NARROW.test(right)) needed += 0.2;
+    if ((LATIN.test(left) && CJK.test(right)) || (CJK.test(left) && LATIN.test(right)))
+      needed *= 0.6;
+    return gapBetween(gaps, glyphs[i - 1], glyphs[i]) / textHeight >= needed;
+  };
+  let from = 0;
+  if (
+    glyphs.length > 2 &&
+    (glyphs[0].character === '?' ||
+      (ICON_LIKE.test(glyphs[0].character) && glyphs[0].p < ICON_MAX_P)) &&
+    glyphs[1].character !== ' ' &&
+    isGap(1)
+  )
+    from = 1;
   let text = '';
-  glyphs.forEach((glyph, i) => {
-    const left = glyphs[i - 1]?.character;
-    const right = glyph.character;
+  for (let i = from; i < glyphs.length; i++) {
+    const left = i > from ? glyphs[i - 1].character : undefined;
+    const right = glyphs[i].character;
     if (
       left !== undefined &&
       right !== ' ' &&
       !text.endsWith(' ') &&
       !(CJK.test(left) && CJK.test(right)) &&
       !NO_BLANK_BEFORE.test(right) &&
-      !NO_BLANK_AFTER.test(left)
-    ) {
-      let needed = base;
-      if (DIGIT.test(left) && DIGIT.test(right)) needed += 0.03;
-      if (NARROW.test(left) || NARROW.test(right)) needed += 0.2;
-      if (gapBetween(gaps, glyphs[i - 1], glyph) / textHeight >= needed) text += ' ';
-    }
+      !NO_BLANK_AFTER.test(left) &&
+      !(
+        left === '.' &&
+        LOWER.test(right) &&
+        LETTER_OR_DIGIT.test(glyphs[i - 2]?.character ?? '')
+      ) &&
+      isGap(i)
+    )
+      text += ' ';
     text += right;
-  });
+  }
   return text;
 }
 
@@ -203,4 +233,3 @@ export async function recogniseQuads(
   }
   return results;
 }
-
