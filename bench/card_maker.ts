@@ -45,7 +45,8 @@ interface Face {
   kind: 'sans' | 'serif' | 'condensed';
 }
 
-const google = (dir: string, file: string) => path.join(GOOGLE, dir, file.replace(/^.*_|\.ttf$/g, ''), file);
+const google = (dir: string, file: string) =>
+  path.join(GOOGLE, dir, file.replace(/^.*_|\.ttf$/g, ''), file);
 const dejavu = (file: string) => path.join('/usr/share/fonts/truetype/dejavu', file);
 const FACES: Face[] = [
   {
@@ -94,7 +95,14 @@ const FACES: Face[] = [
 
 /** Icon fonts and the code points of a pin, a phone, an envelope and a globe. */
 const ICON_SETS = [
-  { family: 'MI', file: 'MaterialIcons.ttf', pin: 0xe55f, phone: 0xe0cd, mail: 0xe0be, web: 0xe894 },
+  {
+    family: 'MI',
+    file: 'MaterialIcons.ttf',
+    pin: 0xe55f,
+    phone: 0xe0cd,
+    mail: 0xe0be,
+    web: 0xe894,
+  },
   { family: 'FA', file: 'FontAwesome.ttf', pin: 0xf041, phone: 0xf095, mail: 0xf0e0, web: 0xf0ac },
   { family: 'FE', file: 'Feather.ttf', pin: 0xf198, phone: 0xf1b6, mail: 0xf196, web: 0xf17c },
   { family: 'IO', file: 'Ionicons.ttf', pin: 0xf3c4, phone: 0xf1d8, mail: 0xf430, web: 0xf34f },
@@ -108,7 +116,15 @@ const between = (low: number, high: number): number => low + Math.floor(random()
 const digits = (count: number): string =>
   Array.from({ length: count }, () => Math.floor(random() * 10)).join('');
 
-const GIVEN = ['Wei Jie', 'Mei Ling', 'Chee Keong', 'Siew Lan', 'Kok Leong', 'Hui Min', 'Boon Hock'];
+const GIVEN = [
+  'Wei Jie',
+  'Mei Ling',
+  'Chee Keong',
+  'Siew Lan',
+  'Kok Leong',
+  'Hui Min',
+  'Boon Hock',
+];
 const SURNAMES = ['Tan', 'Lim', 'Ong', 'Wong', 'Chong', 'Yap', 'Teoh', 'Goh', 'Low'];
 const MALAY = [
   'Nurul Izzati binti Hamdan',
@@ -230,7 +246,11 @@ function mobile(country: 'MY' | 'SG'): string {
 
 function landline(country: 'MY' | 'SG'): string {
   if (country === 'SG') return `+65 6${digits(3)} ${digits(4)}`;
-  return pick([`03-${digits(4)} ${digits(4)}`, `04-${digits(3)} ${digits(4)}`, `088-${digits(3)} ${digits(3)}`]);
+  return pick([
+    `03-${digits(4)} ${digits(4)}`,
+    `04-${digits(3)} ${digits(4)}`,
+    `088-${digits(3)} ${digits(3)}`,
+  ]);
 }
 
 interface Line {
@@ -260,7 +280,10 @@ function makeContent(cjk: boolean): Content {
   const domain = `${slug}.${country === 'SG' ? pick(['com.sg', 'sg', 'com']) : pick(['com.my', 'my', 'com'])}`;
   const registration =
     country === 'MY' && chance(0.5)
-      ? pick([` (${between(100000, 1299999)}-${pick(['K', 'P', 'W', 'X'])})`, ` (${'20' + digits(10)})`])
+      ? pick([
+          ` (${between(100000, 1299999)}-${pick(['K', 'P', 'W', 'X'])})`,
+          ` (${'20' + digits(10)})`,
+        ])
       : '';
   const upper = chance(0.35);
   const head: Line[] = [];
@@ -317,7 +340,10 @@ function makeContent(cjk: boolean): Content {
   }
   const addressLines = place.lines();
   if (chance(0.3) && addressLines.length === 2) addressLines[1] += ' (HQ)';
-  const address: Line[] = addressLines.map((text, i) => ({ text, icon: i === 0 ? 'pin' : undefined }));
+  const address: Line[] = addressLines.map((text, i) => ({
+    text,
+    icon: i === 0 ? 'pin' : undefined,
+  }));
   const footer: Line[] = [];
   if (chance(0.25)) footer.push({ text: 'MS ISO 9001:2015 Certified', role: 'small' });
   if (!icons) for (const line of [...contacts, ...address]) delete line.icon;
@@ -346,14 +372,14 @@ const PALETTES = [
   { bg: '#fbf7ff', ink: '#2e1f3d', accent: '#6c3fa0', band: '#e9ddf7', bandInk: '#2e1f3d' },
 ];
 
-const escape = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function renderLine(line: Line, size: number, iconSet: (typeof ICON_SETS)[number]) {
   const glyph = line.icon
     ? `<span class="icon" style="font-family:${iconSet.family}">&#x${iconSet[line.icon].toString(16)};</span>`
     : '';
-  const weight = line.role === 'company' || line.role === 'name' || line.role === 'logo' ? 700 : 400;
+  const weight =
+    line.role === 'company' || line.role === 'name' || line.role === 'logo' ? 700 : 400;
   return `<div class="line" style="font-size:${size.toFixed(3)}em;font-weight:${weight}">${glyph}<span>${escape(line.text)}</span></div>`;
 }
 
@@ -472,7 +498,12 @@ function firstFont(bytes: Buffer): Buffer {
   let size = 12 + 16 * tables;
   const records = Array.from({ length: tables }, (_, i) => {
     const at = start + 12 + 16 * i;
-    const record = { at, from: bytes.readUInt32BE(at + 8), length: bytes.readUInt32BE(at + 12), to: size };
+    const record = {
+      at,
+      from: bytes.readUInt32BE(at + 8),
+      length: bytes.readUInt32BE(at + 12),
+      to: size,
+    };
     size += (record.length + 3) & ~3;
     return record;
   });

@@ -3,7 +3,8 @@
  * how many of the nine fields the record gets right.
  *
  *   npx tsx bench/ocr.ts [--set tuning|held-out | --cards DIR] [--verbose] [--threads N (4)] [--only c01,c02-photo]
- *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--min-score P]
+ *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--end-reach R]
+ *     [--min-score P]
  *     [--word-gap R] [--turn 90|180|270 (each picture turned clockwise first)] [--no-orientation]
  */
 import { readFileSync } from 'node:fs';
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
     },
     recogniser: {
       batchSize: number('--batch', recogniser.batchSize),
+      endReach: number('--end-reach', recogniser.endReach),
       minScore: number('--min-score', recogniser.minScore),
       wordGap: number('--word-gap', recogniser.wordGap),
     },

@@ -164,7 +164,9 @@ async function main(): Promise<void> {
     console.log(
       `\nfirst card ${rows[0].ms.toFixed(0)} ms (model load ${first?.timings.load.toFixed(0)} ms); median of the others ${median(later.map((r) => r.ms)).toFixed(0)} ms per card`,
     );
-    const stages = Object.keys(later[0]?.timings ?? {}).filter((k) => !['load', 'read'].includes(k));
+    const stages = Object.keys(later[0]?.timings ?? {}).filter(
+      (k) => !['load', 'read'].includes(k),
+    );
     console.log(
       'median per stage: ' +
         stages
