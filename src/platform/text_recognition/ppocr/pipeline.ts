@@ -1,10 +1,15 @@
 import { addressLineEnds, cleanLine } from './clean';
 import { boxesFromMap, DETECTOR_DEFAULTS, detectorInput, type DetectorOptions } from './detect';
 import { limitSize } from './image';
-import { rotateImage, uprightTurn } from './orientation';
+import { looksSideways, rotateImage, uprightTurn } from './orientation';
 import { groupLines } from './lines';
-import { RECOGNISER_DEFAULTS, recogniseQuads, type RecogniserOptions } from './recognise';
-import type { ModelRunner, OcrModels, RgbaImage, TextBox } from './types';
+import {
+  RECOGNISER_DEFAULTS,
+  recogniseQuads,
+  type CropReading,
+  type RecogniserOptions,
+} from './recognise';
+import type { ModelRunner, OcrModels, Quad, RgbaImage, TextBox } from './types';
 
 export interface PipelineOptions {
   /** Larger pictures are shrunk first (a phone camera's full frame gains nothing). */
@@ -52,6 +57,23 @@ function timedModels(models: OcrModels, timings: StageTimings): OcrModels {
   };
 }
 
+/**
+ * Upright cards read with a mean character confidence above 0.94 on the card sets, upside-down
+ * ones below 0.75.
+ */
+const UPRIGHT_CONFIDENCE = 0.85;
+
+/** The mean confidence over all characters read. */
+function confidence(readings: readonly CropReading[]): number {
+  let characters = 0;
+  let sum = 0;
+  for (const r of readings) {
+    characters += r.glyphs.length;
+    sum += r.score * r.glyphs.length;
+  }
+  return characters ? sum / characters : 0;
+}
+
 /** Detects and reads every text box of the picture. */
 export async function readBoxes(
   picture: RgbaImage,
@@ -66,9 +88,17 @@ export async function readBoxes(
       const map = await models.detector.run(detectorInput(image, options.detector.limitSide));
       return boxesFromMap(map, image.width, image.height, options.detector);
     });
+  const recognise = (quads: Quad[]) =>
+    timed(timings, 'recognise', () =>
+      recogniseQuads(image, quads, models.recogniser, models.characters, options.recogniser),
+    );
   let found = await detect();
   const classifier = models.classifier;
-  if (classifier && found.length) {
+  // The direction classifier only runs where the picture may not be upright: text running up or
+  // down, or a reading the recogniser is unsure of (upside-down text reads as unsure nonsense).
+  const sideways = looksSideways(found.map((b) => b.quad));
+  let readings = sideways ? [] : await recognise(found.map((b) => b.quad));
+  if (classifier && found.length && (sideways || confidence(readings) < UPRIGHT_CONFIDENCE)) {
     const turn = await timed(timings, 'orient', () =>
       uprightTurn(
         image,
@@ -79,17 +109,10 @@ export async function readBoxes(
     if (turn) {
       image = rotateImage(image, turn);
       found = await detect();
+      readings = await recognise(found.map((b) => b.quad));
     }
   }
-  const readings = await timed(timings, 'recognise', () =>
-    recogniseQuads(
-      image,
-      found.map((b) => b.quad),
-      models.recogniser,
-      models.characters,
-      options.recogniser,
-    ),
-  );
+  if (readings.length !== found.length) readings = await recognise(found.map((b) => b.quad));
   const boxes: TextBox[] = [];
   found.forEach((b, i) => {
     const { text, score } = readings[i];
