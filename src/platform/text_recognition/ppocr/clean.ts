@@ -74,8 +74,16 @@ function addressCommas(line: string): string {
   return line.replace(/(\d|[A-Za-z]{4,}|\b(?:Blok|Block|Blk) [A-Z])\. ?(?=[A-Z0-9#])/g, '$1, ');
 }
 
+/** A web or e-mail address cut after a dot ("www.example.com. my"): the box ended at the dot. */
+const CUT_ADDRESS =
+  /((?:^|\s)(?:www\.|[\w.-]+@)?[\w-]+(?:\.[\w-]+)*\.) (com|net|org|edu|gov|asia|my|sg|cn|hk|id|th|ph|vn|uk|au)\b/g;
+
 export function cleanLine(line: string): string {
-  let text = line.normalize('NFKC');
+  let text = line
+    .normalize('NFKC')
+    .replace(CUT_ADDRESS, (whole, head: string, tail: string) =>
+      /www\.|@|\.\w+\.$/.test(head) ? head + tail : whole,
+    );
   for (const [pattern, replacement] of LINE_RULES) text = text.replace(pattern, replacement);
   return addressCommas(
     text
