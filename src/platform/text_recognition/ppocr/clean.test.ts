@@ -1,4 +1,4 @@
-import { addressLineEnds, cleanLine } from './clean';
+import { addressLineEnds, cleanLine, emailsByWebsite } from './clean';
 
 describe('cleanLine', () => {
   it.each([
@@ -94,5 +94,27 @@ describe('addressLineEnds', () => {
       'Jalan Ampang, 50450 Kuala Lumpur.',
       'sales@sinar.com.my',
     ]);
+  });
+});
+
+describe('emailsByWebsite', () => {
+  it('puts back an e-mail address\'s "@" from the card\'s web address', () => {
+    expect(
+      emailsByWebsite([
+        'E: teohaharmonifood.com',
+        'salesharmonifood.com | kk@harmonifood.com',
+        'www.harmonifood.com',
+        'harmonifood.com',
+      ]),
+    ).toEqual([
+      'E: teoh@harmonifood.com',
+      'sales@harmonifood.com | kk@harmonifood.com',
+      'www.harmonifood.com',
+      'harmonifood.com',
+    ]);
+  });
+
+  it('leaves a card without a web address alone', () => {
+    expect(emailsByWebsite(['teohaharmonifood.com'])).toEqual(['teohaharmonifood.com']);
   });
 });

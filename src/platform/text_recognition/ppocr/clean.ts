@@ -43,14 +43,17 @@ const TOKEN_RULES: readonly [RegExp, string][] = [
   [/&(?=[A-Za-z]{2})/g, '& '],
 ];
 
-/** A number the model read with letters for digits: "51o", "2074560700044", "895O6". */
-const NUMBER_LIKE = /^[(#]?(?=[0-9oOlI]*\d[0-9oOlI]*\d)[0-9oOlI]+[,.;:)]?$/;
+/**
+ * A number the model read with letters for digits: "51o", "1l", "895O6", and registration
+ * numbers "(11298Oo-K)". It starts with a digit.
+ */
+const NUMBER_LIKE = /^([(#]?\d[0-9oOlI]+)([,.;:)]?|-[A-Z]\)?)$/;
 
 function tidyToken(token: string): string {
   if (ADDRESS_LIKE.test(token)) return token;
   let out = token;
-  if (NUMBER_LIKE.test(out) && /^\W?\d/.test(out))
-    out = out.replace(/[oO]/g, '0').replace(/[lI]/g, '1');
+  const number = NUMBER_LIKE.exec(out);
+  if (number) out = number[1].replace(/[oO]/g, '0').replace(/[lI]/g, '1') + number[2];
   for (const [pattern, replacement] of TOKEN_RULES) out = out.replace(pattern, replacement);
   return out;
 }
@@ -93,6 +96,38 @@ export function cleanLine(line: string): string {
       .join(' ')
       .replace(/\s+/g, ' ')
       .trim(),
+  );
+}
+
+const LOOKS_LIKE_AT = /[a@g&®©]/;
+
+/**
+ * E-mail addresses whose "@" the model read as a letter or dropped, put right by the card's web
+ * address: "teohaharmonifood.com" beside "www.harmonifood.com" is "teoh@harmonifood.com".
+ */
+export function emailsByWebsite(lines: readonly string[]): string[] {
+  const domains = new Set<string>();
+  for (const line of lines)
+    for (const token of line.split(' '))
+      if (/^www\.[\w-]+\.[\w.]+$/i.test(token)) domains.add(token.slice(4).toLowerCase());
+  if (!domains.size) return [...lines];
+  return lines.map((line) =>
+    line
+      .split(' ')
+      .map((token) => {
+        if (token.includes('@') || /^www\./i.test(token)) return token;
+        const lower = token.toLowerCase();
+        for (const domain of domains) {
+          if (!lower.endsWith(domain) || lower.length < domain.length + 2) continue;
+          const local = token.slice(0, token.length - domain.length);
+          if (!/^[\w.-]+$/.test(local)) continue;
+          const last = local[local.length - 1];
+          const user = LOOKS_LIKE_AT.test(last) && local.length > 1 ? local.slice(0, -1) : local;
+          return `${user}@${token.slice(token.length - domain.length)}`;
+        }
+        return token;
+      })
+      .join(' '),
   );
 }
 

@@ -1,4 +1,4 @@
-import { addressLineEnds, cleanLine } from './clean';
+import { addressLineEnds, cleanLine, emailsByWebsite } from './clean';
 import { boxesFromMap, DETECTOR_DEFAULTS, detectorInput, type DetectorOptions } from './detect';
 import { limitSize } from './image';
 import { looksSideways, rotateImage, uprightTurn } from './orientation';
@@ -130,9 +130,11 @@ export async function readLines(
   timings?: StageTimings,
 ): Promise<string[]> {
   const boxes = await readBoxes(picture, models, options, timings);
-  return addressLineEnds(
-    groupLines(boxes)
-      .map(cleanLine)
-      .filter((l) => l !== ''),
+  return emailsByWebsite(
+    addressLineEnds(
+      groupLines(boxes)
+        .map(cleanLine)
+        .filter((l) => l !== ''),
+    ),
   );
 }

@@ -123,7 +123,7 @@ const LETTER_OR_DIGIT = /^[A-Za-z0-9]$/;
 /** Glyphs drawn narrower than their advance (tabular "1", hyphens) leave wide blanks beside them. */
 const NARROW = /^[1\-]$/;
 /** What printed icons (a location pin, a phone) come out as when the model reads them. */
-const ICON_LIKE = /^[0-9?@&QOo%#*■●◆▲回口]$/;
+const ICON_LIKE = /^[0-9?@&QOo%#*°·•.,'`■●◆▲回口]$/;
 /** An icon's reading is unsure; a printed digit or mark at the start of a line is not. */
 const ICON_MAX_P = 0.8;
 
