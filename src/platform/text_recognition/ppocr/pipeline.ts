@@ -97,8 +97,8 @@ export async function readBoxes(
   // The direction classifier only runs where the picture may not be upright: text running up or
   // down, or a reading the recogniser is unsure of (upside-down text reads as unsure nonsense).
   const sideways = looksSideways(found.map((b) => b.quad));
-  let readings = sideways ? [] : await recognise(found.map((b) => b.quad));
-  if (classifier && found.length && (sideways || confidence(readings) < UPRIGHT_CONFIDENCE)) {
+  let readings = sideways ? null : await recognise(found.map((b) => b.quad));
+  if (classifier && found.length && (!readings || confidence(readings) < UPRIGHT_CONFIDENCE)) {
     const turn = await timed(timings, 'orient', () =>
       uprightTurn(
         image,
@@ -109,10 +109,10 @@ export async function readBoxes(
     if (turn) {
       image = rotateImage(image, turn);
       found = await detect();
-      readings = await recognise(found.map((b) => b.quad));
+      readings = null;
     }
   }
-  if (readings.length !== found.length) readings = await recognise(found.map((b) => b.quad));
+  readings ??= await recognise(found.map((b) => b.quad));
   const boxes: TextBox[] = [];
   found.forEach((b, i) => {
     const { text, score } = readings[i];
