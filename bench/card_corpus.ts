@@ -5,7 +5,7 @@
  */
 
 /** mulberry32: small, fast and deterministic, so every run sees the same corpus. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

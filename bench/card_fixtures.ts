@@ -11,6 +11,20 @@ export const FIXTURES =
   ].find((dir): dir is string => !!dir && existsSync(path.join(dir, 'cards.json'))) ??
   '/work/shared/fixtures/cards';
 
+/**
+ * The cards a benchmark reads: `--cards DIR` (a folder in the same form), `--set tuning` or
+ * `--set held-out`, `--set fresh` (made by card_maker.ts on first use), else the shared set.
+ */
+export async function cardDir(): Promise<string> {
+  const dir = argument('--cards');
+  if (dir) return dir;
+  const set = argument('--set');
+  if (!set) return FIXTURES;
+  const { madeCardSet, SEEDS } = await import('./card_maker');
+  if (!(set in SEEDS)) throw new Error(`unknown card set ${set}`);
+  return madeCardSet(set as keyof typeof SEEDS);
+}
+
 export const KEYS = [
   'name',
   'company',

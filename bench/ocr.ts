@@ -2,8 +2,9 @@
  * On-device card reading in Node: per card image, the time from image file to parsed record and
  * how many of the nine fields the record gets right.
  *
- *   npx tsx bench/ocr.ts [--verbose] [--threads N (4)] [--only c01,c02-photo]
- *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--min-score P]
+ *   npx tsx bench/ocr.ts [--set tuning|held-out|fresh | --cards DIR] [--verbose] [--threads N (4)] [--only c01,c02-photo]
+ *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--end-reach R]
+ *     [--min-score P]
  *     [--word-gap R] [--turn 90|180|270 (each picture turned clockwise first)] [--no-orientation]
  */
 import { readFileSync } from 'node:fs';
@@ -18,7 +19,7 @@ import {
 import { SharedModelRecognition } from '../src/platform/text_recognition/ppocr/recognition';
 import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
-import { argument, fieldRight, FIXTURES, KEYS, median, score, type Card } from './card_fixtures';
+import { argument, fieldRight, cardDir, KEYS, median, score, type Card } from './card_fixtures';
 
 function editDistance(a: string, b: string): number {
   let row = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -78,10 +79,12 @@ async function main(): Promise<void> {
     },
     recogniser: {
       batchSize: number('--batch', recogniser.batchSize),
+      endReach: number('--end-reach', recogniser.endReach),
       minScore: number('--min-score', recogniser.minScore),
       wordGap: number('--word-gap', recogniser.wordGap),
     },
   };
+  const FIXTURES = await cardDir();
   const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
   const started = performance.now();
   const turn = Number(argument('--turn') ?? 0) as Turn;
@@ -91,8 +94,9 @@ async function main(): Promise<void> {
     pipeline,
   });
   const loadMs = performance.now() - started;
+  let stages: Record<string, number> = {};
   const recognition = new SharedModelRecognition(async (p) =>
-    engine.readImage(rotateImage(decodeImage(readFileSync(p)), turn)),
+    engine.readImage(rotateImage(decodeImage(readFileSync(p)), turn), stages),
   );
 
   const readCard = async (file: string): Promise<string> => {
@@ -106,6 +110,7 @@ async function main(): Promise<void> {
   const rows: {
     image: string;
     ms: number;
+    stages: Record<string, number>;
     right: number;
     printedRight: number;
     samePrinted: number;
@@ -116,6 +121,7 @@ async function main(): Promise<void> {
     for (const card of cards) {
       const image = card[kind];
       if (only && !only.includes(image.replace(/\.\w+$/, ''))) continue;
+      stages = {};
       const t0 = performance.now();
       const text = await readCard(path.join(FIXTURES, image));
       const record = parse(text);
@@ -130,6 +136,7 @@ async function main(): Promise<void> {
       rows.push({
         image,
         ms,
+        stages,
         right: KEYS.length - missed.length,
         printedRight: KEYS.length - printedMissed.length,
         samePrinted,
@@ -170,6 +177,13 @@ async function main(): Promise<void> {
     );
   console.log(
     `\nmodel load ${loadMs.toFixed(0)} ms; median ${median(rows.map((r) => r.ms)).toFixed(0)} ms per card`,
+  );
+  const stageNames = Object.keys(rows[0]?.stages ?? {});
+  console.log(
+    'median per stage: ' +
+      stageNames
+        .map((k) => `${k} ${median(rows.map((r) => r.stages[k] ?? 0)).toFixed(0)} ms`)
+        .join(', '),
   );
   for (const kind of ['clean', 'photo']) {
     const list = rows.filter((r) => r.kind === kind);

@@ -5,7 +5,7 @@
  * whether the lines equal the Node engine's. Then reads one card the way the app does: the web
  * platform kind, with the picture in the IndexedDB file store, asked for both script families.
  *
- *   npx tsx bench/ocr_web.ts [--threads N] [--only c01,c02-photo]
+ *   npx tsx bench/ocr_web.ts [--set tuning|held-out|fresh | --cards DIR] [--threads N] [--only c01,c02-photo]
  */
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
@@ -22,7 +22,7 @@ import {
 } from '../src/platform/text_recognition/ppocr/worker_protocol';
 import { parse } from '../src/services/business_card_parser';
 import { mergeReadings } from '../src/services/ocr_merge';
-import { argument, FIXTURES, KEYS, median, score, type Card } from './card_fixtures';
+import { argument, cardDir, fieldRight, KEYS, median, score, type Card } from './card_fixtures';
 
 const ROOT = path.join(__dirname, '..');
 interface PageResult {
@@ -106,6 +106,7 @@ async function main(): Promise<void> {
   if (built.status !== 0) throw new Error('building public/ocr failed');
   const only = argument('--only')?.split(',');
   const threads = argument('--threads') ?? '';
+  const FIXTURES = await cardDir();
   const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
   const images = cards
     .flatMap((card) => [
@@ -136,7 +137,14 @@ async function main(): Promise<void> {
       return { isolated: w.isolated, modelLoadMs: w.modelLoadMs };
     });
     console.log(`cross-origin isolated: ${isolated}`);
-    const rows: { file: string; ms: number; right: number; same: boolean }[] = [];
+    const rows: {
+      file: string;
+      ms: number;
+      right: number;
+      samePrinted: number;
+      same: boolean;
+      timings: Record<string, number>;
+    }[] = [];
     for (const { card, file } of images) {
       const bytes = readFileSync(path.join(FIXTURES, file));
       const result = await page.evaluate(
@@ -149,7 +157,9 @@ async function main(): Promise<void> {
         mergeReadings(withoutIdeographs(result.lines).join('\n'), result.lines.join('\n')),
       );
       const right = KEYS.length - score(record, card.fields).length;
-      rows.push({ file, ms: result.ms, right, same });
+      const printed = parse(card.printedLines.join('\n'));
+      const samePrinted = KEYS.filter((k) => fieldRight(k, record[k], printed[k] ?? '')).length;
+      rows.push({ file, ms: result.ms, right, samePrinted, same, timings: result.timings });
       console.log(
         `${file.padEnd(14)} ${result.ms.toFixed(0).padStart(5)} ms (decode ${result.timings.decode.toFixed(0)}, read ${result.timings.read.toFixed(0)}${result.timings.load > 1 ? `, model load ${result.timings.load.toFixed(0)}` : ''})  ${right}/9 right  ${same ? 'same lines as Node' : 'lines differ from Node'}`,
       );
@@ -162,6 +172,23 @@ async function main(): Promise<void> {
     console.log(
       `\nmodel load ${modelLoadMs.toFixed(0)} ms; first card ${rows[0].ms.toFixed(0)} ms; median of the others ${median(later.map((r) => r.ms)).toFixed(0)} ms per card`,
     );
+    const stages = Object.keys(later[0]?.timings ?? {}).filter(
+      (k) => !['load', 'read'].includes(k),
+    );
+    console.log(
+      'median per stage: ' +
+        stages
+          .map((k) => `${k} ${median(later.map((r) => r.timings[k] ?? 0)).toFixed(0)} ms`)
+          .join(', '),
+    );
+    for (const kind of ['clean', 'photo']) {
+      const list = rows.filter((r) => (r.file.includes('-photo') ? 'photo' : 'clean') === kind);
+      if (!list.length) continue;
+      const samePrinted = (100 * list.reduce((a, r) => a + r.samePrinted, 0)) / (9 * list.length);
+      console.log(
+        `${kind}: same as printed ${samePrinted.toFixed(1)} %, median ${median(list.map((r) => r.ms)).toFixed(0)} ms`,
+      );
+    }
     console.log(
       `${((100 * rows.reduce((a, r) => a + r.right, 0)) / (9 * rows.length)).toFixed(1)} % of fields right; ${rows.filter((r) => r.same).length}/${rows.length} images read exactly as in Node`,
     );

@@ -1,4 +1,4 @@
-import { cleanLine } from './clean';
+import { addressLineEnds, cleanLine, emailsByWebsite } from './clean';
 
 describe('cleanLine', () => {
   it.each([
@@ -44,7 +44,77 @@ describe('cleanLine', () => {
       'kk.lim@KianHock.com.sg www.KianHock.com.sg orbisense-labs.sg',
     ],
     ['folds blanks', '  Lau   Kok\tWah ', 'Lau Kok Wah'],
+    [
+      'splits address words from their numbers and letters',
+      'Lot2415, BlockA-3-8, Blk15 Level3',
+      'Lot 2415, Block A-3-8, Blk 15 Level 3',
+    ],
+    [
+      'puts a blank before a bracket',
+      'Service Engineer(Northern Region)',
+      'Service Engineer (Northern Region)',
+    ],
+    [
+      'reads letters in numbers as digits',
+      'Lot 51o, 895O6 (2074560700l4)',
+      'Lot 510, 89506 (207456070014)',
+    ],
+    [
+      'puts back commas an address line shows as full stops',
+      'Lot 954. Blok B. Taman Sri Muda. 74414 Johor Bahru',
+      'Lot 954, Blok B, Taman Sri Muda, 74414 Johor Bahru',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(cleanLine(input)).toBe(expected);
+  });
+});
+
+it.each([
+  'No. 8, Jln. Ampang, 50450 Kuala Lumpur',
+  'ABC Sdn. Bhd. Lot 5',
+  'Quality. Service. Value.',
+])('keeps the full stops of abbreviations and of lines that are no address: %s', (line) =>
+  expect(cleanLine(line)).toBe(line),
+);
+
+describe('addressLineEnds', () => {
+  it('makes the full stop of an address line with more address below it a comma', () => {
+    expect(
+      addressLineEnds([
+        'Lot 14, Blok E, Kompleks Sinar.',
+        '89863 Kota Kinabalu, Sabah.',
+        'Cawangan Johor Bahru: 12, Jalan Molek 1/5',
+        'Jalan Ampang, 50450 Kuala Lumpur.',
+        'sales@sinar.com.my',
+      ]),
+    ).toEqual([
+      'Lot 14, Blok E, Kompleks Sinar,',
+      '89863 Kota Kinabalu, Sabah.',
+      'Cawangan Johor Bahru: 12, Jalan Molek 1/5',
+      'Jalan Ampang, 50450 Kuala Lumpur.',
+      'sales@sinar.com.my',
+    ]);
+  });
+});
+
+describe('emailsByWebsite', () => {
+  it('puts back an e-mail address\'s "@" from the card\'s web address', () => {
+    expect(
+      emailsByWebsite([
+        'E: teohaharmonifood.com',
+        'salesharmonifood.com | kk@harmonifood.com',
+        'www.harmonifood.com',
+        'harmonifood.com',
+      ]),
+    ).toEqual([
+      'E: teoh@harmonifood.com',
+      'sales@harmonifood.com | kk@harmonifood.com',
+      'www.harmonifood.com',
+      'harmonifood.com',
+    ]);
+  });
+
+  it('leaves a card without a web address alone', () => {
+    expect(emailsByWebsite(['teohaharmonifood.com'])).toEqual(['teohaharmonifood.com']);
   });
 });

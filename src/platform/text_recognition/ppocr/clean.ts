@@ -29,28 +29,123 @@ const TOKEN_RULES: readonly [RegExp, string][] = [
   [/\b([A-Za-z]{2,})\.(?=[A-Z0-9(])/g, '$1. '],
   // "42100Klang", "2015Certified", "4470Fax"
   [/(\d)(?=[A-Z][a-z]|[A-Z]{3}|[a-z]{3})/g, '$1 '],
-  // "Seksyen12"
-  [/([a-z]{3})(?=\d)/g, '$1 '],
+  // "Seksyen12", "Lot2415", "Blk15"
+  [/([A-Za-z][a-z]{2})(?=\d)/g, '$1 '],
+  // "BlockA-3-8", "LotA12", "Level3"
+  [
+    /\b(Blok|Block|Blk|Lot|Unit|Level|Lvl|Floor|Suite|Wing|Phase|Fasa|Zone|Zon|Seksyen|Section|Presint)(?=[A-Z0-9])/g,
+    '$1 ',
+  ],
+  // "Engineer(Northern Region)", "Lumpur(HQ)"
+  [/([A-Za-z]{2})\((?=[A-Za-z0-9])/g, '$1 ('],
   // "HARDWARE&MACHINERY" (not "M&E")
   [/([A-Za-z]{2})&/g, '$1 &'],
   [/&(?=[A-Za-z]{2})/g, '& '],
 ];
 
+/**
+ * A number the model read with letters for digits: "51o", "1l", "895O6", and registration
+ * numbers "(11298Oo-K)". It starts with a digit.
+ */
+const NUMBER_LIKE = /^([(#]?\d[0-9oOlI]+)([,.;:)]?|-[A-Z]\)?)$/;
+
 function tidyToken(token: string): string {
   if (ADDRESS_LIKE.test(token)) return token;
   let out = token;
+  const number = NUMBER_LIKE.exec(out);
+  if (number) out = number[1].replace(/[oO]/g, '0').replace(/[lI]/g, '1') + number[2];
   for (const [pattern, replacement] of TOKEN_RULES) out = out.replace(pattern, replacement);
   return out;
 }
 
+/** Words and numbers that only an address line holds. */
+const ADDRESS_WORDS =
+  /\b(jalan|jln|lorong|lrg|lot|blok|block|blk|taman|tmn|level|floor|suite|unit|road|street|avenue|persiaran|kawasan|perindustrian|kompleks|plaza|wisma|menara|seksyen|kampung|bandar|selangor|johor|penang|pinang|sabah|sarawak|perak|kedah|melaka|pahang|kelantan|terengganu|negeri|kuala lumpur|malaysia)\b|\b\d{5} +[A-Z][a-z]|\bsingapore \d{6}\b/i;
+
+/** Whether a line reads like part of a postal address. */
+export function isAddressLine(line: string): boolean {
+  return ADDRESS_WORDS.test(line) && !line.includes('@');
+}
+
+/**
+ * In an address a dot after a number or a long word, before the next part, is a comma the model
+ * read as a full stop ("Lot 954. Blok B", "Taman Sri Muda. 74414"); abbreviations ("No.", "Sdn.",
+ * "Jln.") are short and keep theirs.
+ */
+function addressCommas(line: string): string {
+  if (!isAddressLine(line)) return line;
+  return line.replace(/(\d|[A-Za-z]{4,}|\b(?:Blok|Block|Blk) [A-Z])\. ?(?=[A-Z0-9#])/g, '$1, ');
+}
+
+/** A web or e-mail address cut after a dot ("www.example.com. my"): the box ended at the dot. */
+const CUT_ADDRESS =
+  /((?:^|\s)(?:www\.|[\w.-]+@)?[\w-]+(?:\.[\w-]+)*\.) (com|net|org|edu|gov|asia|my|sg|cn|hk|id|th|ph|vn|uk|au)\b/g;
+
 export function cleanLine(line: string): string {
-  let text = line.normalize('NFKC');
+  let text = line
+    .normalize('NFKC')
+    .replace(CUT_ADDRESS, (whole, head: string, tail: string) =>
+      /www\.|@|\.\w+\.$/.test(head) ? head + tail : whole,
+    );
   for (const [pattern, replacement] of LINE_RULES) text = text.replace(pattern, replacement);
-  return text
-    .split(/\s+/)
-    .filter((t) => t !== '')
-    .map(tidyToken)
-    .join(' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return addressCommas(
+    text
+      .split(/\s+/)
+      .filter((t) => t !== '')
+      .map(tidyToken)
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
+}
+
+const LOOKS_LIKE_AT = /[a@g&®©]/;
+
+/**
+ * E-mail addresses whose "@" the model read as a letter or dropped, put right by the card's web
+ * address: "teohaharmonifood.com" beside "www.harmonifood.com" is "teoh@harmonifood.com".
+ */
+export function emailsByWebsite(lines: readonly string[]): string[] {
+  const domains = new Set<string>();
+  for (const line of lines)
+    for (const token of line.split(' '))
+      if (/^www\.[\w-]+\.[\w.]+$/i.test(token)) domains.add(token.slice(4).toLowerCase());
+  if (!domains.size) return [...lines];
+  return lines.map((line) =>
+    line
+      .split(' ')
+      .map((token) => {
+        if (token.includes('@') || /^www\./i.test(token)) return token;
+        const lower = token.toLowerCase();
+        for (const domain of domains) {
+          if (!lower.endsWith(domain) || lower.length < domain.length + 2) continue;
+          const local = token.slice(0, token.length - domain.length);
+          if (!/^[\w.-]+$/.test(local)) continue;
+          const last = local[local.length - 1];
+          const user = LOOKS_LIKE_AT.test(last) && local.length > 1 ? local.slice(0, -1) : local;
+          return `${user}@${token.slice(token.length - domain.length)}`;
+        }
+        return token;
+      })
+      .join(' '),
+  );
+}
+
+/**
+ * A full stop that ends an address line with more of the address below it was printed as a
+ * comma: only the address's last line ends in a full stop.
+ */
+export function addressLineEnds(lines: readonly string[]): string[] {
+  return lines.map((line, i) => {
+    const next = lines[i + 1];
+    if (
+      next !== undefined &&
+      /(\d|[A-Za-z]{4,})\.$/.test(line) &&
+      isAddressLine(line) &&
+      isAddressLine(next) &&
+      !/^(\(|cawangan|branch)/i.test(next)
+    )
+      return line.slice(0, -1) + ',';
+    return line;
+  });
 }

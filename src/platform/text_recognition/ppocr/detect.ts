@@ -18,7 +18,7 @@ export interface DetectorOptions {
 }
 
 export const DETECTOR_DEFAULTS: DetectorOptions = {
-  limitSide: 960,
+  limitSide: 832,
   threshold: 0.3,
   boxThreshold: 0.6,
   unclipRatio: 1.5,

@@ -9,7 +9,13 @@ import * as ort from 'onnxruntime-node';
 import { PNG } from 'pngjs';
 
 import { CLASSIFIER_FILE, DETECTOR_FILE, KEYS_FILE, RECOGNISER_FILE } from './model_files';
-import { parseCharacters, PIPELINE_DEFAULTS, readLines, type PipelineOptions } from './pipeline';
+import {
+  parseCharacters,
+  PIPELINE_DEFAULTS,
+  readLines,
+  type PipelineOptions,
+  type StageTimings,
+} from './pipeline';
 import type { FloatTensor, ModelRunner, OcrModels, RgbaImage } from './types';
 
 export const MODEL_DIR = path.join(
@@ -60,7 +66,8 @@ export interface NodeEngine {
   models: OcrModels;
   /** The lines of a PNG or JPEG file in reading order. */
   readFile(imagePath: string): Promise<string[]>;
-  readImage(image: RgbaImage): Promise<string[]>;
+  /** With `timings`, the milliseconds of each stage are added to it. */
+  readImage(image: RgbaImage, timings?: StageTimings): Promise<string[]>;
 }
 
 export async function createNodeEngine(options: NodeEngineOptions = {}): Promise<NodeEngine> {
@@ -82,7 +89,8 @@ export async function createNodeEngine(options: NodeEngineOptions = {}): Promise
     characters: parseCharacters(keys),
   };
   const pipeline = options.pipeline ?? PIPELINE_DEFAULTS;
-  const readImage = (image: RgbaImage) => readLines(image, models, pipeline);
+  const readImage = (image: RgbaImage, timings?: StageTimings) =>
+    readLines(image, models, pipeline, timings);
   return {
     models,
     readImage,

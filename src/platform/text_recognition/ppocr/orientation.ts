@@ -43,6 +43,18 @@ export function rotateImage(image: RgbaImage, turn: Turn): RgbaImage {
   return { width, height, data: out };
 }
 
+/** Whether most of the text runs up or down the picture (a card lying sideways). */
+export function looksSideways(quads: readonly Quad[]): boolean {
+  let tall = 0;
+  let wide = 0;
+  for (const q of quads) {
+    const { width, height } = quadSize(q);
+    if (height >= 1.5 * width) tall += height;
+    else if (width >= 1.5 * height) wide += width;
+  }
+  return tall > wide;
+}
+
 /**
  * How far to turn the picture so its text reads upright. Mostly tall boxes mean the card lies
  * sideways (a landscape card photographed in portrait); the direction classifier then tells a
@@ -53,14 +65,7 @@ export async function uprightTurn(
   quads: readonly Quad[],
   classifier: ModelRunner,
 ): Promise<Turn> {
-  let tall = 0;
-  let wide = 0;
-  for (const q of quads) {
-    const { width, height } = quadSize(q);
-    if (height >= 1.5 * width) tall += height;
-    else if (width >= 1.5 * height) wide += width;
-  }
-  const sideways = tall > wide;
+  const sideways = looksSideways(quads);
   // A tall box read as if the picture were turned a quarter clockwise.
   const oriented = quads
     .filter((q) => {

@@ -1,5 +1,6 @@
-import { decodeCtc, spacedText, type Glyph } from './recognise';
+import { decodeCtc, reachOnward, spacedText, type Glyph } from './recognise';
 import type { Gap } from './segment';
+import type { Quad, RgbaImage } from './types';
 
 /** Glyphs evenly spaced 20 columns apart, with a blank run of `gaps[i]` columns after glyph i. */
 function layout(
@@ -10,7 +11,7 @@ function layout(
   const gaps: Gap[] = [];
   let x = 0;
   [...text].forEach((character, i) => {
-    glyphs.push({ character, at: x + 8 });
+    glyphs.push({ character, at: x + 8, p: 0.9 });
     x += 16;
     const width = gapAfter[i] ?? 2;
     gaps.push({ start: x, end: x + width });
@@ -68,6 +69,38 @@ describe('spacedText', () => {
     expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe('HENG KEE SEAFOOD');
   });
 
+  it.each([
+    ['inside a web address', 'www.abc.com.my', { 7: 14, 11: 14 }, 'www.abc.com.my'],
+    ['around "@"', 'sales@abc.my', { 4: 14, 5: 14 }, 'sales@abc.my'],
+  ])('puts none %s, where a narrow dot leaves a wide blank', (_name, text, gapAfter, expected) => {
+    const { glyphs, gaps } = layout(text, gapAfter);
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe(expected);
+  });
+
+  it('still puts one after an abbreviation before a capital', () => {
+    const { glyphs, gaps } = layout('Sdn.Bhd.', { 3: 14 });
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe('Sdn. Bhd.');
+  });
+
+  it('separates Latin words from ideographs at a narrower gap', () => {
+    const { glyphs, gaps } = layout('Director董事', { 7: 8 });
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe('Director 董事');
+  });
+
+  it.each([
+    ['an unsure mark before the first gap (a location pin)', '9Lot 5', 0.57, 'Lot 5'],
+    ['a "?" before the first gap', '?Jalan', 0.95, 'Jalan'],
+  ])('drops %s', (_name, text, p, expected) => {
+    const { glyphs, gaps } = layout(text, { 0: 14 });
+    glyphs[0].p = p;
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe(expected);
+  });
+
+  it('keeps a sure number that starts the line', () => {
+    const { glyphs, gaps } = layout('9Lot', { 0: 14 });
+    expect(spacedText(glyphs, gaps, HEIGHT, WORD_GAP)).toBe('9 Lot');
+  });
+
   it('adds no blanks when word gaps are off', () => {
     const { glyphs, gaps } = layout('LauKok', { 2: 20 });
     expect(spacedText(glyphs, gaps, HEIGHT, 0)).toBe('LauKok');
@@ -75,6 +108,22 @@ describe('spacedText', () => {
 });
 
 describe('decodeCtc', () => {
+  it('reads middle dots as bullets where the model gives the bullet some weight', () => {
+    const characters = ['a', '·', '•'];
+    const classes = characters.length + 2;
+    const probs = new Float32Array(3 * classes);
+    probs[0 * classes + 1] = 0.9; // a
+    probs[1 * classes + 2] = 0.9; // ·
+    probs[2 * classes + 1] = 0.9; // a
+    const read = () =>
+      decodeCtc(probs, 0, 3, classes, characters)
+        .glyphs.map((g) => g.character)
+        .join('');
+    expect(read()).toBe('a·a');
+    probs[1 * classes + 3] = 0.05; // some weight on •
+    expect(read()).toBe('a•a');
+  });
+
   it('collapses repeats, drops blanks and places each character at its step', () => {
     const characters = ['a', 'b'];
     const classes = characters.length + 2; // blank, a, b, space
@@ -85,5 +134,28 @@ describe('decodeCtc', () => {
     expect(reading.glyphs.map((g) => g.character).join('')).toBe('aab b');
     expect(reading.glyphs.map((g) => g.at)).toEqual([4, 28, 36, 44, 52]);
     expect(reading.score).toBeCloseTo(0.9);
+  });
+});
+
+describe('reachOnward', () => {
+  const image: RgbaImage = { width: 1000, height: 600, data: new Uint8ClampedArray(0) };
+  const box = (x0: number, x1: number, y0 = 100, y1 = 140): Quad => [
+    { x: x0, y: y0 },
+    { x: x1, y: y0 },
+    { x: x1, y: y1 },
+    { x: x0, y: y1 },
+  ];
+  const end = (q: Quad) => q[1].x;
+
+  it('reaches half the box height past the end of a box alone on its row', () => {
+    const q = box(100, 400);
+    expect(end(reachOnward(q, [q, box(100, 400, 300, 340)], image, 0.5))).toBe(420);
+  });
+
+  it('stops short of the next box on the row and of the picture edge', () => {
+    const q = box(100, 400);
+    expect(end(reachOnward(q, [q, box(410, 600)], image, 0.5))).toBe(406);
+    const last = box(600, 995);
+    expect(end(reachOnward(last, [last], image, 0.5))).toBe(1000);
   });
 });

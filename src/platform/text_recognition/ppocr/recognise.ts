@@ -1,6 +1,6 @@
 import { quadSize, toPlanarBgr, warpQuad } from './image';
 import { blankRuns, inkProfile, type Gap } from './segment';
-import type { FloatTensor, ModelRunner, Quad, RgbaImage } from './types';
+import type { FloatTensor, ModelRunner, Point, Quad, RgbaImage } from './types';
 
 export const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
@@ -12,6 +12,12 @@ const COLUMNS_PER_STEP = 8;
 export interface RecogniserOptions {
   /** Crops per model call; the crops of a batch are padded to the widest. */
   batchSize: number;
+
+  /**
+   * How far each crop reaches past its box's end, as a share of the box height, short of the next
+   * box on its row: a full stop, comma or bracket at a line's end is often left out of the box.
+   */
+  endReach: number;
   /** Readings whose mean character confidence is lower are dropped. */
   minScore: number;
   /**
@@ -23,6 +29,7 @@ export interface RecogniserOptions {
 
 export const RECOGNISER_DEFAULTS: RecogniserOptions = {
   batchSize: 1,
+  endReach: 0.5,
   minScore: 0.5,
   wordGap: 0.245,
 };
@@ -31,7 +38,15 @@ export const RECOGNISER_DEFAULTS: RecogniserOptions = {
 export interface Glyph {
   character: string;
   at: number;
+  /** The model's probability for it. */
+  p: number;
 }
+
+/**
+ * The model reads a bullet "•" as a middle dot "·" but still gives the bullet some weight there;
+ * a printed middle dot gives it almost none. Above this the crop's dots are bullets.
+ */
+const BULLET_P = 0.025;
 
 export interface Reading {
   glyphs: Glyph[];
@@ -59,6 +74,9 @@ export function decodeCtc(
   const glyphs: Glyph[] = [];
   let total = 0;
   let previous = -1;
+  const dot = characters.indexOf('·') + 1;
+  const bullet = characters.indexOf('•') + 1;
+  let bullets = false;
   for (let t = 0; t < steps; t++) {
     const base = offset + t * classes;
     let best = 0;
@@ -74,11 +92,14 @@ export function decodeCtc(
       glyphs.push({
         character: best - 1 < characters.length ? characters[best - 1] : ' ',
         at: (t + 0.5) * COLUMNS_PER_STEP,
+        p: bestP,
       });
       total += bestP;
+      if (best === dot && bullet > 0 && probs[base + bullet] >= BULLET_P) bullets = true;
     }
     previous = best;
   }
+  if (bullets) for (const g of glyphs) if (g.character === '·') g.character = '•';
   return { glyphs, score: glyphs.length ? total / glyphs.length : 0 };
 }
 
@@ -93,17 +114,26 @@ export function gapBetween(gaps: readonly Gap[], left: Glyph, right: Glyph): num
 }
 
 const CJK = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\uffef]/;
-const NO_BLANK_BEFORE = /^[:;,.)\]}!?%：，。）]$/;
-const NO_BLANK_AFTER = /^[([{（]$/;
+const LATIN = /^[A-Za-z]$/;
+const NO_BLANK_BEFORE = /^[:;,.)\]}!?%：，。）@]$/;
+const NO_BLANK_AFTER = /^[([{（@]$/;
 const DIGIT = /^\d$/;
+const LOWER = /^[a-z]$/;
+const LETTER_OR_DIGIT = /^[A-Za-z0-9]$/;
 /** Glyphs drawn narrower than their advance (tabular "1", hyphens) leave wide blanks beside them. */
 const NARROW = /^[1\-]$/;
+/** What printed icons (a location pin, a phone) come out as when the model reads them. */
+const ICON_LIKE = /^[0-9?@&QOo%#*°·•.,'`■●◆▲回口]$/;
+/** An icon's reading is unsure; a printed digit or mark at the start of a line is not. */
+const ICON_MAX_P = 0.8;
 
 /**
  * The reading's text with a blank wherever the picture shows a word gap between two glyphs: a
- * blank run of `wordGap` text heights, more between digits and beside narrow glyphs, and at least
- * twice the crop's typical letter gap (letter-spaced headings). Never between ideographs, nor
- * before closing or after opening punctuation.
+ * blank run of `wordGap` text heights, more between digits and beside narrow glyphs, less between
+ * a Latin letter and an ideograph, and at least twice the crop's typical letter gap (letter-spaced
+ * headings). Never between ideographs, nor before closing or after opening punctuation, nor
+ * around "@" or after the dot inside a web or e-mail address (".com.my", a narrow dot leaves a
+ * wide blank). A lone unsure mark before the first gap is an icon and is dropped.
  */
 export function spacedText(
   glyphs: readonly Glyph[],
@@ -121,25 +151,46 @@ export function spacedText(
   pairGaps.sort((a, b) => a - b);
   const typical = pairGaps.length ? pairGaps[pairGaps.length >> 1] : 0;
   const base = Math.max(wordGap, 2 * typical);
+  const isGap = (i: number) => {
+    const left = glyphs[i - 1].character;
+    const right = glyphs[i].character;
+    let needed = base;
+    if (DIGIT.test(left) && DIGIT.test(right)) needed += 0.03;
+    if (NARROW.test(left) || NARROW.test(right)) needed += 0.2;
+    if ((LATIN.test(left) && CJK.test(right)) || (CJK.test(left) && LATIN.test(right)))
+      needed *= 0.6;
+    return gapBetween(gaps, glyphs[i - 1], glyphs[i]) / textHeight >= needed;
+  };
+  let from = 0;
+  if (
+    glyphs.length > 2 &&
+    (glyphs[0].character === '?' ||
+      (ICON_LIKE.test(glyphs[0].character) && glyphs[0].p < ICON_MAX_P)) &&
+    glyphs[1].character !== ' ' &&
+    isGap(1)
+  )
+    from = 1;
   let text = '';
-  glyphs.forEach((glyph, i) => {
-    const left = glyphs[i - 1]?.character;
-    const right = glyph.character;
+  for (let i = from; i < glyphs.length; i++) {
+    const left = i > from ? glyphs[i - 1].character : undefined;
+    const right = glyphs[i].character;
     if (
       left !== undefined &&
       right !== ' ' &&
       !text.endsWith(' ') &&
       !(CJK.test(left) && CJK.test(right)) &&
       !NO_BLANK_BEFORE.test(right) &&
-      !NO_BLANK_AFTER.test(left)
-    ) {
-      let needed = base;
-      if (DIGIT.test(left) && DIGIT.test(right)) needed += 0.03;
-      if (NARROW.test(left) || NARROW.test(right)) needed += 0.2;
-      if (gapBetween(gaps, glyphs[i - 1], glyph) / textHeight >= needed) text += ' ';
-    }
+      !NO_BLANK_AFTER.test(left) &&
+      !(
+        left === '.' &&
+        LOWER.test(right) &&
+        LETTER_OR_DIGIT.test(glyphs[i - 2]?.character ?? '')
+      ) &&
+      isGap(i)
+    )
+      text += ' ';
     text += right;
-  });
+  }
   return text;
 }
 
@@ -150,6 +201,48 @@ export interface CropReading extends Reading {
   textHeight: number;
 }
 
+/**
+ * The quad with its end side moved onward by `reach` box heights, stopping short of any other box
+ * that starts further along the same row, and of the picture's edge.
+ */
+export function reachOnward(
+  q: Quad,
+  others: readonly Quad[],
+  image: RgbaImage,
+  reach: number,
+): Quad {
+  if (reach <= 0) return q;
+  const length = Math.hypot(q[1].x - q[0].x, q[1].y - q[0].y);
+  const height = quadSize(q).height;
+  if (length === 0 || height === 0) return q;
+  const ux = (q[1].x - q[0].x) / length;
+  const uy = (q[1].y - q[0].y) / length;
+  // Positions along the row (u) and across it (v), from the box's top-left corner.
+  const along = (p: Point) => (p.x - q[0].x) * ux + (p.y - q[0].y) * uy;
+  const across = (p: Point) => -(p.x - q[0].x) * uy + (p.y - q[0].y) * ux;
+  const end = Math.max(along(q[1]), along(q[2]));
+  let room = reach * height;
+  for (const other of others) {
+    if (other === q) continue;
+    const vs = other.map(across);
+    const overlap = Math.min(height, Math.max(...vs)) - Math.max(0, Math.min(...vs));
+    if (overlap < height / 3) continue;
+    const start = Math.min(...other.map(along));
+    if (start >= end - height / 4) room = Math.min(room, Math.max(0, start - end - height / 10));
+  }
+  for (const corner of [q[1], q[2]]) {
+    // Stay inside the picture.
+    const limits = [
+      ux > 0 ? (image.width - corner.x) / ux : ux < 0 ? -corner.x / ux : Infinity,
+      uy > 0 ? (image.height - corner.y) / uy : uy < 0 ? -corner.y / uy : Infinity,
+    ];
+    room = Math.min(room, ...limits);
+  }
+  if (room <= 0) return q;
+  const move = (p: Point): Point => ({ x: p.x + ux * room, y: p.y + uy * room });
+  return [q[0], move(q[1]), move(q[2]), q[3]];
+}
+
 /** Reads the text of every quad; returns one reading per quad, in the same order. */
 export async function recogniseQuads(
   image: RgbaImage,
@@ -158,8 +251,9 @@ export async function recogniseQuads(
   characters: readonly string[],
   options: RecogniserOptions = RECOGNISER_DEFAULTS,
 ): Promise<CropReading[]> {
-  const crops = quads.map((quad) => {
-    const upright = uprightQuad(quad);
+  const uprights = quads.map(uprightQuad);
+  const crops = uprights.map((box) => {
+    const upright = reachOnward(box, uprights, image, options.endReach);
     const size = quadSize(upright);
     const width = Math.round(
       Math.min(

@@ -178,9 +178,14 @@ scope.onmessage = (event) => {
       const t1 = performance.now();
       const image = await decode(bytes);
       const t2 = performance.now();
-      const lines = await readLines(image, loaded);
+      const stages: Record<string, number> = {};
+      const lines = await readLines(image, loaded, PIPELINE_DEFAULTS, stages);
       const t3 = performance.now();
-      scope.postMessage({ id, lines, timings: { load: t1 - t0, decode: t2 - t1, read: t3 - t2 } });
+      scope.postMessage({
+        id,
+        lines,
+        timings: { ...stages, load: t1 - t0, decode: t2 - t1, read: t3 - t2 },
+      });
     } catch (error) {
       scope.postMessage({ id, error: errorText(error) });
     }
