@@ -117,7 +117,8 @@ describe('pickImage and cropProfilePicture', () => {
     await screen.findByText('Choose an option:', { exact: false });
     mounted = shown;
     fireEvent.press(screen.getByRole('button', { name: 'Choose From Gallery' }));
-    expect(await picked).toBeNull();
+    // The red bar is drawn after the pick fails, so the answer is awaited within act().
+    await act(async () => expect(await picked).toBeNull());
     const message = 'Error picking image: The chosen file is not a picture that can be read.';
     if (shown) expect(await screen.findByText(message)).toBeTruthy();
     else expect(screen.queryByText(message)).toBeNull();
