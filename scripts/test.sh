@@ -18,8 +18,18 @@ npx jest --ci
 step "Card emulation (Java)"
 bash modules/nfc-hce/test/run.sh
 step "Benchmarks"
-for bench in bench/parser.ts bench/card_corners.ts; do
-  [ -f "$bench" ] && npx tsx "$bench"
+for bench in bench/parser.ts bench/card_corners.ts bench/ocr.ts; do
+  npx tsx "$bench"
 done
+# The reader's time per card in the browser and the first scan of a visit need Chromium.
+if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium chromium-browser google-chrome >/dev/null; then
+  npx tsx bench/ocr_web.ts --threads 4
+  npx tsx bench/first_scan.ts --runs 2
+elif [ "${REQUIRE_BROWSER_TESTS:-}" = 1 ]; then
+  echo 'No Chromium found, and REQUIRE_BROWSER_TESTS=1.' >&2
+  exit 1
+else
+  echo 'Browser benchmarks skipped: no Chromium found.'
+fi
 step "Browser tests"
 npx tsx scripts/run_e2e.ts
