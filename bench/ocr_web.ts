@@ -114,6 +114,8 @@ async function main(): Promise<void> {
       { card, file: card.photo },
     ])
     .filter(({ file }) => !only || only.includes(file.replace(/\.\w+$/, '')));
+  if (!images.length)
+    throw new Error(`no card matches --only ${only?.join(',')} (names without extension)`);
 
   const node = await createNodeEngine({ threads: 1 });
   const server = await serveStatic(path.join(ROOT, 'public'), {
