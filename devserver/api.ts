@@ -222,9 +222,10 @@ const SCRIPTS: Record<string, Script> = {
     handle(ctx, payload, session) {
       const profile = profileById(session, payload.edit_aid);
       if (!profile) return refused('Unknown profile');
-      if (profile.editLock === '1') {
-        return refused('Editing of this profile is locked by your administrator.');
-      }
+      // A locked profile keeps what its administrator set. The app still sends the update when
+      // only its device-side presets were edited (its inputs for these members are read-only), so
+      // the update is taken and its members left as they are.
+      if (profile.editLock === '1') return ok();
       const pick = (fields: readonly string[]): ProfileTexts => {
         const out: ProfileTexts = {};
         for (const f of fields) if (typeof payload[f] === 'string') out[f] = payload[f];

@@ -287,10 +287,11 @@ describe('local back end API', () => {
     });
     const updated = server.store.profile(502);
     expect(updated?.admin).toMatchObject({ name: '陈美玲', position: 'Head of Sales' });
-    expect((await update('503', { name: 'X' })).json).toEqual({
-      status: 'failed',
-      message: 'Editing of this profile is locked by your administrator.',
-    });
+    // A locked profile takes the update (the app sends one for its device-side presets) and keeps
+    // its members as they are.
+    const locked = server.store.profile(503);
+    expect((await update('503', { name: 'X', city: 'Ipoh' })).json).toEqual({ status: 'success' });
+    expect(server.store.profile(503)).toEqual(locked);
     expect((await update('999', {})).json.status).toBe('failed');
 
     const swap = (target: string) =>

@@ -198,4 +198,36 @@ describe('profile', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('keeps the preset messages of a profile locked by its administrator', async () => {
+    const { page, context, errors } = await openPage(browser, server.url);
+    await signIn(page, server.demo);
+    await page.getByRole('button', { name: 'Active profile' }).click();
+    await page.getByRole('menuitem', { name: 'Harbour Freight Services' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Profile switched successfully').waitFor();
+    await openProfile(page, 'Hi User !');
+    await page.getByText('only the preset messages can be changed', { exact: false }).waitFor();
+    assert.equal(await page.getByLabel('Company / Organization').isEditable(), false);
+
+    const before = server.store.profile(503);
+    await page.getByLabel('Whatsapp message').fill('Our freight rates, as promised:');
+    await page.getByLabel('Remark (Contact List)').fill('Met at the port expo');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Profile saved successfully!').waitFor();
+    assert.deepEqual(server.store.profile(503), before);
+
+    await page.reload();
+    await page.getByLabel('Whatsapp message').waitFor();
+    assert.equal(
+      await page.getByLabel('Whatsapp message').inputValue(),
+      'Our freight rates, as promised:',
+    );
+    assert.equal(
+      await page.getByLabel('Remark (Contact List)').inputValue(),
+      'Met at the port expo',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
