@@ -218,6 +218,8 @@ describe('extractVCardField', () => {
         expect(extractVCardField(vcard, field, tryPlain)).toBe(
           byExpression(vcard, field, tryPlain),
         );
+        const tel = /TEL;[^:]*:(.+)/.exec(vcard);
+        expect(quickScanPhone(vcard)).toBe(tel ? tel[1].trim() : '+60123456789');
       }),
       { numRuns: 3000 },
     );
@@ -229,6 +231,7 @@ describe('extractVCardField', () => {
     ['many bare plain lines', 'TEL:\n'.repeat(25_000) + 'TEL:1'],
   ])('reads a long text of %s', (_case, text) => {
     expect(extractVCardField(text, 'phone', true)).toBe(text.endsWith('TEL:1') ? '1' : '');
+    expect(quickScanPhone(text)).toBe('+60123456789');
   });
 });
 

@@ -104,8 +104,7 @@ export function buildQuickScanVCard(displayName: string, phone: string, link: st
 
 /** The phone the quick-scan card carries: the own card's TEL value, or a fixed stand-in. */
 export function quickScanPhone(activeVCard: string): string {
-  const match = /TEL;[^:]*:(.+)/.exec(activeVCard);
-  return match ? match[1].trim() : '+60123456789';
+  return parameterisedValue(activeVCard, 'TEL')?.trim() ?? '+60123456789';
 }
 
 export type VCardField = 'name' | 'company' | 'title' | 'phone' | 'email' | 'link';
