@@ -60,6 +60,19 @@ describe('login', () => {
     expect(fake.preferences.stored.entries.has(Keys.shopId)).toBe(false);
   });
 
+  it('fails and keeps no token when the shop number cannot be stored', async () => {
+    const fake = await signedIn();
+    captureLog();
+    mockFetch({ json: { status: 'success', token: 'tok-1', id: 42 } });
+    fake.preferences.stored.failWrites = true;
+    const result = await AuthApiService.login('ann', 'pw');
+    expect(result).toMatchObject({
+      success: false,
+      message: 'Login error: the session could not be stored on this device. Please try again.',
+    });
+    expect(fake.secureStore.values.size).toBe(0);
+  });
+
   it.each([
     ['a server error', { status: 503, text: 'down' }, 'Server error: 503'],
     ['an unreachable server', new TypeError('Failed to fetch'), NO_INTERNET_MESSAGE],

@@ -51,7 +51,14 @@ async function judgeLogin(response: ApiResponse, username: string): Promise<Auth
   if (data.status === 'success' && token !== '' && id !== '') {
     await SecureStorageHelper.writeToken(token);
     await platform.preferences.setString(Keys.loginUsername, username);
-    await platform.preferences.setString(Keys.shopId, id);
+    // Every later request is signed with the shop number: without it the session is useless, so
+    // the sign-in fails and its token goes.
+    if (!(await platform.preferences.setString(Keys.shopId, id))) {
+      await SecureStorageHelper.deleteToken();
+      return AuthResult.failure(
+        'Login error: the session could not be stored on this device. Please try again.',
+      );
+    }
     return AuthResult.success(data);
   }
   return AuthResult.failure(
