@@ -27,7 +27,7 @@ const ICONS = path.join(
 /** Bump when the cards change, so that a cached set is made again. */
 const VERSION = 4;
 /** "held-out" was looked at once the work on it was done; "fresh" never before the figures. */
-export const SEEDS = { tuning: 7301, 'held-out': 55919, fresh: 90173 } as const;
+export const SEEDS = { tuning: 7301, 'held-out': 55919, fresh: 90173, fresh2: 42611 } as const;
 export type CardSet = keyof typeof SEEDS;
 
 const CJK_FONTS = [

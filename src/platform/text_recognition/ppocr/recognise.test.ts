@@ -1,4 +1,4 @@
-import { decodeCtc, reachOnward, spacedText, type Glyph } from './recognise';
+import { decodeCtc, dotsBySize, reachOnward, spacedText, type Glyph } from './recognise';
 import type { Gap } from './segment';
 import type { Quad, RgbaImage } from './types';
 
@@ -134,6 +134,36 @@ describe('decodeCtc', () => {
     expect(reading.glyphs.map((g) => g.character).join('')).toBe('aab b');
     expect(reading.glyphs.map((g) => g.at)).toEqual([4, 28, 36, 44, 52]);
     expect(reading.score).toBeCloseTo(0.9);
+  });
+});
+
+describe('dotsBySize', () => {
+  /** A word, a blank, a dot's ink `width` columns wide and `height` rows tall, a blank, a word. */
+  const crop = (width: number, height: number) => {
+    const columns = new Uint16Array(100);
+    columns.fill(20, 0, 30);
+    columns.fill(height, 40, 40 + width);
+    columns.fill(20, 60, 100);
+    return columns;
+  };
+  const dot = (character: string, at = 44): Glyph[] => [
+    { character: 'a', at: 10, p: 0.9 },
+    { character, at, p: 0.9 },
+  ];
+
+  it.each([
+    ['a bullet read as a middle dot', '·', crop(10, 10), '•'],
+    ['a middle dot read as a bullet', '•', crop(5, 5), '·'],
+    ['a bullet', '•', crop(9, 12), '•'],
+    ['a middle dot', '·', crop(4, 6), '·'],
+    ['a dot whose ink runs into its neighbours', '•', new Uint16Array(100).fill(4), '•'],
+    ['other marks', '.', crop(10, 10), '.'],
+  ])('%s', (_, character, columns, expected) => {
+    expect(dotsBySize(dot(character), columns, 30)[1].character).toBe(expected);
+  });
+
+  it('looks for the ink a step or so beside where the model placed the dot', () => {
+    expect(dotsBySize(dot('·', 54), crop(10, 10), 30)[1].character).toBe('•');
   });
 });
 

@@ -103,6 +103,66 @@ export function decodeCtc(
   return { glyphs, score: glyphs.length ? total / glyphs.length : 0 };
 }
 
+/** Ink runs (columns with ink between blank columns) of a crop, as [start, end). */
+function inkRuns(columns: ArrayLike<number>): [number, number][] {
+  const runs: [number, number][] = [];
+  let x = 0;
+  while (x < columns.length) {
+    if (!columns[x]) {
+      x++;
+      continue;
+    }
+    const start = x;
+    while (x < columns.length && columns[x]) x++;
+    runs.push([start, x]);
+  }
+  return runs;
+}
+
+/**
+ * Printed middle dots are at most 0.22 text heights across, bullets at least 0.28 (on the card
+ * sets), while the model mixes the two up.
+ */
+const BULLET_SIZE = 0.25;
+/** Wider ink than this is a dot touching its neighbours: its size says nothing. */
+const DOT_MAX_WIDTH = 0.6;
+/** How far from a glyph's column its ink may lie (the model places glyphs to a step or so). */
+const DOT_REACH = 12;
+
+/**
+ * Middle dots and bullets told apart by the size of their ink: `columns` holds the ink pixels per
+ * crop column. A dot whose ink touches its neighbours keeps the model's reading.
+ */
+export function dotsBySize(
+  glyphs: readonly Glyph[],
+  columns: ArrayLike<number>,
+  textHeight: number,
+): Glyph[] {
+  if (textHeight <= 0) return [...glyphs];
+  let runs: [number, number][] | undefined;
+  return glyphs.map((g) => {
+    if (g.character !== '·' && g.character !== '•') return g;
+    runs ??= inkRuns(columns);
+    let nearest: [number, number] | undefined;
+    let distance = DOT_REACH;
+    for (const run of runs) {
+      const d = Math.max(0, run[0] - g.at, g.at - run[1]);
+      if (d < distance) {
+        distance = d;
+        nearest = run;
+      }
+    }
+    if (!nearest) return g;
+    const width = (nearest[1] - nearest[0]) / textHeight;
+    if (width > DOT_MAX_WIDTH) return g;
+    let tallest = 0;
+    for (let x = nearest[0]; x < nearest[1]; x++) tallest = Math.max(tallest, columns[x]);
+    const height = tallest / textHeight;
+    const character = Math.max(width, height) >= BULLET_SIZE ? '•' : '·';
+    return character === g.character ? g : { ...g, character };
+  });
+}
+
 /** The widest blank run whose middle lies between two neighbouring glyphs (0 if none). */
 export function gapBetween(gaps: readonly Gap[], left: Glyph, right: Glyph): number {
   let widest = 0;
@@ -275,14 +335,19 @@ export async function recogniseQuads(
       const crop = warpQuad(image, crops[index].quad, crops[index].width, LINE_HEIGHT);
       toPlanarBgr(crop, HALF, HALF, data, width, n * 3 * plane);
       const profile = inkProfile(crop);
-      return { gaps: blankRuns(profile.columns, 1), textHeight: profile.textHeight };
+      return {
+        gaps: blankRuns(profile.columns, 1),
+        textHeight: profile.textHeight,
+        columns: profile.columns,
+      };
     });
     const input: FloatTensor = { data, dims: [batch.length, 3, LINE_HEIGHT, width] };
     const output = await model.run(input);
     const [, steps, classes] = output.dims;
     batch.forEach((index, n) => {
-      const reading = decodeCtc(output.data, n * steps * classes, steps, classes, characters);
-      const { gaps, textHeight } = profiles[n];
+      const decoded = decodeCtc(output.data, n * steps * classes, steps, classes, characters);
+      const { gaps, textHeight, columns } = profiles[n];
+      const reading = { ...decoded, glyphs: dotsBySize(decoded.glyphs, columns, textHeight) };
       results[index] = {
         ...reading,
         text: spacedText(reading.glyphs, gaps, textHeight, options.wordGap),
