@@ -1,5 +1,5 @@
 import { quadSize, toPlanarBgr, warpQuad } from './image';
-import { blankRuns, inkProfile, type Gap } from './segment';
+import { blankRuns, inkProfile, type Gap, type InkProfile } from './segment';
 import type { FloatTensor, ModelRunner, Point, Quad, RgbaImage } from './types';
 
 export const LINE_HEIGHT = 48;
@@ -130,19 +130,36 @@ const DOT_MAX_WIDTH = 0.6;
 const DOT_REACH = 12;
 
 /**
- * Middle dots and bullets told apart by the size of their ink: `columns` holds the ink pixels per
- * crop column. A dot whose ink touches its neighbours keeps the model's reading.
+ * A raised dot's middle lies this many text heights above the baseline or more (a bullet's or
+ * middle dot's at about a quarter, a full stop's at well under a tenth).
  */
-export function dotsBySize(
-  glyphs: readonly Glyph[],
-  columns: ArrayLike<number>,
-  textHeight: number,
-): Glyph[] {
-  if (textHeight <= 0) return [...glyphs];
-  let runs: [number, number][] | undefined;
-  return glyphs.map((g) => {
-    if (g.character !== '·' && g.character !== '•') return g;
-    runs ??= inkRuns(columns);
+const RAISED = 0.15;
+/** A round mark is at least this tall for its width (a hyphen is much flatter). */
+const ROUND = 0.7;
+/** Raised round marks this large or larger are letters or digits, not dots. */
+const DOT_MAX_SIZE = 0.55;
+
+/** The median of the ink columns' bottom rows: where most glyphs stand. */
+function baseline(bottoms: Int16Array): number {
+  const rows = [...bottoms].filter((b) => b >= 0).sort((a, b) => a - b);
+  return rows.length ? rows[rows.length >> 1] : -1;
+}
+
+/**
+ * Middle dots and bullets told apart by the size of their ink, and bullets the model read as "."
+ * or "-" found by their raised round ink (not beside a digit). A dot whose ink touches its
+ * neighbours keeps the model's reading.
+ */
+export function dotsBySize(glyphs: readonly Glyph[], profile: InkProfile): Glyph[] {
+  const { columns, textHeight, tops, bottoms } = profile;
+  if (textHeight <= 0 || !glyphs.some((g) => /^[·•.-]$/.test(g.character))) return [...glyphs];
+  const runs = inkRuns(columns);
+  const base = baseline(bottoms);
+  return glyphs.map((g, i) => {
+    if (!/^[·•.-]$/.test(g.character)) return g;
+    // Between digits a "." or "-" is what it reads ("088-964", "1.5").
+    const besideDigit = [glyphs[i - 1], glyphs[i + 1]].some((n) => n && DIGIT.test(n.character));
+    if (besideDigit && g.character !== '·' && g.character !== '•') return g;
     let nearest: [number, number] | undefined;
     let distance = DOT_REACH;
     for (const run of runs) {
@@ -155,10 +172,34 @@ export function dotsBySize(
     if (!nearest) return g;
     const width = (nearest[1] - nearest[0]) / textHeight;
     if (width > DOT_MAX_WIDTH) return g;
-    let tallest = 0;
-    for (let x = nearest[0]; x < nearest[1]; x++) tallest = Math.max(tallest, columns[x]);
-    const height = tallest / textHeight;
-    const character = Math.max(width, height) >= BULLET_SIZE ? '•' : '·';
+    let top = Infinity;
+    let bottom = -1;
+    for (let x = nearest[0]; x < nearest[1]; x++) {
+      if (tops[x] >= 0) top = Math.min(top, tops[x]);
+      bottom = Math.max(bottom, bottoms[x]);
+    }
+    if (bottom < 0) return g;
+    const height = (bottom - top + 1) / textHeight;
+    const size = Math.max(width, height);
+    let character = g.character;
+    if (character === '·' || character === '•') character = size >= BULLET_SIZE ? '•' : '·';
+    else if (
+      (base - (top + bottom) / 2) / textHeight >= RAISED &&
+      height >= ROUND * width &&
+      width >= ROUND * height &&
+      size >= BULLET_SIZE &&
+      size <= DOT_MAX_SIZE
+    )
+      character = '•';
+    if (process.env.DOT_PROBE)
+      console.error(
+        'DOT',
+        g.character,
+        character,
+        width.toFixed(2),
+        height.toFixed(2),
+        ((base - (top + bottom) / 2) / textHeight).toFixed(2),
+      );
     return character === g.character ? g : { ...g, character };
   });
 }
@@ -335,19 +376,16 @@ export async function recogniseQuads(
       const crop = warpQuad(image, crops[index].quad, crops[index].width, LINE_HEIGHT);
       toPlanarBgr(crop, HALF, HALF, data, width, n * 3 * plane);
       const profile = inkProfile(crop);
-      return {
-        gaps: blankRuns(profile.columns, 1),
-        textHeight: profile.textHeight,
-        columns: profile.columns,
-      };
+      return { gaps: blankRuns(profile.columns, 1), profile };
     });
     const input: FloatTensor = { data, dims: [batch.length, 3, LINE_HEIGHT, width] };
     const output = await model.run(input);
     const [, steps, classes] = output.dims;
     batch.forEach((index, n) => {
       const decoded = decodeCtc(output.data, n * steps * classes, steps, classes, characters);
-      const { gaps, textHeight, columns } = profiles[n];
-      const reading = { ...decoded, glyphs: dotsBySize(decoded.glyphs, columns, textHeight) };
+      const { gaps, profile } = profiles[n];
+      const { textHeight } = profile;
+      const reading = { ...decoded, glyphs: dotsBySize(decoded.glyphs, profile) };
       results[index] = {
         ...reading,
         text: spacedText(reading.glyphs, gaps, textHeight, options.wordGap),
