@@ -69,6 +69,16 @@ describe('cleanLine', () => {
       'Dlrector Lsmail SUPPLLES Moblle: 102 Ubl Avenue',
       'Director Ismail SUPPLIES Mobile: 102 Ubi Avenue',
     ],
+    [
+      'undoes other misreads where only the undone word is a card word',
+      'Permata Electrieal Ofhcer Syafig Cnquiry',
+      'Permata Electrical Officer Syafiq Enquiry',
+    ],
+    [
+      'puts address words read in lower case back in capitals',
+      '12 Jalan 1/2, off Jalan Ampang, 81554 johor Bahru',
+      '12 Jalan 1/2, off Jalan Ampang, 81554 Johor Bahru',
+    ],
     ['puts back a dropped first "I"', 'Nurul Zzati binti Smail', 'Nurul Izzati binti Ismail'],
     [
       'keeps real words an "i" away from card words',

@@ -1,4 +1,4 @@
-import { lineByLexicon } from './words';
+import { capitalisedWords, lineByLexicon } from './words';
 
 /**
  * Tidies one recognised line: compatibility forms folded (full-width digits, brackets and colons
@@ -77,7 +77,7 @@ export function isAddressLine(line: string): boolean {
 function addressCommas(line: string): string {
   if (!isAddressLine(line)) return line;
   return (
-    line
+    capitalisedWords(line)
       // "5046s Shah Alam", "Lot 338s,": postcodes and lot numbers hold no letter "s"
       .replace(/(^|\s)(\d{3,})s(?=[,.]?(\s|$))/g, '$1$25')
       .replace(/(\d|[A-Za-z]{4,}|\b(?:Blok|Block|Blk) [A-Z])\. ?(?=[A-Z0-9#])/g, '$1, ')

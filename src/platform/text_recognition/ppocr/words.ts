@@ -32,7 +32,7 @@ avenue bangunan bandar baru bayan bishan bukit changi circle crescent dagangan d
 drive hill industri indah jalan jaya jurong kawasan kilang kompleks lebuh lebuhraya lingkaran
 lorong menara niaga perdagangan perindustrian perniagaan persiaran perusahaan presint pusat rise
 sentral seri sri street sungai taman tiong utama ville wisma
-ampang ampat alam bahru batu bintulu butterworth cheras cyberjaya gelugor ipoh jelutong johor
+ampang ampat alam bahru kuala kota pulau petaling shah batu bintulu butterworth cheras cyberjaya gelugor ipoh jelutong johor
 kajang kedah kelantan kepong kinabalu klang kluang kuching kulai kulim lepas labuan lumpur
 melaka miri minyak muar nilai pahang pasir penang perai perak perlis pinang puchong putrajaya
 rawang sabah sandakan sarawak selangor seremban sibu simpang skudai subang taiping tampines
@@ -49,7 +49,21 @@ admin enquiry info mail sales
 
 const WORDS = new Set(CARD_WORDS.split(/\s+/).filter((w) => w !== ''));
 
-/** The word's readings with one "l" or "L" taken for an "i", or with a dropped first "I" put back. */
+/**
+ * Letters the model reads for others beyond "l" for "i", in words of five letters or more: "c"
+ * and "e" for each other, "g" for "q", "h" for the "fi" ligature.
+ */
+const OTHER_MISREADS: readonly [string, string][] = [
+  ['c', 'e'],
+  ['e', 'c'],
+  ['g', 'q'],
+  ['h', 'fi'],
+];
+
+/**
+ * The word's readings with one "l" or "L" taken for an "i", with a dropped first "I" put back, or
+ * with one of the other misreads undone.
+ */
 function iReadings(word: string): string[] {
   const upper = word === word.toUpperCase();
   const out: string[] = [];
@@ -59,6 +73,16 @@ function iReadings(word: string): string[] {
       const by = c === 'L' || upper ? 'I' : 'i';
       out.push(word.slice(0, i) + by + word.slice(i + 1));
     }
+    if (word.length >= 5)
+      for (const [read, meant] of OTHER_MISREADS)
+        if (c.toLowerCase() === read) {
+          const by = upper
+            ? meant.toUpperCase()
+            : c === read
+              ? meant
+              : meant[0].toUpperCase() + meant.slice(1);
+          out.push(word.slice(0, i) + by + word.slice(i + 1));
+        }
   }
   // A dropped capital "I" leaves a word that starts oddly ("Zzati", "Smail"); inside a word a
   // dropped "i" is too often a real word without it ("Chang", "Kong").
@@ -68,8 +92,9 @@ function iReadings(word: string): string[] {
 }
 
 /**
- * A word (letters only) put right where it is not a known card word and exactly one of its "i"
- * readings is: "Dlrector", "Lsmail", "enqulry", "Zzati". Short words stay (too many collide).
+ * A word (letters only) put right where it is not a known card word and exactly one of its other
+ * readings is: "Dlrector", "Lsmail", "enqulry", "Zzati", "Electrieal", "Ofhcer". Short words stay
+ * (too many collide).
  */
 export function wordByLexicon(word: string): string {
   if (word.length < 3 || WORDS.has(word.toLowerCase())) return word;
@@ -91,4 +116,11 @@ export function lineByLexicon(line: string): string {
       return token.replace(/[A-Za-z]+/g, wordByLexicon);
     })
     .join(' ');
+}
+
+/** Card words read in lower case put back in capitals ("81554 johor Bahru"), for address lines. */
+export function capitalisedWords(line: string): string {
+  return line.replace(/(^|\s)([a-z]{3,})(?=[,.]?(\s|$))/g, (whole, blank: string, word: string) =>
+    WORDS.has(word) ? blank + word[0].toUpperCase() + word.slice(1) : whole,
+  );
 }
