@@ -191,15 +191,6 @@ export function dotsBySize(glyphs: readonly Glyph[], profile: InkProfile): Glyph
       size <= DOT_MAX_SIZE
     )
       character = '•';
-    if (process.env.DOT_PROBE)
-      console.error(
-        'DOT',
-        g.character,
-        character,
-        width.toFixed(2),
-        height.toFixed(2),
-        ((base - (top + bottom) / 2) / textHeight).toFixed(2),
-      );
     return character === g.character ? g : { ...g, character };
   });
 }
