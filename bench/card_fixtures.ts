@@ -13,7 +13,7 @@ export const FIXTURES =
 
 /**
  * The cards a benchmark reads: `--cards DIR` (a folder in the same form), `--set tuning` or
- * `--set held-out`, `--set fresh` (made by card_maker.ts on first use), else the shared set.
+ * `--set held-out`, `--set fresh` or `--set fresh2` (made by card_maker.ts on first use), else the shared set.
  */
 export async function cardDir(): Promise<string> {
   const dir = argument('--cards');
