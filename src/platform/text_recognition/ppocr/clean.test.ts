@@ -150,7 +150,9 @@ describe('emailsByWebsite', () => {
   it.each([
     ['a blank before the "@"', 'ahmad amutiarapackaging.my', 'ahmad@mutiarapackaging.my'],
     ['a blank after the "@"', 'admina mutiarapackaging.my', 'admin@mutiarapackaging.my'],
-    ['a domain one letter off', 'nurul@pmutiarapackaging.my', 'nurul@mutiarapackaging.my'],
+    ['a domain one letter longer', 'nurul@pmutiarapackaging.my', 'nurul@mutiarapackaging.my'],
+    ['a domain one letter shorter', 'nurul@mutiarapackagng.my', 'nurul@mutiarapackaging.my'],
+    ['a domain one letter other', 'nurul@mutiarapackeging.my', 'nurul@mutiarapackeging.my'],
     ['a label before the domain', 'Email amutiarapackaging.my', 'Email amutiarapackaging.my'],
     [
       'another domain',

@@ -104,20 +104,24 @@ export function cleanLine(line: string): string {
 const LOOKS_LIKE_AT = /[a@g&®©]/;
 const EMAIL_LABEL = /^(e|email|e-mail|mail)$/i;
 
-/** Whether two strings are at most one insertion, deletion or substitution apart. */
-function oneEditApart(a: string, b: string): boolean {
-  if (Math.abs(a.length - b.length) > 1) return false;
+/**
+ * Whether one string is the other with one letter more. A letter read for another says nothing
+ * about which of the two is right; an extra one (the "@"'s tail) or a dropped one is the usual
+ * misreading.
+ */
+function oneLetterMore(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) !== 1) return false;
   let i = 0;
   while (i < a.length && i < b.length && a[i] === b[i]) i++;
-  const tail = (x: string, y: string) => x.slice(i + 1) === y.slice(i);
-  return a.length === b.length ? a.slice(i + 1) === b.slice(i + 1) : tail(a, b) || tail(b, a);
+  return a.slice(i + 1) === b.slice(i) || b.slice(i + 1) === a.slice(i);
 }
 
 /**
  * E-mail addresses whose "@" the model read as a letter, dropped or read with a blank beside it,
  * put right by the card's web address: "teohaharmonifood.com" or "teoh aharmonifood.com" beside
- * "www.harmonifood.com" is "teoh@harmonifood.com". An address one letter off the web address's
- * domain ("nurul@peverbright.my" beside "www.everbright.my") takes the web address's.
+ * "www.harmonifood.com" is "teoh@harmonifood.com". An address whose domain has one letter more or
+ * less than the web address's ("nurul@peverbright.my" beside "www.everbright.my") takes the web
+ * address's.
  */
 export function emailsByWebsite(lines: readonly string[]): string[] {
   const domains = new Set<string>();
@@ -149,7 +153,7 @@ export function emailsByWebsite(lines: readonly string[]): string[] {
     if (at >= 0) {
       const domain = token.slice(at + 1).toLowerCase();
       for (const d of domains)
-        if (domain.length >= 6 && domain !== d && oneEditApart(domain, d))
+        if (domain.length >= 6 && domain !== d && oneLetterMore(domain, d))
           return token.slice(0, at + 1) + d;
       return token;
     }
