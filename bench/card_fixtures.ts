@@ -12,8 +12,9 @@ export const FIXTURES =
   '/work/shared/fixtures/cards';
 
 /**
- * The cards a benchmark reads: `--cards DIR` (a folder in the same form), `--set tuning` or
- * `--set held-out`, `--set fresh` (made by card_maker.ts on first use), else the shared set.
+ * The cards a benchmark reads: `--cards DIR` (a folder in the same form), `--set tuning`,
+ * `held-out`, `fresh`, `fresh2` or `fresh3` (made by card_maker.ts on first use), else the
+ * shared set.
  */
 export async function cardDir(): Promise<string> {
   const dir = argument('--cards');

@@ -2,9 +2,10 @@
  * Makes business cards like the shared card set (same files, same cards.json form) from a seed:
  * laid out in HTML with other fonts and layouts, rendered in Chromium, and degraded into a
  * photo-like copy there (turned 1-3 degrees on a table, blurred, unevenly lit, warm cast, noise,
- * JPEG 70). Sets: "tuning" for trying changes on, "held-out" and "fresh" only for reporting.
+ * JPEG 70). Sets: "tuning" for trying changes on; "held-out", "fresh", "fresh2" and "fresh3"
+ * only for reporting.
  *
- *   npx tsx bench/card_maker.ts [--set tuning|held-out|fresh] [--count N] [--out DIR]
+ *   npx tsx bench/card_maker.ts [--set tuning|held-out|fresh|fresh2|fresh3] [--count N] [--out DIR]
  *
  * Chinese lines need a CJK font: one of CJK_FONTS, or a file named by CARD_CJK_FONT (for
  * example wqy-microhei.ttc from Debian's fonts-wqy-microhei); without one the cards are Latin.
@@ -26,8 +27,17 @@ const ICONS = path.join(
 );
 /** Bump when the cards change, so that a cached set is made again. */
 const VERSION = 4;
-/** "held-out" was looked at once the work on it was done; "fresh" never before the figures. */
-export const SEEDS = { tuning: 7301, 'held-out': 55919, fresh: 90173 } as const;
+/**
+ * "held-out" was looked at once the work on it was done; "fresh", "fresh2" and "fresh3" never
+ * before the figures of the change they report on.
+ */
+export const SEEDS = {
+  tuning: 7301,
+  'held-out': 55919,
+  fresh: 90173,
+  fresh2: 42611,
+  fresh3: 77003,
+} as const;
 export type CardSet = keyof typeof SEEDS;
 
 const CJK_FONTS = [

@@ -2,7 +2,7 @@
  * On-device card reading in Node: per card image, the time from image file to parsed record and
  * how many of the nine fields the record gets right.
  *
- *   npx tsx bench/ocr.ts [--set tuning|held-out|fresh | --cards DIR] [--verbose] [--threads N (4)] [--only c01,c02-photo]
+ *   npx tsx bench/ocr.ts [--set tuning|held-out|fresh|fresh2|fresh3 | --cards DIR] [--verbose] [--threads N (4)] [--only c01,c02-photo]
  *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--end-reach R]
  *     [--min-score P]
  *     [--word-gap R] [--turn 90|180|270 (each picture turned clockwise first)] [--no-orientation]

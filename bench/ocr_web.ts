@@ -5,7 +5,7 @@
  * whether the lines equal the Node engine's. Then reads one card the way the app does: the web
  * platform kind, with the picture in the IndexedDB file store, asked for both script families.
  *
- *   npx tsx bench/ocr_web.ts [--set tuning|held-out|fresh | --cards DIR] [--threads N] [--only c01,c02-photo]
+ *   npx tsx bench/ocr_web.ts [--set tuning|held-out|fresh|fresh2|fresh3 | --cards DIR] [--threads N] [--only c01,c02-photo]
  */
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';

@@ -64,6 +64,39 @@ describe('cleanLine', () => {
       'Lot 954. Blok B. Taman Sri Muda. 74414 Johor Bahru',
       'Lot 954, Blok B, Taman Sri Muda, 74414 Johor Bahru',
     ],
+    [
+      'reads "i" where only the "i" reading is a card word',
+      'Dlrector Lsmail SUPPLLES Moblle: 102 Ubl Avenue',
+      'Director Ismail SUPPLIES Mobile: 102 Ubi Avenue',
+    ],
+    [
+      'undoes other misreads where only the undone word is a card word',
+      'Permata Electrieal Ofhcer Syafig Cnquiry',
+      'Permata Electrical Officer Syafiq Enquiry',
+    ],
+    [
+      'puts address words read in lower case back in capitals',
+      '12 Jalan 1/2, off Jalan Ampang, 81554 johor Bahru',
+      '12 Jalan 1/2, off Jalan Ampang, 81554 Johor Bahru',
+    ],
+    ['puts back a dropped first "I"', 'Nurul Zzati binti Smail', 'Nurul Izzati binti Ismail'],
+    [
+      'keeps real words an "i" away from card words',
+      'Chang Kong Mall Mel Lal Ali Lot Ltd Tel Jln',
+      'Chang Kong Mall Mel Lal Ali Lot Ltd Tel Jln',
+    ],
+    [
+      'reads "i" in an e-mail mailbox name, not in a domain',
+      'enqulry@cahayamedical.com www.malaysia-travel.com.my',
+      'enquiry@cahayamedical.com www.malaysia-travel.com.my',
+    ],
+    [
+      'reads "s" as a 5 in address numbers',
+      'Lot 338s. Taman Perling, 5046s Shah Alam',
+      'Lot 3385, Taman Perling, 50465 Shah Alam',
+    ],
+    ['keeps "s" after a number elsewhere', 'Since the 1990s', 'Since the 1990s'],
+    ['drops a pin read as a degree sign', '° Lot 736, Blok A', 'Lot 736, Blok A'],
   ])('%s', (_name, input, expected) => {
     expect(cleanLine(input)).toBe(expected);
   });
@@ -112,6 +145,22 @@ describe('emailsByWebsite', () => {
       'www.harmonifood.com',
       'harmonifood.com',
     ]);
+  });
+
+  it.each([
+    ['a blank before the "@"', 'ahmad amutiarapackaging.my', 'ahmad@mutiarapackaging.my'],
+    ['a blank after the "@"', 'admina mutiarapackaging.my', 'admin@mutiarapackaging.my'],
+    ['a domain one letter longer', 'nurul@pmutiarapackaging.my', 'nurul@mutiarapackaging.my'],
+    ['a domain one letter shorter', 'nurul@mutiarapackagng.my', 'nurul@mutiarapackaging.my'],
+    ['a domain one letter other', 'nurul@mutiarapackeging.my', 'nurul@mutiarapackeging.my'],
+    ['a label before the domain', 'Email amutiarapackaging.my', 'Email amutiarapackaging.my'],
+    [
+      'another domain',
+      'nurul@gmail.com visit mutiarapackaging.my',
+      'nurul@gmail.com visit mutiarapackaging.my',
+    ],
+  ])('puts right an e-mail address by the web address: %s', (_name, line, expected) => {
+    expect(emailsByWebsite([line, 'www.mutiarapackaging.my'])[0]).toBe(expected);
   });
 
   it('leaves a card without a web address alone', () => {

@@ -1,3 +1,5 @@
+import { capitalisedWords, lineByLexicon } from './words';
+
 /**
  * Tidies one recognised line: compatibility forms folded (full-width digits, brackets and colons
  * become ASCII) and blanks the recogniser dropped put back where printed text always has them, so
@@ -47,13 +49,13 @@ const TOKEN_RULES: readonly [RegExp, string][] = [
  * A number the model read with letters for digits: "51o", "1l", "895O6", and registration
  * numbers "(11298Oo-K)". It starts with a digit.
  */
-const NUMBER_LIKE = /^([(#]?\d[0-9oOlI]+)([,.;:)]?|-[A-Z]\)?)$/;
+const NUMBER_LIKE = /^([(#]?\d[0-9oOilI]+)([,.;:)]?|-[A-Z]\)?)$/;
 
 function tidyToken(token: string): string {
   if (ADDRESS_LIKE.test(token)) return token;
   let out = token;
   const number = NUMBER_LIKE.exec(out);
-  if (number) out = number[1].replace(/[oO]/g, '0').replace(/[lI]/g, '1') + number[2];
+  if (number) out = number[1].replace(/[oO]/g, '0').replace(/[ilI]/g, '1') + number[2];
   for (const [pattern, replacement] of TOKEN_RULES) out = out.replace(pattern, replacement);
   return out;
 }
@@ -74,7 +76,12 @@ export function isAddressLine(line: string): boolean {
  */
 function addressCommas(line: string): string {
   if (!isAddressLine(line)) return line;
-  return line.replace(/(\d|[A-Za-z]{4,}|\b(?:Blok|Block|Blk) [A-Z])\. ?(?=[A-Z0-9#])/g, '$1, ');
+  return (
+    capitalisedWords(line)
+      // "5046s Shah Alam", "Lot 338s,": postcodes and lot numbers hold no letter "s"
+      .replace(/(^|\s)(\d{3,})s(?=[,.]?(\s|$))/g, '$1$25')
+      .replace(/(\d|[A-Za-z]{4,}|\b(?:Blok|Block|Blk) [A-Z])\. ?(?=[A-Z0-9#])/g, '$1, ')
+  );
 }
 
 /** A web or e-mail address cut after a dot ("www.example.com. my"): the box ended at the dot. */
@@ -88,22 +95,33 @@ export function cleanLine(line: string): string {
       /www\.|@|\.\w+\.$/.test(head) ? head + tail : whole,
     );
   for (const [pattern, replacement] of LINE_RULES) text = text.replace(pattern, replacement);
-  return addressCommas(
-    text
-      .split(/\s+/)
-      .filter((t) => t !== '')
-      .map(tidyToken)
-      .join(' ')
-      .replace(/\s+/g, ' ')
-      .trim(),
-  );
+  const tokens = text.split(/\s+/).filter((t) => t !== '');
+  // A lone degree sign before the text is an icon (a pin); no line starts with one.
+  if (tokens.length > 1 && tokens[0] === '°') tokens.shift();
+  return lineByLexicon(addressCommas(tokens.map(tidyToken).join(' ').replace(/\s+/g, ' ').trim()));
 }
 
 const LOOKS_LIKE_AT = /[a@g&®©]/;
+const EMAIL_LABEL = /^(e|email|e-mail|mail)$/i;
 
 /**
- * E-mail addresses whose "@" the model read as a letter or dropped, put right by the card's web
- * address: "teohaharmonifood.com" beside "www.harmonifood.com" is "teoh@harmonifood.com".
+ * Whether one string is the other with one letter more. A letter read for another says nothing
+ * about which of the two is right; an extra one (the "@"'s tail) or a dropped one is the usual
+ * misreading.
+ */
+function oneLetterMore(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) !== 1) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  return a.slice(i + 1) === b.slice(i) || b.slice(i + 1) === a.slice(i);
+}
+
+/**
+ * E-mail addresses whose "@" the model read as a letter, dropped or read with a blank beside it,
+ * put right by the card's web address: "teohaharmonifood.com" or "teoh aharmonifood.com" beside
+ * "www.harmonifood.com" is "teoh@harmonifood.com". An address whose domain has one letter more or
+ * less than the web address's ("nurul@peverbright.my" beside "www.everbright.my") takes the web
+ * address's.
  */
 export function emailsByWebsite(lines: readonly string[]): string[] {
   const domains = new Set<string>();
@@ -111,24 +129,47 @@ export function emailsByWebsite(lines: readonly string[]): string[] {
     for (const token of line.split(' '))
       if (/^www\.[\w-]+\.[\w.]+$/i.test(token)) domains.add(token.slice(4).toLowerCase());
   if (!domains.size) return [...lines];
-  return lines.map((line) =>
-    line
-      .split(' ')
-      .map((token) => {
-        if (token.includes('@') || /^www\./i.test(token)) return token;
-        const lower = token.toLowerCase();
-        for (const domain of domains) {
-          if (!lower.endsWith(domain) || lower.length < domain.length + 2) continue;
-          const local = token.slice(0, token.length - domain.length);
-          if (!/^[\w.-]+$/.test(local)) continue;
-          const last = local[local.length - 1];
-          const user = LOOKS_LIKE_AT.test(last) && local.length > 1 ? local.slice(0, -1) : local;
-          return `${user}@${token.slice(token.length - domain.length)}`;
-        }
-        return token;
-      })
-      .join(' '),
-  );
+  const joined = (tokens: string[]) => {
+    const out: string[] = [];
+    for (const token of tokens) {
+      const previous = out[out.length - 1];
+      const lower = token.toLowerCase();
+      if (
+        previous !== undefined &&
+        /^[a-z0-9][\w.-]*$/.test(previous) &&
+        !EMAIL_LABEL.test(previous) &&
+        !previous.includes('@') &&
+        [...domains].some(
+          (d) => (lower === d && LOOKS_LIKE_AT.test(previous.slice(-1))) || lower.slice(1) === d,
+        )
+      )
+        out[out.length - 1] = previous + token;
+      else out.push(token);
+    }
+    return out;
+  };
+  const fixed = (token: string) => {
+    const at = token.indexOf('@');
+    if (at >= 0) {
+      const domain = token.slice(at + 1).toLowerCase();
+      for (const d of domains)
+        if (domain.length >= 6 && domain !== d && oneLetterMore(domain, d))
+          return token.slice(0, at + 1) + d;
+      return token;
+    }
+    if (/^www\./i.test(token)) return token;
+    const lower = token.toLowerCase();
+    for (const domain of domains) {
+      if (!lower.endsWith(domain) || lower.length < domain.length + 2) continue;
+      const local = token.slice(0, token.length - domain.length);
+      if (!/^[\w.-]+$/.test(local)) continue;
+      const last = local[local.length - 1];
+      const user = LOOKS_LIKE_AT.test(last) && local.length > 1 ? local.slice(0, -1) : local;
+      return `${user}@${token.slice(token.length - domain.length)}`;
+    }
+    return token;
+  };
+  return lines.map((line) => joined(line.split(' ')).map(fixed).join(' '));
 }
 
 /**

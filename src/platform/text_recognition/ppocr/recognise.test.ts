@@ -1,5 +1,5 @@
-import { decodeCtc, reachOnward, spacedText, type Glyph } from './recognise';
-import type { Gap } from './segment';
+import { decodeCtc, dotsBySize, reachOnward, spacedText, type Glyph } from './recognise';
+import type { Gap, InkProfile } from './segment';
 import type { Quad, RgbaImage } from './types';
 
 /** Glyphs evenly spaced 20 columns apart, with a blank run of `gaps[i]` columns after glyph i. */
@@ -134,6 +134,56 @@ describe('decodeCtc', () => {
     expect(reading.glyphs.map((g) => g.character).join('')).toBe('aab b');
     expect(reading.glyphs.map((g) => g.at)).toEqual([4, 28, 36, 44, 52]);
     expect(reading.score).toBeCloseTo(0.9);
+  });
+});
+
+describe('dotsBySize', () => {
+  /**
+   * A word standing on row 40, a blank, a mark's ink `width` columns wide from row `top` to row
+   * `bottom`, a blank, a word; the text is 30 rows high.
+   */
+  const crop = (width: number, top: number, bottom: number): InkProfile => {
+    const columns = new Uint16Array(100);
+    const tops = new Int16Array(100).fill(-1);
+    const bottoms = new Int16Array(100).fill(-1);
+    const ink = (from: number, to: number, y0: number, y1: number) => {
+      columns.fill(y1 - y0 + 1, from, to);
+      tops.fill(y0, from, to);
+      bottoms.fill(y1, from, to);
+    };
+    ink(0, 30, 12, 40);
+    ink(40, 40 + width, top, bottom);
+    ink(60, 100, 12, 40);
+    return { columns, tops, bottoms, textHeight: 30 };
+  };
+  const marked = (character: string, before = 'a', at = 44): Glyph[] => [
+    { character: before, at: 10, p: 0.9 },
+    { character, at, p: 0.9 },
+  ];
+  const read = (glyphs: Glyph[], profile: InkProfile) => dotsBySize(glyphs, profile)[1].character;
+
+  it.each([
+    ['a bullet read as a middle dot', '·', crop(10, 29, 38), '•'],
+    ['a middle dot read as a bullet', '•', crop(5, 31, 35), '·'],
+    ['a bullet', '•', crop(9, 28, 39), '•'],
+    ['a middle dot', '·', crop(4, 30, 35), '·'],
+    ['a bullet read as a full stop', '.', crop(10, 29, 38), '•'],
+    ['a bullet read as a hyphen', '-', crop(10, 29, 38), '•'],
+    ['a full stop', '.', crop(8, 33, 40), '.'],
+    ['a hyphen', '-', crop(10, 31, 33), '-'],
+  ])('%s', (_, character, profile, expected) => {
+    expect(read(marked(character), profile)).toBe(expected);
+  });
+
+  it('keeps a dot whose ink runs into its neighbours, and marks beside digits', () => {
+    const touching = crop(10, 29, 38);
+    touching.columns.fill(4);
+    expect(read(marked('•'), touching)).toBe('•');
+    expect(read(marked('-', '8'), crop(10, 29, 38))).toBe('-');
+  });
+
+  it('looks for the ink a step or so beside where the model placed the dot', () => {
+    expect(read(marked('·', 'a', 54), crop(10, 29, 38))).toBe('•');
   });
 });
 

@@ -1,5 +1,5 @@
 import { quadSize, toPlanarBgr, warpQuad } from './image';
-import { blankRuns, inkProfile, type Gap } from './segment';
+import { blankRuns, inkProfile, type Gap, type InkProfile } from './segment';
 import type { FloatTensor, ModelRunner, Point, Quad, RgbaImage } from './types';
 
 export const LINE_HEIGHT = 48;
@@ -101,6 +101,98 @@ export function decodeCtc(
   }
   if (bullets) for (const g of glyphs) if (g.character === '·') g.character = '•';
   return { glyphs, score: glyphs.length ? total / glyphs.length : 0 };
+}
+
+/** Ink runs (columns with ink between blank columns) of a crop, as [start, end). */
+function inkRuns(columns: ArrayLike<number>): [number, number][] {
+  const runs: [number, number][] = [];
+  let x = 0;
+  while (x < columns.length) {
+    if (!columns[x]) {
+      x++;
+      continue;
+    }
+    const start = x;
+    while (x < columns.length && columns[x]) x++;
+    runs.push([start, x]);
+  }
+  return runs;
+}
+
+/**
+ * Printed middle dots are at most 0.22 text heights across, bullets at least 0.28 (on the card
+ * sets), while the model mixes the two up.
+ */
+const BULLET_SIZE = 0.25;
+/** Wider ink than this is a dot touching its neighbours: its size says nothing. */
+const DOT_MAX_WIDTH = 0.6;
+/** How far from a glyph's column its ink may lie (the model places glyphs to a step or so). */
+const DOT_REACH = 12;
+
+/**
+ * A raised dot's middle lies this many text heights above the baseline or more (a bullet's or
+ * middle dot's at about a quarter, a full stop's at well under a tenth).
+ */
+const RAISED = 0.15;
+/** A round mark is at least this tall for its width (a hyphen is much flatter). */
+const ROUND = 0.7;
+/** Raised round marks this large or larger are letters or digits, not dots. */
+const DOT_MAX_SIZE = 0.55;
+
+/** The median of the ink columns' bottom rows: where most glyphs stand. */
+function baseline(bottoms: Int16Array): number {
+  const rows = [...bottoms].filter((b) => b >= 0).sort((a, b) => a - b);
+  return rows.length ? rows[rows.length >> 1] : -1;
+}
+
+/**
+ * Middle dots and bullets told apart by the size of their ink, and bullets the model read as "."
+ * or "-" found by their raised round ink (not beside a digit). A dot whose ink touches its
+ * neighbours keeps the model's reading.
+ */
+export function dotsBySize(glyphs: readonly Glyph[], profile: InkProfile): Glyph[] {
+  const { columns, textHeight, tops, bottoms } = profile;
+  if (textHeight <= 0 || !glyphs.some((g) => /^[·•.-]$/.test(g.character))) return [...glyphs];
+  const runs = inkRuns(columns);
+  const base = baseline(bottoms);
+  return glyphs.map((g, i) => {
+    if (!/^[·•.-]$/.test(g.character)) return g;
+    // Between digits a "." or "-" is what it reads ("088-964", "1.5").
+    const besideDigit = [glyphs[i - 1], glyphs[i + 1]].some((n) => n && DIGIT.test(n.character));
+    if (besideDigit && g.character !== '·' && g.character !== '•') return g;
+    let nearest: [number, number] | undefined;
+    let distance = DOT_REACH;
+    for (const run of runs) {
+      const d = Math.max(0, run[0] - g.at, g.at - run[1]);
+      if (d < distance) {
+        distance = d;
+        nearest = run;
+      }
+    }
+    if (!nearest) return g;
+    const width = (nearest[1] - nearest[0]) / textHeight;
+    if (width > DOT_MAX_WIDTH) return g;
+    let top = Infinity;
+    let bottom = -1;
+    for (let x = nearest[0]; x < nearest[1]; x++) {
+      if (tops[x] >= 0) top = Math.min(top, tops[x]);
+      bottom = Math.max(bottom, bottoms[x]);
+    }
+    if (bottom < 0) return g;
+    const height = (bottom - top + 1) / textHeight;
+    const size = Math.max(width, height);
+    let character = g.character;
+    if (character === '·' || character === '•') character = size >= BULLET_SIZE ? '•' : '·';
+    else if (
+      (base - (top + bottom) / 2) / textHeight >= RAISED &&
+      height >= ROUND * width &&
+      width >= ROUND * height &&
+      size >= BULLET_SIZE &&
+      size <= DOT_MAX_SIZE
+    )
+      character = '•';
+    return character === g.character ? g : { ...g, character };
+  });
 }
 
 /** The widest blank run whose middle lies between two neighbouring glyphs (0 if none). */
@@ -275,14 +367,16 @@ export async function recogniseQuads(
       const crop = warpQuad(image, crops[index].quad, crops[index].width, LINE_HEIGHT);
       toPlanarBgr(crop, HALF, HALF, data, width, n * 3 * plane);
       const profile = inkProfile(crop);
-      return { gaps: blankRuns(profile.columns, 1), textHeight: profile.textHeight };
+      return { gaps: blankRuns(profile.columns, 1), profile };
     });
     const input: FloatTensor = { data, dims: [batch.length, 3, LINE_HEIGHT, width] };
     const output = await model.run(input);
     const [, steps, classes] = output.dims;
     batch.forEach((index, n) => {
-      const reading = decodeCtc(output.data, n * steps * classes, steps, classes, characters);
-      const { gaps, textHeight } = profiles[n];
+      const decoded = decodeCtc(output.data, n * steps * classes, steps, classes, characters);
+      const { gaps, profile } = profiles[n];
+      const { textHeight } = profile;
+      const reading = { ...decoded, glyphs: dotsBySize(decoded.glyphs, profile) };
       results[index] = {
         ...reading,
         text: spacedText(reading.glyphs, gaps, textHeight, options.wordGap),

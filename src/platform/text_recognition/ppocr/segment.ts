@@ -35,6 +35,9 @@ export interface InkProfile {
   columns: Uint16Array;
   /** Height of the text: rows that hold a fair share of ink. */
   textHeight: number;
+  /** The first and last ink row of each column (-1 where it holds none). */
+  tops: Int16Array;
+  bottoms: Int16Array;
 }
 
 /** Separates ink from background (the minority class is ink, so light-on-dark works too). */
@@ -53,19 +56,23 @@ export function inkProfile(crop: RgbaImage): InkProfile {
   const inkIsDark = dark <= grey.length - dark;
   const columns = new Uint16Array(width);
   const rows = new Uint16Array(height);
+  const tops = new Int16Array(width).fill(-1);
+  const bottoms = new Int16Array(width).fill(-1);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const v = grey[y * width + x];
       if (inkIsDark ? v <= threshold : v > threshold) {
         columns[x]++;
         rows[y]++;
+        if (tops[x] < 0) tops[x] = y;
+        bottoms[x] = y;
       }
     }
   }
   const rowMin = Math.max(1, width * 0.02);
   let textHeight = 0;
   for (let y = 0; y < height; y++) if (rows[y] >= rowMin) textHeight++;
-  return { columns, textHeight };
+  return { columns, textHeight, tops, bottoms };
 }
 
 /** Runs of blank columns between ink, at least `minWidth` wide. */
