@@ -221,3 +221,37 @@ describe('ContactStore', () => {
     expect(await ContactStore.remove(ContactStore.contacts[0])).toBe(false);
   });
 });
+
+describe('ContactRecord later members', () => {
+  it('writes tags, savedAt and backImagePath after the 15 keys, and reads both forms', () => {
+    const record = new ContactRecord({
+      name: 'A',
+      tags: ['Expo KL 2027'],
+      savedAt: '2027-01-02T10:00:00.000Z',
+      backImagePath: '/docs/b.jpg',
+    });
+    const keys = Object.keys(record.toJson());
+    expect(keys.slice(15)).toEqual(['tags', 'savedAt', 'backImagePath']);
+    const back = ContactRecord.fromJson(JSON.parse(record.toJsonText()));
+    expect(back.fields()).toEqual(record.fields());
+    expect(ContactRecord.fromJson({ name: 'Old' }).tags).toEqual([]);
+  });
+
+  it('carries members it does not know through a rewrite, after its own', () => {
+    const stored = { name: 'A', phone: null, future: { x: 1 }, isWhatsApped: true };
+    const record = ContactRecord.fromJson(stored);
+    const copied = record.copyWith({
+      isSavedToCompany: true,
+      isSavedToPhone: false,
+      isWhatsApped: true,
+    });
+    const json = JSON.parse(copied.toJsonText()) as Record<string, unknown>;
+    expect(json.future).toEqual({ x: 1 });
+    expect(Object.keys(json).at(-1)).toBe('future');
+    expect(copied.withFields({ title: 'CEO' }).extra).toEqual({ future: { x: 1 } });
+  });
+
+  it.each([[{ tags: 'x' }], [{ tags: [1] }], [{ savedAt: 5 }]])('rejects %j', (bad) => {
+    expect(() => ContactRecord.fromJson({ name: 'A', ...bad })).toThrow(TypeError);
+  });
+});
