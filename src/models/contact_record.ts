@@ -82,6 +82,7 @@ export type ContactTextKey = (typeof ALL_TEXT_KEYS)[number];
 // Records never change after construction, so each one's JSON text is computed at most once; the
 // store rewrites the whole list on every change and reuses these texts.
 const jsonTexts = new WeakMap<ContactRecord, string>();
+const tagLists = new WeakMap<ContactRecord, readonly string[]>();
 
 export class ContactRecord {
   readonly name?: string;
@@ -99,7 +100,6 @@ export class ContactRecord {
   readonly isSavedToPhone: boolean;
   readonly isWhatsApped: boolean;
   readonly localImagePath?: string;
-  readonly tags: readonly string[];
   readonly savedAt?: string;
   readonly backImagePath?: string;
   /**
@@ -118,10 +118,15 @@ export class ContactRecord {
     this.isSavedToPhone = fields.isSavedToPhone ?? false;
     this.isWhatsApped = fields.isWhatsApped ?? false;
     if (fields.localImagePath !== undefined) this.localImagePath = fields.localImagePath;
-    this.tags = fields.tags ? Object.freeze([...fields.tags]) : EMPTY_TAGS;
+    if (fields.tags && fields.tags.length > 0) tagLists.set(this, Object.freeze([...fields.tags]));
     if (fields.savedAt !== undefined) this.savedAt = fields.savedAt;
     if (fields.backImagePath !== undefined) this.backImagePath = fields.backImagePath;
     if (extra && Object.keys(extra).length > 0) this.extra = extra;
+  }
+
+  /** The record's tags (none: an empty list). Kept off the own keys, like every absent field. */
+  get tags(): readonly string[] {
+    return tagLists.get(this) ?? EMPTY_TAGS;
   }
 
   /** The one copy operation: texts kept, flags replaced, photo path replaced only when given. */
