@@ -4,8 +4,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, readBody } from './http_util';
-import type { ServerOptions } from './server';
+import { HttpError, readBody, type CloudModelOptions } from './http_util';
 
 /** Environment names of the settings only the local back end reads. */
 export const SERVER_SETTING_NAMES = {
@@ -97,7 +96,7 @@ export async function forwardToCloudModel(
 export function cloudModelFromEnv(
   env: Record<string, string | undefined>,
   fallbackKey = '',
-): ServerOptions['cloudModel'] {
+): CloudModelOptions | undefined {
   const apiKey = env[SERVER_SETTING_NAMES.cloudKey] || fallbackKey;
   const forwardTo = env[SERVER_SETTING_NAMES.forwardCloud] || undefined;
   if (!apiKey) {

@@ -10,8 +10,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, readBody } from './http_util';
-import type { RouteContext, RouteHandler } from './server';
+import { HttpError, readBody, type RouteContext, type RouteHandler } from './http_util';
 
 const PREFIX = '/v1beta/models/';
 const METHOD = ':generateContent';

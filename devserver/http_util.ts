@@ -1,5 +1,48 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+/** The keys the back end checks requests with; the same values the app is built with. */
+export interface ServerSettings {
+  signingKey: string;
+  appKey: string;
+  clientTag: string;
+  /**
+   * The cloud model key, for a stand-in of that service added through `extraRoutes` (with
+   * `cloudModel` and nothing to forward to, the stand-in takes that key instead).
+   */
+  geminiApiKey?: string;
+  /** Public profile site of the links in profiles (default https://cards.pellow.example). */
+  profileSiteUrl?: string;
+}
+
+/**
+ * For builds that hold no cloud key: advance scans from callers signed in here get `apiKey` and go
+ * on to `forwardTo` (the cloud model service), or, without it, to the added routes (where the
+ * stand-in answers).
+ */
+export interface CloudModelOptions {
+  apiKey: string;
+  forwardTo?: string;
+}
+
+export interface RouteContext {
+  /** The request's address, parsed against this server's own. */
+  url: URL;
+  settings: ServerSettings;
+  dataDir: string;
+  /** This server's address, e.g. http://127.0.0.1:8080. */
+  baseUrl: string;
+}
+
+/**
+ * An added route: answers the request and returns true, or returns false to leave it to the next
+ * route. Runs before the built-in ones; the isolation headers are already set on `res`.
+ */
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: RouteContext,
+) => boolean | Promise<boolean>;
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,

@@ -12,44 +12,19 @@ import {
   SERVER_SETTING_NAMES,
 } from './cloud_forward';
 import { forwardRequest } from './forward';
-import { sendFailure } from './http_util';
+import {
+  sendFailure,
+  type CloudModelOptions,
+  type RouteContext,
+  type RouteHandler,
+  type ServerSettings,
+} from './http_util';
 import { listenOn } from './port';
 import { ensureDemoAccount, ensureSeedAccounts, type SeedAccount } from './seed';
 import { ISOLATION_HEADERS, sendFile, serveStatic } from './static_files';
 import { Store } from './store';
 
-/** The keys the back end checks requests with; the same values the app is built with. */
-export interface ServerSettings {
-  signingKey: string;
-  appKey: string;
-  clientTag: string;
-  /**
-   * The cloud model key, for a stand-in of that service added through `extraRoutes` (with
-   * `cloudModel` and nothing to forward to, the stand-in takes that key instead).
-   */
-  geminiApiKey?: string;
-  /** Public profile site of the links in profiles (default https://cards.pellow.example). */
-  profileSiteUrl?: string;
-}
-
-export interface RouteContext {
-  /** The request's address, parsed against this server's own. */
-  url: URL;
-  settings: ServerSettings;
-  dataDir: string;
-  /** This server's address, e.g. http://127.0.0.1:8080. */
-  baseUrl: string;
-}
-
-/**
- * An added route: answers the request and returns true, or returns false to leave it to the next
- * route. Runs before the built-in ones; the isolation headers are already set on `res`.
- */
-export type RouteHandler = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  context: RouteContext,
-) => boolean | Promise<boolean>;
+export type { CloudModelOptions, RouteContext, RouteHandler, ServerSettings };
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -62,12 +37,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Send /api_v1/ on to this back end (https://...) instead of answering locally. */
   forwardTo?: string;
-  /**
-   * For builds that hold no cloud key: advance scans from callers signed in here get this key
-   * and go on to `forwardTo` (the cloud model service), or, without it, to the added routes
-   * (where the stand-in answers).
-   */
-  cloudModel?: { apiKey: string; forwardTo?: string };
+  /** For builds that hold no cloud key (see `CloudModelOptions`). */
+  cloudModel?: CloudModelOptions;
   settings: ServerSettings;
   /** The demo account's password; without one a new random password is set on every start. */
   demoPassword?: string;
