@@ -3,8 +3,18 @@ import { writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { HttpError, readBody, sendFailure, sendJson, sendJsonText } from './http_util';
-import { boundaryOf, parseMultipart } from './multipart';
+import {
+  HttpError,
+  readBody,
+  readHead,
+  sendFailure,
+  sendJson,
+  sendJsonText,
+  type BudgetShare,
+  type ByteBudget,
+} from './http_util';
+import { boundaryOf, parseMultipart, type FormPart } from './multipart';
+import type { SignInLimiter } from './sign_in_limit';
 import { sameText, signature, type ServerKeys } from './signing';
 import type { ProfileRow, ProfileTexts, Store } from './store';
 
@@ -22,6 +32,9 @@ export interface ApiContext {
   publicUrl: () => string;
   /** Order of the ids in an owner list answer: ascending (default) or descending. */
   ownerListOrder?: 'ascending' | 'descending';
+  signIns: SignInLimiter;
+  /** What requests not yet checked may hold, all together. */
+  unchecked: ByteBudget;
 }
 
 type JsonKind = 'text' | 'text-or-null';
@@ -34,6 +47,14 @@ interface Session {
 
 type Payload = Record<string, unknown>;
 
+/** What a script sees of the request besides its payload. */
+interface RequestFacts {
+  /** The caller's address, as the socket gives it. */
+  address: string;
+  /** The uploaded file of a multipart script. */
+  file?: Buffer;
+}
+
 /** An answer's body as a value, or as JSON text when the order of its member names matters. */
 type Answer = { status: number; body: unknown } | { status: number; text: string };
 
@@ -43,11 +64,18 @@ interface Script {
   members: Record<string, JsonKind>;
   login?: boolean;
   multipart?: boolean;
-  handle(ctx: ApiContext, payload: Payload, session: Session, file?: Buffer): Answer;
+  handle(
+    ctx: ApiContext,
+    payload: Payload,
+    session: Session,
+    request: RequestFacts,
+  ): Answer | Promise<Answer>;
 }
 
 const JSON_LIMIT = 64 * 1024;
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
+/** The form's fields come before its picture; they are checked before the picture is read. */
+const UPLOAD_HEAD_LIMIT = 64 * 1024;
 const TEXT_LIMIT = 1000;
 
 const ADMIN_FIELDS = [
@@ -69,6 +97,7 @@ const refused = (message: string): Answer => ({
   status: 200,
   body: { status: 'failed', message },
 });
+const WRONG_LOGIN = 'Invalid username or password';
 
 /** "YYYY-MM-DD HH:MM:SS" in this machine's local time, as the app reads session expiries. */
 export function localDateTime(unixSeconds: number): string {
@@ -117,9 +146,21 @@ const SCRIPTS: Record<string, Script> = {
     type: '1',
     members: { mUsername: 'text', mPassword: 'text' },
     login: true,
-    handle(ctx, payload) {
-      const account = ctx.store.checkLogin(String(payload.mUsername), String(payload.mPassword));
-      if (!account) return refused('Invalid username or password');
+    async handle(ctx, payload, _session, { address }) {
+      const username = String(payload.mUsername);
+      // A locked name or address gets a wrong password's answer, as late as one, whatever it sent.
+      if (ctx.signIns.locked(username, address)) {
+        await ctx.signIns.pace();
+        return refused(WRONG_LOGIN);
+      }
+      const started = performance.now();
+      const account = await ctx.store.checkLogin(username, String(payload.mPassword));
+      ctx.signIns.checked(performance.now() - started);
+      if (!account) {
+        ctx.signIns.failed(username, address);
+        return refused(WRONG_LOGIN);
+      }
+      ctx.signIns.succeeded(username);
       const expiresAt = Math.floor(ctx.now() / 1000) + ctx.tokenTtlSeconds;
       const token = ctx.store.createToken(account.id, expiresAt);
       return ok({ token, id: account.id, token_expired: localDateTime(expiresAt) });
@@ -194,7 +235,7 @@ const SCRIPTS: Record<string, Script> = {
     type: '15',
     members: { shop_id: 'text', mid: 'text', token: 'text' },
     multipart: true,
-    handle(ctx, payload, session, file) {
+    handle(ctx, payload, session, { file }) {
       const mid = String(payload.mid);
       const profile =
         session.profiles.find((p) => String(p.mid) === mid) ??
@@ -292,36 +333,63 @@ function parseJson(text: string): unknown {
   }
 }
 
-async function readEnvelope(req: IncomingMessage, script: Script): Promise<Envelope> {
-  if (script.multipart) {
-    const boundary = boundaryOf(req.headers['content-type']);
-    if (!boundary) throw new HttpError(400, 'Expected a multipart form');
-    const body = await readBody(req, UPLOAD_LIMIT);
-    let parts;
-    try {
-      parts = parseMultipart(body, boundary);
-    } catch {
-      throw new HttpError(400, 'Malformed multipart form');
-    }
-    const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined);
-    const username = field('username')?.data.toString('utf8');
-    const payloadText = field('payload')?.data.toString('utf8');
-    const file = parts.find((p) => p.name === 'profile_pic' && p.filename !== undefined)?.data;
-    if (username === undefined || payloadText === undefined) {
-      throw new HttpError(400, 'Missing form fields');
-    }
-    const payload = parseJson(payloadText);
-    if (!isObject(payload)) throw new HttpError(400, 'The payload is not an object');
-    return { username, payload, file };
-  }
-
-  const envelope = parseJson((await readBody(req, JSON_LIMIT)).toString('utf8'));
-  if (!isObject(envelope)) throw new HttpError(400, 'The envelope is not an object');
-  const names = Object.keys(envelope);
-  if (names.length !== 2 || !('username' in envelope) || !isObject(envelope.payload)) {
+function envelopeOf(value: unknown): Envelope {
+  if (!isObject(value)) throw new HttpError(400, 'The envelope is not an object');
+  const names = Object.keys(value);
+  if (names.length !== 2 || !('username' in value) || !isObject(value.payload)) {
     throw new HttpError(400, 'The envelope must hold "username" and a "payload" object');
   }
-  return { username: envelope.username, payload: envelope.payload };
+  return { username: value.username, payload: value.payload };
+}
+
+function parseForm(body: Buffer, boundary: string, leading: boolean) {
+  try {
+    return parseMultipart(body, boundary, leading);
+  } catch {
+    throw new HttpError(400, 'Malformed multipart form');
+  }
+}
+
+/** The form's text fields, once its start holds both. */
+function formFields(parts: FormPart[]): { username: string; payloadText: string } | null {
+  const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined);
+  const username = field('username')?.data.toString('utf8');
+  const payloadText = field('payload')?.data.toString('utf8');
+  return username === undefined || payloadText === undefined ? null : { username, payloadText };
+}
+
+/**
+ * An upload's envelope. Its fields are read from the start of the form and checked (client tag,
+ * signature, session) before the picture is: a stranger's body is refused after its first bytes.
+ */
+async function readUpload(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  script: Script,
+  held: BudgetShare,
+): Promise<{ envelope: Envelope; session: Session }> {
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!boundary) throw new HttpError(400, 'Expected a multipart form');
+  if (Number(req.headers['content-length'] ?? 0) > UPLOAD_LIMIT) {
+    throw new HttpError(413, 'Request too large');
+  }
+  const { head, ended } = await readHead(
+    req,
+    UPLOAD_HEAD_LIMIT,
+    (bytes) => formFields(parseForm(bytes, boundary, true)) !== null,
+    'The form must send "username" and "payload" before the picture',
+    held,
+  );
+  const fields = formFields(parseForm(head, boundary, true));
+  if (!fields) throw new HttpError(400, 'Missing form fields');
+  const payload = parseJson(fields.payloadText);
+  if (!isObject(payload)) throw new HttpError(400, 'The payload is not an object');
+  const session = checkRequest(ctx, script, { username: fields.username, payload });
+  const body = ended ? head : await readBody(req, UPLOAD_LIMIT, undefined, head);
+  const file = parseForm(body, boundary, false).find(
+    (p) => p.name === 'profile_pic' && p.filename !== undefined,
+  )?.data;
+  return { envelope: { username: fields.username, payload, file }, session };
 }
 
 function checkPayload(ctx: ApiContext, script: Script, payload: Payload): void {
@@ -370,6 +438,17 @@ function openSession(ctx: ApiContext, payload: Payload): Session {
   return { ...found, profiles };
 }
 
+/** The checks every request passes before its script runs; the session of a signed-in one. */
+function checkRequest(ctx: ApiContext, script: Script, envelope: Envelope): Session {
+  if (typeof envelope.username !== 'string' || !sameText(envelope.username, ctx.keys.clientTag)) {
+    throw new HttpError(403, 'Unknown client');
+  }
+  checkPayload(ctx, script, envelope.payload);
+  return script.login
+    ? { accountId: 0, expiresAt: 0, profiles: [] }
+    : openSession(ctx, envelope.payload);
+}
+
 /** Answers one request under /api_v1/. */
 export async function handleApi(
   ctx: ApiContext,
@@ -385,20 +464,29 @@ export async function handleApi(
     res.setHeader('Allow', 'POST');
     return sendFailure(res, 405, 'Use POST');
   }
+  const held = ctx.unchecked.share();
   try {
-    const envelope = await readEnvelope(req, script);
-    if (typeof envelope.username !== 'string' || !sameText(envelope.username, ctx.keys.clientTag)) {
-      throw new HttpError(403, 'Unknown client');
+    let envelope: Envelope;
+    let session: Session;
+    if (script.multipart) {
+      ({ envelope, session } = await readUpload(ctx, req, script, held));
+    } else {
+      envelope = envelopeOf(parseJson((await readBody(req, JSON_LIMIT, held)).toString('utf8')));
+      session = checkRequest(ctx, script, envelope);
     }
-    checkPayload(ctx, script, envelope.payload);
-    const session = script.login
-      ? { accountId: 0, expiresAt: 0, profiles: [] }
-      : openSession(ctx, envelope.payload);
-    const answer = script.handle(ctx, envelope.payload, session, envelope.file);
+    const address = req.socket.remoteAddress ?? '';
+    const answer = await script.handle(ctx, envelope.payload, session, {
+      address,
+      file: envelope.file,
+    });
     if ('text' in answer) sendJsonText(res, answer.status, answer.text);
     else sendJson(res, answer.status, answer.body);
   } catch (error) {
-    if (error instanceof HttpError) return sendFailure(res, error.status, error.message);
-    throw error;
+    if (!(error instanceof HttpError)) throw error;
+    // A body refused before its end is not read on: the connection closes after the answer.
+    if (!req.complete) res.setHeader('Connection', 'close');
+    return sendFailure(res, error.status, error.message);
+  } finally {
+    held.release();
   }
 }

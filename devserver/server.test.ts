@@ -764,3 +764,194 @@ describe('advance scans of a build without a cloud key', () => {
     await expect(startTestServer({ cloudModel, forwardTo })).rejects.toThrow(message);
   });
 });
+
+describe('sign-ins under guessing', () => {
+  it('checks a password without holding up the server meanwhile', async () => {
+    const server = await startTestServer();
+    try {
+      let turned = false;
+      setImmediate(() => (turned = true));
+      expect(await server.store.checkLogin(server.demo.username, 'wrong')).toBeUndefined();
+      // A synchronous hash would have finished before the event loop turned once.
+      expect(turned).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, number, (i: number) => string]>([
+    ['an account', 5, () => 'demo@pellow.example'],
+    ['an address', 20, (i) => `guess${i}@pellow.example`],
+  ])(
+    'locks %s after %i failures with the wrong-password answer, then lets it in again',
+    async (_case, failures, name) => {
+      let clock = Date.now();
+      const server = await startTestServer({ now: () => clock });
+      const signIn = (mUsername: string, mPassword: string) =>
+        post(
+          server,
+          'getCreatedTokenapi.php',
+          envelope(payload('1', { mUsername, mPassword }, Math.floor(clock / 1000))),
+        );
+      const wrong = {
+        status: 200,
+        json: { status: 'failed', message: 'Invalid username or password' },
+      };
+      try {
+        for (let i = 0; i < failures - 1; i++)
+          expect(await signIn(name(i), 'wrong')).toEqual(wrong);
+        expect((await signIn(server.demo.username, 'wrong')).json.status).toBe('failed');
+        // Locked: the right password is answered as a wrong one.
+        expect(await signIn(server.demo.username, server.demo.password)).toEqual(wrong);
+        clock += 61_000;
+        expect((await signIn(server.demo.username, server.demo.password)).json.status).toBe(
+          'success',
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
+
+describe('bodies of callers not yet checked', () => {
+  let server: RunningServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await login(server);
+  });
+
+  afterAll(() => server.close());
+
+  const BOUNDARY = 'pellowtestboundary';
+  const field = (name: string, value: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const fileStart = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="profile_pic"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+
+  /**
+   * Sends `head` of an upload declared 5 MB long and nothing more; resolves with the answer, which
+   * must come without the rest of the body.
+   */
+  function unfinishedUpload(head: Buffer | string, extra: Record<string, string> = {}) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method: 'POST',
+          path: '/api_v1/uploadImageapi.php',
+          headers: {
+            'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+            'Content-Length': 5 * 1024 * 1024,
+            ...extra,
+          },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => {
+            req.destroy();
+            resolve({ status: res.statusCode ?? 0, body });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.write(head);
+    });
+  }
+
+  const signed = (members: Members) => JSON.stringify(payload('15', members));
+
+  it.each<[string, () => Buffer | string, number, string]>([
+    [
+      'a foreign client tag',
+      () =>
+        field('username', 'other77') +
+        field('payload', signed({ shop_id: '1001', mid: '1001', token })) +
+        fileStart,
+      403,
+      'Unknown client',
+    ],
+    [
+      'a wrong signature',
+      () =>
+        field('username', KEYS.clientTag) +
+        field(
+          'payload',
+          JSON.stringify({
+            ...payload('15', { shop_id: '1001', mid: '1001', token }),
+            mid: 'x',
+            token: 'y',
+          }),
+        ) +
+        fileStart,
+      403,
+      'Invalid signature',
+    ],
+    [
+      'no session',
+      () =>
+        field('username', KEYS.clientTag) +
+        field('payload', signed({ shop_id: '1001', mid: '1001', token: 'f'.repeat(64) })) +
+        fileStart,
+      401,
+      'Invalid or expired token',
+    ],
+    [
+      'the picture first',
+      () => fileStart + 'x'.repeat(70 * 1024),
+      400,
+      'The form must send "username" and "payload" before the picture',
+    ],
+    [
+      'junk',
+      () => Buffer.alloc(70 * 1024, 7),
+      400,
+      'The form must send "username" and "payload" before the picture',
+    ],
+  ])('refuses an upload with %s from its first bytes', async (_case, head, status, error) => {
+    const answer = await unfinishedUpload(head());
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ status: 'failed', error });
+  });
+
+  it('refuses a declared size above the limit before reading any of it', async () => {
+    const answer = await unfinishedUpload('', { 'Content-Length': String(11 * 1024 * 1024) });
+    expect(answer.status).toBe(413);
+  });
+
+  it('bounds what unchecked requests hold together', async () => {
+    const small = await startTestServer({ uncheckedBytesLimit: 100 * 1024 });
+    const sockets: ReturnType<typeof request>[] = [];
+    try {
+      // Two sign-ins that never finish their bodies: together they want more than the budget.
+      const answers = [0, 1].map(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const req = request(
+              {
+                host: '127.0.0.1',
+                port: small.port,
+                method: 'POST',
+                path: '/api_v1/getCreatedTokenapi.php',
+                headers: { 'Content-Type': 'application/json', 'Content-Length': 64 * 1024 },
+              },
+              (res) => {
+                res.resume();
+                resolve(res.statusCode ?? 0);
+              },
+            );
+            req.on('error', reject);
+            req.write(' '.repeat(60 * 1024));
+            sockets.push(req);
+          }),
+      );
+      expect(await Promise.race(answers)).toBe(503);
+    } finally {
+      for (const req of sockets) req.destroy();
+      await small.close();
+    }
+  });
+});

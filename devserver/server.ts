@@ -13,6 +13,7 @@ import {
 } from './cloud_forward';
 import { forwardRequest } from './forward';
 import {
+  ByteBudget,
   sendFailure,
   type CloudModelOptions,
   type RouteContext,
@@ -21,6 +22,7 @@ import {
 } from './http_util';
 import { listenOn } from './port';
 import { ensureDemoAccount, ensureSeedAccounts, type SeedAccount } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './sign_in_limit';
 import { ISOLATION_HEADERS, sendFile, serveStatic } from './static_files';
 import { Store } from './store';
 
@@ -57,6 +59,10 @@ export interface ServerOptions {
   accounts?: SeedAccount[];
   /** Order of the ids in the owner list answer (default ascending); tests send them descending. */
   ownerListOrder?: 'ascending' | 'descending';
+  /** Failed sign-ins allowed per account name and per address, and the lockout after them. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Bytes all requests not yet checked may hold together (default 32 MiB); past it they get 503. */
+  uncheckedBytesLimit?: number;
 }
 
 export interface RunningServer {
@@ -101,11 +107,15 @@ function checkCloudModel(options: ServerOptions): void {
 }
 
 /** The data folder's store, with the demo account (and any test accounts) seeded. */
-function openData(dataDir: string, demoPassword: string | undefined, accounts: SeedAccount[]) {
+async function openData(
+  dataDir: string,
+  demoPassword: string | undefined,
+  accounts: SeedAccount[],
+) {
   const store = new Store(dataDir);
   try {
-    const demo = ensureDemoAccount(store, demoPassword);
-    ensureSeedAccounts(store, accounts);
+    const demo = await ensureDemoAccount(store, demoPassword);
+    await ensureSeedAccounts(store, accounts);
     return { store, demo };
   } catch (error) {
     store.close();
@@ -125,9 +135,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const server = createServer();
   await listenOn(server, options.port, host);
 
-  let opened: ReturnType<typeof openData>;
+  let opened: Awaited<ReturnType<typeof openData>>;
   try {
-    opened = openData(options.dataDir, options.demoPassword, options.accounts ?? []);
+    opened = await openData(options.dataDir, options.demoPassword, options.accounts ?? []);
   } catch (error) {
     server.close();
     throw error;
@@ -141,15 +151,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ? { ...options.settings, geminiApiKey: options.cloudModel.apiKey }
       : options.settings;
   let baseUrl = '';
+  const now = options.now ?? Date.now;
   const ctx: ApiContext = {
     store,
     keys: options.settings,
-    now: options.now ?? Date.now,
+    now,
     clockSkewSeconds: options.clockSkewSeconds ?? 300,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
     profileSiteUrl: (options.settings.profileSiteUrl ?? DEFAULT_PROFILE_SITE).replace(/\/+$/, ''),
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     ownerListOrder: options.ownerListOrder,
+    signIns: new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
+    unchecked: new ByteBudget(options.uncheckedBytesLimit ?? 32 * 1024 * 1024),
   };
 
   /** Whether the request carries the token of a live session ("Authorization: Bearer ..."). */

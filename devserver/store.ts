@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -114,20 +114,34 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
-// scrypt cost: 2^14 is the usual interactive setting and takes a few tens of milliseconds.
+// scrypt cost: 2^14 is the usual interactive setting and takes a few tens of milliseconds. It runs
+// on libuv's thread pool: a sign-in must not stop the server answering everything else meanwhile.
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
-export function hashPassword(password: string): string {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolvePromise, reject) =>
+    scrypt(password, salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolvePromise(key),
+    ),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keyLength, SCRYPT);
+  const hash = await scryptAsync(password, salt, SCRYPT.keyLength, SCRYPT);
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -136,7 +150,8 @@ export function verifyPassword(password: string, stored: string): boolean {
 }
 
 // Verified against for unknown user names, so that they take as long as wrong passwords.
-const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+let dummyHash: Promise<string> | undefined;
+const dummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
 /** Tokens are kept only as hashes: the database never holds a usable session. */
 function tokenHash(token: string): string {
@@ -210,20 +225,20 @@ export class Store {
       .get() as AccountRow | undefined;
   }
 
-  createAccount(id: number, username: string, password: string, isDemo: boolean): AccountRow {
+  /** `passwordHash` from `hashPassword`, made before a transaction (hashing is asynchronous). */
+  createAccount(id: number, username: string, passwordHash: string, isDemo: boolean): AccountRow {
     this.db
       .prepare('INSERT INTO accounts (id, username, password_hash, is_demo) VALUES (?, ?, ?, ?)')
-      .run(id, username, hashPassword(password), isDemo ? 1 : 0);
+      .run(id, username, passwordHash, isDemo ? 1 : 0);
     return { id, username };
   }
 
-  setPassword(accountId: number, password: string): void {
-    this.db
-      .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
-      .run(hashPassword(password), accountId);
+  async setPassword(accountId: number, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, accountId);
   }
 
-  passwordMatches(accountId: number, password: string): boolean {
+  async passwordMatches(accountId: number, password: string): Promise<boolean> {
     const row = this.db
       .prepare('SELECT password_hash FROM accounts WHERE id = ?')
       .get(accountId) as { password_hash: string } | undefined;
@@ -231,11 +246,11 @@ export class Store {
   }
 
   /** The account whose name and password match, or undefined; timing does not reveal which failed. */
-  checkLogin(username: string, password: string): AccountRow | undefined {
+  async checkLogin(username: string, password: string): Promise<AccountRow | undefined> {
     const row = this.db
       .prepare('SELECT id, username, password_hash FROM accounts WHERE username = ?')
       .get(username) as (AccountRow & { password_hash: string }) | undefined;
-    const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+    const ok = await verifyPassword(password, row?.password_hash ?? (await dummy()));
     return row && ok ? { id: row.id, username: row.username } : undefined;
   }
 
