@@ -14,6 +14,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { GEMINI_GENERATE_PATH } from '../src/services/gemini_ocr_service';
+import { CLOUD_MODEL_PATH } from './cloud_forward';
 import { geminiStandIn } from './gemini_stand_in';
 import { startServer, type RunningServer } from './server';
 import { startTestServer, TEST_SERVER_SETTINGS as KEYS, installNodeFetch } from './test_server';
@@ -658,6 +660,7 @@ describe('advance scans of a build without a cloud key', () => {
   }
   let received: Received[];
   let upstreamAnswer: string;
+  let upstreamHeaders: Record<string, string>;
   let upstream: Server;
   let upstreamUrl: string;
 
@@ -672,6 +675,7 @@ describe('advance scans of a build without a cloud key', () => {
           body: Buffer.concat(chunks).toString(),
         });
         res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+        for (const [name, value] of Object.entries(upstreamHeaders)) res.setHeader(name, value);
         res.end(upstreamAnswer);
       });
     });
@@ -684,6 +688,7 @@ describe('advance scans of a build without a cloud key', () => {
   beforeEach(() => {
     received = [];
     upstreamAnswer = '{"candidates":[]}';
+    upstreamHeaders = {};
   });
 
   const scan = (server: RunningServer, headers: Record<string, string>, query = '') =>
@@ -706,7 +711,9 @@ describe('advance scans of a build without a cloud key', () => {
       // A service quoting the key does not pass it back.
       expect(await answer.text()).toBe('{"candidates":[],"echo":"[redacted]"}');
       expect(received).toHaveLength(1);
-      expect(received[0].url).toBe(`${PATH}?key=${CLOUD_KEY}`);
+      // The key travels in the service's key header, not in an address that errors might quote.
+      expect(received[0].url).toBe(PATH);
+      expect(received[0].headers['x-goog-api-key']).toBe(CLOUD_KEY);
       expect(received[0].body).toBe(SCAN_BODY);
       expect(received[0].headers.authorization).toBeUndefined();
 
@@ -762,6 +769,136 @@ describe('advance scans of a build without a cloud key', () => {
     [{ apiKey: CLOUD_KEY }, 'https://backend.example', 'not PELLOW_FORWARD_API'],
   ])('refuses to start with %j (API forwarded to %s)', async (cloudModel, forwardTo, message) => {
     await expect(startTestServer({ cloudModel, forwardTo })).rejects.toThrow(message);
+  });
+
+  describe('against a hostile service or caller', () => {
+    let server: RunningServer;
+    let token: string;
+
+    beforeAll(async () => {
+      server = await startTestServer({
+        cloudModel: { apiKey: CLOUD_KEY, forwardTo: upstreamUrl },
+      });
+      token = await login(server);
+    });
+
+    afterAll(() => server.close());
+
+    /** Sent raw, so that no client resolves the path's dot segments first. */
+    const raw = (path: string) =>
+      new Promise<{ status: number; type: string; headers: string; body: string }>(
+        (resolve, reject) => {
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: server.port,
+              method: 'POST',
+              path,
+              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+            },
+            (res) => {
+              let body = '';
+              res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  type: String(res.headers['content-type']),
+                  headers: JSON.stringify(res.headers),
+                  body,
+                }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end(SCAN_BODY);
+        },
+      );
+
+    const hex = (c: string) => c.charCodeAt(0).toString(16);
+    // The key inside a longer encoded run, after `offset` other bytes.
+    const base64At = (offset: number) =>
+      Buffer.concat([
+        Buffer.from('ab'.slice(0, offset)),
+        Buffer.from(CLOUD_KEY),
+        Buffer.from('!'),
+      ]).toString('base64');
+    it.each<[string, string]>([
+      ['as it is', CLOUD_KEY],
+      ['percent-encoded', Array.from(CLOUD_KEY, (c) => `%${hex(c).toUpperCase()}`).join('')],
+      ['percent-encoded in lower case', Array.from(CLOUD_KEY, (c) => `%${hex(c)}`).join('')],
+      ['escaped as JSON', Array.from(CLOUD_KEY, (c) => `\\u00${hex(c)}`).join('')],
+      [
+        'escaped in mixed ways',
+        Array.from(
+          CLOUD_KEY,
+          (c, i) => [c, `%${hex(c)}`, `\\u00${hex(c).toUpperCase()}`][i % 3],
+        ).join(''),
+      ],
+      ['in base64', base64At(0)],
+      ['in base64 inside a longer run', base64At(1)],
+      ['in base64url', base64At(2).replace(/\+/g, '-').replace(/\//g, '_')],
+    ])('keeps the key out of an answer that quotes it %s', async (_case, form) => {
+      upstreamAnswer = JSON.stringify({ echo: `data:${form};` }).replace(/\\\\/g, '\\');
+      upstreamHeaders = { 'X-Echo': CLOUD_KEY };
+      const answer = await raw(PATH);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('[redacted]');
+      expect(answer.body).not.toContain(form.slice(8, 32));
+      expect(answer.body).not.toContain(form.slice(-32, -8));
+      expect(answer.headers).not.toContain(CLOUD_KEY);
+    });
+
+    it('answers JSON only, and bounds the answer it holds', async () => {
+      upstreamHeaders = { 'Content-Type': 'text/html' };
+      upstreamAnswer = '{"candidates":[]}';
+      const answer = await raw(PATH);
+      expect([answer.status, answer.type]).toEqual([200, 'application/json; charset=UTF-8']);
+
+      upstreamAnswer = '<script>alert(1)</script>';
+      const notJson = await raw(PATH);
+      expect([notJson.status, notJson.type]).toEqual([502, 'application/json; charset=UTF-8']);
+      expect(JSON.parse(notJson.body).error.message).toBe(
+        'The cloud model service sent an answer that is not JSON.',
+      );
+
+      upstreamHeaders = {};
+      upstreamAnswer = JSON.stringify({ text: 'x'.repeat(2 * 1024 * 1024) });
+      const huge = await raw(PATH);
+      expect(huge.status).toBe(502);
+      expect(JSON.parse(huge.body).error.message).toBe(
+        'The cloud model service sent too long an answer.',
+      );
+    });
+
+    it('forwards the model and method the app calls', () => {
+      expect(CLOUD_MODEL_PATH).toBe(GEMINI_GENERATE_PATH);
+    });
+
+    it.each([
+      '/v1beta/models/gemini-2.5-pro:generateContent',
+      '/v1beta/models/gemma-4-31b-it:streamGenerateContent',
+      '/v1beta/models/gemma-4-31b-it:countTokens',
+      '/v1beta/models/gemma-4-31b-it%3AgenerateContent',
+      '/v1beta/models/gemma-4-31b-it:generateContent/',
+    ])('forwards nothing but the one model and method: %s', async (path) => {
+      const answer = await raw(path);
+      expect(answer.status).toBe(404);
+      expect(received).toHaveLength(0);
+    });
+
+    it.each([
+      '/v1beta/models/%2e%2e/files',
+      '/v1beta/models/%2E%2E/files',
+      '/v1beta/models/.%2E/files',
+      '/v1beta/models/%2e./files',
+      '/v1beta/models/x/%2e%2E/gemma-4-31b-it:generateContent',
+      '/v1beta/models/x/%2e%2e%2fgemma-4-31b-it:generateContent',
+      '/v1beta/models/x/%2e/../gemma-4-31b-it:generateContent',
+    ])('refuses encoded dot segments: %s', async (path) => {
+      const answer = await raw(path);
+      expect(answer.status).toBe(400);
+      expect(received).toHaveLength(0);
+    });
   });
 });
 

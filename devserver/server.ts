@@ -8,6 +8,7 @@ import { handleApi, type ApiContext } from './api';
 import {
   CLOUD_MODEL_PREFIX,
   forwardToCloudModel,
+  hasDotSegment,
   sendCloudError,
   SERVER_SETTING_NAMES,
 } from './cloud_forward';
@@ -21,6 +22,7 @@ import {
   type ServerSettings,
 } from './http_util';
 import { listenOn } from './port';
+import { redactSecret } from './redact';
 import { ensureDemoAccount, ensureSeedAccounts, type SeedAccount } from './seed';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './sign_in_limit';
 import { ISOLATION_HEADERS, sendFile, serveStatic } from './static_files';
@@ -175,13 +177,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', baseUrl);
     const path = url.pathname;
+    // Parsing the address resolves dot segments, encoded ones too: judged on the path as sent.
+    const rawPath = (req.url ?? '/').split('?')[0];
+    if (/^\/v1beta\//i.test(rawPath) && hasDotSegment(rawPath)) {
+      return sendCloudError(res, 400, 'INVALID_ARGUMENT', 'Invalid path.');
+    }
     const cloud = options.cloudModel;
     if (cloud && path.startsWith(CLOUD_MODEL_PREFIX)) {
       if (!signedIn(req)) {
         return sendCloudError(res, 401, 'UNAUTHENTICATED', 'Sign in to read cards this way.');
       }
       if (cloud.forwardTo)
-        return forwardToCloudModel(req, res, path, cloud.forwardTo, cloud.apiKey);
+        return forwardToCloudModel(req, res, rawPath, cloud.forwardTo, cloud.apiKey);
       // Nothing to forward to: the key goes on the request for the stand-in among the added routes.
       url.searchParams.set('key', cloud.apiKey);
     }
@@ -217,11 +224,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (options.logRequests) {
       res.on('finish', () =>
-        console.log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode}`),
+        console.log(
+          redactSecret(
+            `${req.method} ${req.url?.split('?')[0]} ${res.statusCode}`,
+            options.cloudModel?.apiKey ?? '',
+          ),
+        ),
       );
     }
     route(req, res).catch((error: unknown) => {
-      console.error('Local back end error:', error instanceof Error ? error.message : error);
+      // A caller that went away mid-body has no one to answer.
+      if (req.destroyed || req.aborted) return void res.destroy();
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(
+        'Local back end error:',
+        redactSecret(message, options.cloudModel?.apiKey ?? ''),
+      );
       if (!res.headersSent) sendFailure(res, 500, 'Internal server error');
       else res.destroy();
     });
