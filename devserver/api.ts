@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
@@ -33,6 +33,8 @@ export interface ApiContext {
   /** Order of the ids in an owner list answer: ascending (default) or descending. */
   ownerListOrder?: 'ascending' | 'descending';
   signIns: SignInLimiter;
+  /** Writes a new upload's file, creating it (`wx`); a failure may leave part of it behind. */
+  writeUpload: (path: string, data: Buffer) => Promise<void>;
   /** What requests not yet checked may hold, all together. */
   unchecked: ByteBudget;
 }
@@ -162,7 +164,7 @@ const SCRIPTS: Record<string, Script> = {
       }
       ctx.signIns.succeeded(username);
       const expiresAt = Math.floor(ctx.now() / 1000) + ctx.tokenTtlSeconds;
-      const token = ctx.store.createToken(account.id, expiresAt);
+      const token = ctx.store.createToken(account.id, expiresAt, Math.floor(ctx.now() / 1000));
       return ok({ token, id: account.id, token_expired: localDateTime(expiresAt) });
     },
   },
@@ -235,7 +237,7 @@ const SCRIPTS: Record<string, Script> = {
     type: '15',
     members: { shop_id: 'text', mid: 'text', token: 'text' },
     multipart: true,
-    handle(ctx, payload, session, { file }) {
+    async handle(ctx, payload, session, { file }) {
       const mid = String(payload.mid);
       const profile =
         session.profiles.find((p) => String(p.mid) === mid) ??
@@ -247,8 +249,23 @@ const SCRIPTS: Record<string, Script> = {
       }
       // The stored name is the server's own; nothing of the request reaches the path.
       const fileName = `${randomBytes(16).toString('hex')}.${extension}`;
-      writeFileSync(join(ctx.store.uploadDir, fileName), file, { flag: 'wx', mode: 0o600 });
-      ctx.store.setPicture(session.accountId, profile.id, fileName, file.length);
+      const path = join(ctx.store.uploadDir, fileName);
+      let replaced: string | null;
+      try {
+        await ctx.writeUpload(path, file);
+        replaced = ctx.store.setPicture(session.accountId, profile.id, fileName, file.length);
+      } catch (error) {
+        // A full disk leaves part of a file: it goes, and the profile keeps its picture.
+        await rm(path, { force: true });
+        const reason = (error as NodeJS.ErrnoException).code ?? 'write failed';
+        console.error(`Local back end: an upload could not be stored (${reason})`);
+        return {
+          status: 507,
+          body: { status: 'failed', error: 'The picture could not be stored' },
+        };
+      }
+      // The profile points at the new file now; the one it replaced is no longer served.
+      if (replaced) await rm(join(ctx.store.uploadDir, replaced), { force: true });
       return ok({ image_url: `${ctx.publicUrl()}/uploads/${fileName}` });
     },
   },

@@ -1092,3 +1092,115 @@ describe('bodies of callers not yet checked', () => {
     }
   });
 });
+
+describe('what stays behind', () => {
+  it('deletes the partial file of an upload the disk could not take', async () => {
+    const server = await startTestServer({
+      writeUpload: async (path, data) => {
+        writeFileSync(path, data.subarray(0, 4));
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      },
+    });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const token = await login(server);
+      const response = await upload(
+        server,
+        payload('15', { shop_id: '1001', mid: '2001', token }),
+        JPEG,
+      );
+      expect(response.status).toBe(507);
+      expect(await response.json()).toEqual({
+        status: 'failed',
+        error: 'The picture could not be stored',
+      });
+      expect(readdirSync(server.store.uploadDir)).toEqual([]);
+      expect(server.store.profile(501)?.picture).toBeNull();
+    } finally {
+      quiet.mockRestore();
+      await server.close();
+    }
+  });
+
+  it("deletes a replaced picture's file once the profile points at the new one", async () => {
+    const server = await startTestServer();
+    try {
+      const token = await login(server);
+      const send = async () => {
+        const response = await upload(
+          server,
+          payload('15', { shop_id: '1001', mid: '2001', token }),
+          JPEG,
+        );
+        return ((await response.json()) as { image_url: string }).image_url;
+      };
+      const first = await send();
+      const second = await send();
+      const name = second.split('/').pop();
+      expect(server.store.profile(501)?.picture).toBe(name);
+      expect(readdirSync(server.store.uploadDir)).toEqual([name]);
+      expect((await fetch(first)).status).toBe(404);
+      expect((await fetch(second)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('prunes expired sessions', async () => {
+    let clock = Date.now();
+    const server = await startTestServer({ now: () => clock, tokenTtlSeconds: 60 });
+    const sessions = () =>
+      (server.store.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+    try {
+      const signIn = () =>
+        post(
+          server,
+          'getCreatedTokenapi.php',
+          envelope(
+            payload(
+              '1',
+              { mUsername: server.demo.username, mPassword: server.demo.password },
+              Math.floor(clock / 1000),
+            ),
+          ),
+        );
+      await signIn();
+      await signIn();
+      expect(sessions()).toBe(2);
+      clock += 61_000;
+      await signIn();
+      expect(sessions()).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, (file: string) => void]>([
+    [
+      'damaged pages',
+      (file) => {
+        const bytes = readFileSync(file);
+        // Past the header page: the schema page and the tables' pages.
+        for (let at = 4096 + 16; at < bytes.length; at += 97) bytes[at] ^= 0x5a;
+        writeFileSync(file, bytes);
+      },
+    ],
+    ['a file that is no database', (file) => writeFileSync(file, Buffer.alloc(8192, 0x41))],
+  ])('refuses to start on a database with %s and leaves it as it was', async (_case, damage) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pellow-damaged-'));
+    const file = join(dataDir, 'pellow.sqlite');
+    try {
+      const first = await startServer({ port: 0, dataDir, webRoot: dataDir, settings: KEYS });
+      await login(first);
+      await first.close();
+      damage(file);
+      const before = readFileSync(file);
+      await expect(
+        startServer({ port: 0, dataDir, webRoot: dataDir, settings: KEYS }),
+      ).rejects.toThrow(`the database ${file} fails its integrity check`);
+      expect(readFileSync(file).equals(before)).toBe(true);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

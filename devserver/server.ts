@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   ownerListOrder?: 'ascending' | 'descending';
   /** Failed sign-ins allowed per account name and per address, and the lockout after them. */
   signInLimits?: Partial<SignInLimits>;
+  /** Writes an upload's new file (tests: a disk that fills up); default: the file system. */
+  writeUpload?: (path: string, data: Buffer) => Promise<void>;
   /** Bytes all requests not yet checked may hold together (default 32 MiB); past it they get 503. */
   uncheckedBytesLimit?: number;
 }
@@ -146,6 +149,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const { store, demo } = opened;
 
+  const now = options.now ?? Date.now;
+  store.pruneSessions(Math.floor(now() / 1000));
+
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
   // With no cloud service to forward to, the stand-in is that service: it accepts the key added here.
   const routeSettings: ServerSettings =
@@ -153,7 +159,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ? { ...options.settings, geminiApiKey: options.cloudModel.apiKey }
       : options.settings;
   let baseUrl = '';
-  const now = options.now ?? Date.now;
   const ctx: ApiContext = {
     store,
     keys: options.settings,
@@ -164,6 +169,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     ownerListOrder: options.ownerListOrder,
     signIns: new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
+    writeUpload:
+      options.writeUpload ?? ((path, data) => writeFile(path, data, { flag: 'wx', mode: 0o600 })),
     unchecked: new ByteBudget(options.uncheckedBytesLimit ?? 32 * 1024 * 1024),
   };
 

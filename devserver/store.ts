@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Members of a profile's "admin" and "merchant" objects that the store keeps as text. */
@@ -193,16 +193,42 @@ function toProfile(row: ProfileRecord): ProfileRow {
   };
 }
 
+/**
+ * Throws unless the database at `file` passes SQLite's integrity check. It is opened read-only for
+ * that, so a damaged file is left exactly as it was found.
+ */
+function checkIntegrity(file: string): void {
+  let problem: string;
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      const rows = db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
+      problem = rows.map((row) => row.integrity_check).join('; ');
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    problem = error instanceof Error ? error.message : String(error);
+  }
+  if (problem === 'ok') return;
+  throw new Error(
+    `Local back end: the database ${file} fails its integrity check (${problem.slice(0, 300)}). ` +
+      'It is left as it is: restore a copy, or move it away to start with a new one.',
+  );
+}
+
 /** The local back end's data: one SQLite file in the data folder, every statement parameterised. */
 export class Store {
   readonly db: Database.Database;
   readonly uploadDir: string;
 
   constructor(dataDir: string) {
+    const file = join(dataDir, 'pellow.sqlite');
+    if (existsSync(file)) checkIntegrity(file);
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     this.uploadDir = join(dataDir, 'uploads');
     mkdirSync(this.uploadDir, { recursive: true, mode: 0o700 });
-    this.db = new Database(join(dataDir, 'pellow.sqlite'));
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
@@ -256,12 +282,22 @@ export class Store {
 
   // ---- Tokens ----
 
-  createToken(accountId: number, expiresAt: number): string {
+  /** A new session token; sessions expired by `now` (Unix seconds) go at the same time. */
+  createToken(accountId: number, expiresAt: number, now: number): string {
     const token = randomBytes(32).toString('hex');
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), accountId, expiresAt);
+    const create = this.db.transaction(() => {
+      this.pruneSessions(now);
+      this.db
+        .prepare('INSERT INTO tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
+        .run(tokenHash(token), accountId, expiresAt);
+    });
+    create();
     return token;
+  }
+
+  /** Deletes the sessions expired by `now` (Unix seconds); returns how many went. */
+  pruneSessions(now: number): number {
+    return this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
   }
 
   /** The account and expiry (Unix seconds) of an unexpired token. */
@@ -342,16 +378,27 @@ export class Store {
     return rows.map((r) => ({ profileId: r.profile_id, changes: JSON.parse(r.changes_json) }));
   }
 
-  setPicture(accountId: number, profileId: number, fileName: string, size: number): void {
-    const save = this.db.transaction(() => {
+  /**
+   * Points the profile at a new upload; returns the file name of the upload it replaced once no
+   * profile points at that any more (its record is gone then, and the caller deletes the file).
+   */
+  setPicture(accountId: number, profileId: number, fileName: string, size: number): string | null {
+    const save = this.db.transaction((): string | null => {
+      const before = this.db.prepare('SELECT picture FROM profiles WHERE id = ?').get(profileId) as
+        { picture: string | null } | undefined;
       this.db.prepare('UPDATE profiles SET picture = ? WHERE id = ?').run(fileName, profileId);
       this.db
         .prepare(
           'INSERT INTO uploads (account_id, profile_id, file_name, size) VALUES (?, ?, ?, ?)',
         )
         .run(accountId, profileId, fileName, size);
+      const old = before?.picture;
+      if (!old || old === fileName) return null;
+      if (this.db.prepare('SELECT 1 FROM profiles WHERE picture = ?').get(old)) return null;
+      this.db.prepare('DELETE FROM uploads WHERE file_name = ?').run(old);
+      return old;
     });
-    save();
+    return save();
   }
 
   hasUpload(fileName: string): boolean {
