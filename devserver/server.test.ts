@@ -1059,8 +1059,11 @@ describe('bodies of callers not yet checked', () => {
     expect(answer.status).toBe(413);
   });
 
-  it('bounds what unchecked requests hold together', async () => {
-    const small = await startTestServer({ uncheckedBytesLimit: 100 * 1024 });
+  it.each([
+    ['answered here', undefined],
+    ['forwarded', 'http://127.0.0.1:1'],
+  ])('bounds what unchecked requests hold together (%s)', async (_case, forwardTo) => {
+    const small = await startTestServer({ uncheckedBytesLimit: 100 * 1024, forwardTo });
     const sockets: ReturnType<typeof request>[] = [];
     try {
       // Two sign-ins that never finish their bodies: together they want more than the budget.

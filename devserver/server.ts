@@ -209,7 +209,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (await extra(req, res, routeContext)) return;
     }
     if (path.startsWith('/api_v1/')) {
-      if (options.forwardTo) return forwardRequest(req, res, options.forwardTo);
+      if (options.forwardTo) return forwardRequest(req, res, options.forwardTo, ctx.unchecked);
       return handleApi(ctx, req, res, path.slice('/api_v1/'.length));
     }
     if (path.startsWith('/uploads/')) {
