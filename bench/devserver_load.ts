@@ -1,7 +1,8 @@
 /**
  * The local back end under load, on the loopback address: profile reads per second alone, sign-ins
  * per second, profile reads per second while sign-ins run, then the server's memory (resident set)
- * before, at its peak during and after 120 junk uploads declared 10 MB each from strangers.
+ * before, at its peak during and after 120 junk uploads declared 10 MB each from strangers (half
+ * bytes without a form, half a well-formed form with a foreign client tag and a 10 MB picture).
  * The server runs in a child process, so its figures are its own.
  *
  *   npx tsx bench/devserver_load.ts [--seconds 3]
@@ -180,7 +181,16 @@ async function load(seconds: number): Promise<void> {
         await after(50);
       }
     })();
-    const junk = Buffer.alloc(JUNK_SIZE, 0x41);
+    const formHead = Buffer.from(
+      `--junk\r\nContent-Disposition: form-data; name="username"\r\n\r\nstrange\r\n` +
+        `--junk\r\nContent-Disposition: form-data; name="payload"\r\n\r\n` +
+        `${JSON.stringify(signed('15', { shop_id: '1001', mid: '1001', token: session.token }))}\r\n` +
+        `--junk\r\nContent-Disposition: form-data; name="profile_pic"; filename="a.jpg"\r\n\r\n`,
+    );
+    const junks = [
+      Buffer.alloc(JUNK_SIZE, 0x41),
+      Buffer.concat([formHead, Buffer.alloc(JUNK_SIZE - formHead.length, 0xff)]),
+    ];
     const statuses = new Map<number, number>();
     let next = 0;
     const junkStarted = performance.now();
@@ -188,7 +198,7 @@ async function load(seconds: number): Promise<void> {
       Array.from({ length: JUNK_PARALLEL }, async () => {
         while (next < JUNK_UPLOADS) {
           next += 1;
-          const status = await junkUpload(ready.port, junk);
+          const status = await junkUpload(ready.port, junks[next % 2]);
           statuses.set(status, (statuses.get(status) ?? 0) + 1);
         }
       }),
