@@ -265,7 +265,13 @@ const SCRIPTS: Record<string, Script> = {
         };
       }
       // The profile points at the new file now; the one it replaced is no longer served.
-      if (replaced) await rm(join(ctx.store.uploadDir, replaced), { force: true });
+      if (replaced) {
+        await rm(join(ctx.store.uploadDir, replaced), { force: true }).catch((error: unknown) => {
+          // The upload itself is stored; a file left over is only disk space.
+          const reason = (error as NodeJS.ErrnoException).code ?? 'delete failed';
+          console.error(`Local back end: a replaced picture could not be deleted (${reason})`);
+        });
+      }
       return ok({ image_url: `${ctx.publicUrl()}/uploads/${fileName}` });
     },
   },
