@@ -1,10 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { HttpError, readBody, sendFailure, sendJson, sendJsonText } from './http_util';
-import { boundaryOf, parseMultipart } from './multipart';
+import {
+  HttpError,
+  readBody,
+  readHead,
+  sendFailure,
+  sendJson,
+  sendJsonText,
+  type BudgetShare,
+  type ByteBudget,
+} from './http_util';
+import { boundaryOf, parseMultipart, type FormPart } from './multipart';
+import type { SignInLimiter } from './sign_in_limit';
 import { sameText, signature, type ServerKeys } from './signing';
 import type { ProfileRow, ProfileTexts, Store } from './store';
 
@@ -22,6 +32,11 @@ export interface ApiContext {
   publicUrl: () => string;
   /** Order of the ids in an owner list answer: ascending (default) or descending. */
   ownerListOrder?: 'ascending' | 'descending';
+  signIns: SignInLimiter;
+  /** Writes a new upload's file, creating it (`wx`); a failure may leave part of it behind. */
+  writeUpload: (path: string, data: Buffer) => Promise<void>;
+  /** What requests not yet checked may hold, all together. */
+  unchecked: ByteBudget;
 }
 
 type JsonKind = 'text' | 'text-or-null';
@@ -34,6 +49,14 @@ interface Session {
 
 type Payload = Record<string, unknown>;
 
+/** What a script sees of the request besides its payload. */
+interface RequestFacts {
+  /** The caller's address, as the socket gives it. */
+  address: string;
+  /** The uploaded file of a multipart script. */
+  file?: Buffer;
+}
+
 /** An answer's body as a value, or as JSON text when the order of its member names matters. */
 type Answer = { status: number; body: unknown } | { status: number; text: string };
 
@@ -43,11 +66,18 @@ interface Script {
   members: Record<string, JsonKind>;
   login?: boolean;
   multipart?: boolean;
-  handle(ctx: ApiContext, payload: Payload, session: Session, file?: Buffer): Answer;
+  handle(
+    ctx: ApiContext,
+    payload: Payload,
+    session: Session,
+    request: RequestFacts,
+  ): Answer | Promise<Answer>;
 }
 
 const JSON_LIMIT = 64 * 1024;
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
+/** The form's fields come before its picture; they are checked before the picture is read. */
+const UPLOAD_HEAD_LIMIT = 64 * 1024;
 const TEXT_LIMIT = 1000;
 
 const ADMIN_FIELDS = [
@@ -69,6 +99,7 @@ const refused = (message: string): Answer => ({
   status: 200,
   body: { status: 'failed', message },
 });
+const WRONG_LOGIN = 'Invalid username or password';
 
 /** "YYYY-MM-DD HH:MM:SS" in this machine's local time, as the app reads session expiries. */
 export function localDateTime(unixSeconds: number): string {
@@ -117,11 +148,23 @@ const SCRIPTS: Record<string, Script> = {
     type: '1',
     members: { mUsername: 'text', mPassword: 'text' },
     login: true,
-    handle(ctx, payload) {
-      const account = ctx.store.checkLogin(String(payload.mUsername), String(payload.mPassword));
-      if (!account) return refused('Invalid username or password');
+    async handle(ctx, payload, _session, { address }) {
+      const username = String(payload.mUsername);
+      // A locked name or address gets a wrong password's answer, as late as one, whatever it sent.
+      if (ctx.signIns.locked(username, address)) {
+        await ctx.signIns.pace();
+        return refused(WRONG_LOGIN);
+      }
+      const started = performance.now();
+      const account = await ctx.store.checkLogin(username, String(payload.mPassword));
+      ctx.signIns.checked(performance.now() - started);
+      if (!account) {
+        ctx.signIns.failed(username, address);
+        return refused(WRONG_LOGIN);
+      }
+      ctx.signIns.succeeded(username);
       const expiresAt = Math.floor(ctx.now() / 1000) + ctx.tokenTtlSeconds;
-      const token = ctx.store.createToken(account.id, expiresAt);
+      const token = ctx.store.createToken(account.id, expiresAt, Math.floor(ctx.now() / 1000));
       return ok({ token, id: account.id, token_expired: localDateTime(expiresAt) });
     },
   },
@@ -194,7 +237,7 @@ const SCRIPTS: Record<string, Script> = {
     type: '15',
     members: { shop_id: 'text', mid: 'text', token: 'text' },
     multipart: true,
-    handle(ctx, payload, session, file) {
+    async handle(ctx, payload, session, { file }) {
       const mid = String(payload.mid);
       const profile =
         session.profiles.find((p) => String(p.mid) === mid) ??
@@ -206,8 +249,29 @@ const SCRIPTS: Record<string, Script> = {
       }
       // The stored name is the server's own; nothing of the request reaches the path.
       const fileName = `${randomBytes(16).toString('hex')}.${extension}`;
-      writeFileSync(join(ctx.store.uploadDir, fileName), file, { flag: 'wx', mode: 0o600 });
-      ctx.store.setPicture(session.accountId, profile.id, fileName, file.length);
+      const path = join(ctx.store.uploadDir, fileName);
+      let replaced: string | null;
+      try {
+        await ctx.writeUpload(path, file);
+        replaced = ctx.store.setPicture(session.accountId, profile.id, fileName, file.length);
+      } catch (error) {
+        // A full disk leaves part of a file: it goes, and the profile keeps its picture.
+        await rm(path, { force: true });
+        const reason = (error as NodeJS.ErrnoException).code ?? 'write failed';
+        console.error(`Local back end: an upload could not be stored (${reason})`);
+        return {
+          status: 507,
+          body: { status: 'failed', error: 'The picture could not be stored' },
+        };
+      }
+      // The profile points at the new file now; the one it replaced is no longer served.
+      if (replaced) {
+        await rm(join(ctx.store.uploadDir, replaced), { force: true }).catch((error: unknown) => {
+          // The upload itself is stored; a file left over is only disk space.
+          const reason = (error as NodeJS.ErrnoException).code ?? 'delete failed';
+          console.error(`Local back end: a replaced picture could not be deleted (${reason})`);
+        });
+      }
       return ok({ image_url: `${ctx.publicUrl()}/uploads/${fileName}` });
     },
   },
@@ -292,36 +356,63 @@ function parseJson(text: string): unknown {
   }
 }
 
-async function readEnvelope(req: IncomingMessage, script: Script): Promise<Envelope> {
-  if (script.multipart) {
-    const boundary = boundaryOf(req.headers['content-type']);
-    if (!boundary) throw new HttpError(400, 'Expected a multipart form');
-    const body = await readBody(req, UPLOAD_LIMIT);
-    let parts;
-    try {
-      parts = parseMultipart(body, boundary);
-    } catch {
-      throw new HttpError(400, 'Malformed multipart form');
-    }
-    const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined);
-    const username = field('username')?.data.toString('utf8');
-    const payloadText = field('payload')?.data.toString('utf8');
-    const file = parts.find((p) => p.name === 'profile_pic' && p.filename !== undefined)?.data;
-    if (username === undefined || payloadText === undefined) {
-      throw new HttpError(400, 'Missing form fields');
-    }
-    const payload = parseJson(payloadText);
-    if (!isObject(payload)) throw new HttpError(400, 'The payload is not an object');
-    return { username, payload, file };
-  }
-
-  const envelope = parseJson((await readBody(req, JSON_LIMIT)).toString('utf8'));
-  if (!isObject(envelope)) throw new HttpError(400, 'The envelope is not an object');
-  const names = Object.keys(envelope);
-  if (names.length !== 2 || !('username' in envelope) || !isObject(envelope.payload)) {
+function envelopeOf(value: unknown): Envelope {
+  if (!isObject(value)) throw new HttpError(400, 'The envelope is not an object');
+  const names = Object.keys(value);
+  if (names.length !== 2 || !('username' in value) || !isObject(value.payload)) {
     throw new HttpError(400, 'The envelope must hold "username" and a "payload" object');
   }
-  return { username: envelope.username, payload: envelope.payload };
+  return { username: value.username, payload: value.payload };
+}
+
+function parseForm(body: Buffer, boundary: string, leading: boolean) {
+  try {
+    return parseMultipart(body, boundary, leading);
+  } catch {
+    throw new HttpError(400, 'Malformed multipart form');
+  }
+}
+
+/** The form's text fields, once its start holds both. */
+function formFields(parts: FormPart[]): { username: string; payloadText: string } | null {
+  const field = (name: string) => parts.find((p) => p.name === name && p.filename === undefined);
+  const username = field('username')?.data.toString('utf8');
+  const payloadText = field('payload')?.data.toString('utf8');
+  return username === undefined || payloadText === undefined ? null : { username, payloadText };
+}
+
+/**
+ * An upload's envelope. Its fields are read from the start of the form and checked (client tag,
+ * signature, session) before the picture is: a stranger's body is refused after its first bytes.
+ */
+async function readUpload(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  script: Script,
+  held: BudgetShare,
+): Promise<{ envelope: Envelope; session: Session }> {
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!boundary) throw new HttpError(400, 'Expected a multipart form');
+  if (Number(req.headers['content-length'] ?? 0) > UPLOAD_LIMIT) {
+    throw new HttpError(413, 'Request too large');
+  }
+  const { head, ended } = await readHead(
+    req,
+    UPLOAD_HEAD_LIMIT,
+    (bytes) => formFields(parseForm(bytes, boundary, true)) !== null,
+    'The form must send "username" and "payload" before the picture',
+    held,
+  );
+  const fields = formFields(parseForm(head, boundary, true));
+  if (!fields) throw new HttpError(400, 'Missing form fields');
+  const payload = parseJson(fields.payloadText);
+  if (!isObject(payload)) throw new HttpError(400, 'The payload is not an object');
+  const session = checkRequest(ctx, script, { username: fields.username, payload });
+  const body = ended ? head : await readBody(req, UPLOAD_LIMIT, undefined, head);
+  const file = parseForm(body, boundary, false).find(
+    (p) => p.name === 'profile_pic' && p.filename !== undefined,
+  )?.data;
+  return { envelope: { username: fields.username, payload, file }, session };
 }
 
 function checkPayload(ctx: ApiContext, script: Script, payload: Payload): void {
@@ -370,6 +461,17 @@ function openSession(ctx: ApiContext, payload: Payload): Session {
   return { ...found, profiles };
 }
 
+/** The checks every request passes before its script runs; the session of a signed-in one. */
+function checkRequest(ctx: ApiContext, script: Script, envelope: Envelope): Session {
+  if (typeof envelope.username !== 'string' || !sameText(envelope.username, ctx.keys.clientTag)) {
+    throw new HttpError(403, 'Unknown client');
+  }
+  checkPayload(ctx, script, envelope.payload);
+  return script.login
+    ? { accountId: 0, expiresAt: 0, profiles: [] }
+    : openSession(ctx, envelope.payload);
+}
+
 /** Answers one request under /api_v1/. */
 export async function handleApi(
   ctx: ApiContext,
@@ -385,20 +487,29 @@ export async function handleApi(
     res.setHeader('Allow', 'POST');
     return sendFailure(res, 405, 'Use POST');
   }
+  const held = ctx.unchecked.share();
   try {
-    const envelope = await readEnvelope(req, script);
-    if (typeof envelope.username !== 'string' || !sameText(envelope.username, ctx.keys.clientTag)) {
-      throw new HttpError(403, 'Unknown client');
+    let envelope: Envelope;
+    let session: Session;
+    if (script.multipart) {
+      ({ envelope, session } = await readUpload(ctx, req, script, held));
+    } else {
+      envelope = envelopeOf(parseJson((await readBody(req, JSON_LIMIT, held)).toString('utf8')));
+      session = checkRequest(ctx, script, envelope);
     }
-    checkPayload(ctx, script, envelope.payload);
-    const session = script.login
-      ? { accountId: 0, expiresAt: 0, profiles: [] }
-      : openSession(ctx, envelope.payload);
-    const answer = script.handle(ctx, envelope.payload, session, envelope.file);
+    const address = req.socket.remoteAddress ?? '';
+    const answer = await script.handle(ctx, envelope.payload, session, {
+      address,
+      file: envelope.file,
+    });
     if ('text' in answer) sendJsonText(res, answer.status, answer.text);
     else sendJson(res, answer.status, answer.body);
   } catch (error) {
-    if (error instanceof HttpError) return sendFailure(res, error.status, error.message);
-    throw error;
+    if (!(error instanceof HttpError)) throw error;
+    // A body refused before its end is not read on: the connection closes after the answer.
+    if (!req.complete) res.setHeader('Connection', 'close');
+    return sendFailure(res, error.status, error.message);
+  } finally {
+    held.release();
   }
 }

@@ -1,11 +1,12 @@
 /**
  * Advance scans of a build that holds no cloud key: the local back end adds the key it keeps and
- * sends the request on to the cloud model service, handing the answer back as it came.
+ * sends the request on to the cloud model service, handing back its JSON answer with any trace of
+ * the key taken out.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, readBody } from './http_util';
-import type { ServerOptions } from './server';
+import { HttpError, readBody, type CloudModelOptions } from './http_util';
+import { redactSecret } from './redact';
 
 /** Environment names of the settings only the local back end reads. */
 export const SERVER_SETTING_NAMES = {
@@ -16,8 +17,12 @@ export const SERVER_SETTING_NAMES = {
 
 /** The cloud model's methods, as the app addresses them. */
 export const CLOUD_MODEL_PREFIX = '/v1beta/models/';
+/** The one model and method the app calls (its card reading); nothing else is forwarded. */
+export const CLOUD_MODEL_PATH = '/v1beta/models/gemma-4-31b-it:generateContent';
 /** The service refuses request bodies above 20 MiB; so does this. */
 const BODY_LIMIT = 20 * 1024 * 1024;
+/** A card's reading is a few kilobytes; an answer past this is not one and is not held. */
+export const ANSWER_LIMIT = 1024 * 1024;
 /** A reading takes seconds; an answer this late will not come. */
 const UPSTREAM_TIMEOUT_MS = 120_000;
 
@@ -37,16 +42,65 @@ export function sendCloudError(
 }
 
 /**
- * Sends one request to `target` + its path with `key` as the only query parameter; the caller's
- * own headers (its session among them) and any key it sent stay here.
+ * Whether a raw request path holds a "." or ".." segment in any spelling (%2e, %2E, mixed, with
+ * encoded or back slashes), or cannot be decoded at all.
+ */
+export function hasDotSegment(rawPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment === '.' || segment === '..');
+}
+
+/** The answer's body, or null once it grows past `limit` (the rest is not read). */
+async function readAnswer(upstream: Response, limit: number): Promise<Buffer | null> {
+  if (Number(upstream.headers.get('content-length') ?? 0) > limit) {
+    await upstream.body?.cancel();
+    return null;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = upstream.body?.getReader();
+  if (!reader) return Buffer.alloc(0);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks);
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends the card reading on to `target` with `key` in the service's key header; the caller's own
+ * headers (its session among them) and any key it sent stay here. `rawPath` is the request's path
+ * as it came, before any decoding: only the app's one model and method pass.
  */
 export async function forwardToCloudModel(
   req: IncomingMessage,
   res: ServerResponse,
-  path: string,
+  rawPath: string,
   target: string,
   key: string,
 ): Promise<void> {
+  if (rawPath !== CLOUD_MODEL_PATH) {
+    return sendCloudError(res, 404, 'NOT_FOUND', 'Only the card reading method is available here.');
+  }
   if (req.method !== 'POST') {
     return sendCloudError(res, 405, 'INVALID_ARGUMENT', `Method ${req.method ?? ''} not allowed.`);
   }
@@ -55,6 +109,7 @@ export async function forwardToCloudModel(
     body = await readBody(req, BODY_LIMIT);
   } catch (error) {
     if (error instanceof HttpError && error.status === 413) {
+      res.setHeader('Connection', 'close');
       return sendCloudError(
         res,
         400,
@@ -64,30 +119,45 @@ export async function forwardToCloudModel(
     }
     throw error;
   }
-  const url = `${target.replace(/\/+$/, '')}${path}?key=${encodeURIComponent(key)}`;
   let upstream: Response;
-  let answer: Buffer;
+  let answer: Buffer | null;
   try {
-    upstream = await fetch(url, {
+    upstream = await fetch(`${target.replace(/\/+$/, '')}${CLOUD_MODEL_PATH}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: new Uint8Array(body),
+      headers: { 'Content-Type': 'application/json', 'x-goog-api-key': key },
+      body: body as Uint8Array<ArrayBuffer>,
       redirect: 'manual',
       signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
     });
-    answer = Buffer.from(await upstream.arrayBuffer());
+    answer = await readAnswer(upstream, ANSWER_LIMIT);
   } catch {
-    // The error would name the address, key and all: say only what happened.
+    // The error could quote the address or the request: say only what happened.
     return sendCloudError(res, 502, 'UNAVAILABLE', 'The cloud model service could not be reached.');
   }
-  // The key goes no further back than it came, even if a service quoted it.
-  const text = answer.toString('utf8');
-  if (text.includes(key)) answer = Buffer.from(text.split(key).join('[redacted]'), 'utf8');
-  res.statusCode = upstream.status;
-  res.setHeader('Content-Type', upstream.headers.get('content-type') ?? 'application/json');
-  res.setHeader('Content-Length', answer.length);
+  if (!answer) {
+    return sendCloudError(
+      res,
+      502,
+      'UNAVAILABLE',
+      'The cloud model service sent too long an answer.',
+    );
+  }
+  // The key goes no further back than it came, in whatever spelling a service quoted it.
+  const text = redactSecret(answer.toString('utf8'), key);
+  if (!isJson(text)) {
+    return sendCloudError(
+      res,
+      502,
+      'UNAVAILABLE',
+      'The cloud model service sent an answer that is not JSON.',
+    );
+  }
+  const out = Buffer.from(text, 'utf8');
+  res.statusCode = upstream.status >= 200 && upstream.status < 600 ? upstream.status : 502;
+  res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+  res.setHeader('Content-Length', out.length);
   res.setHeader('Cache-Control', 'no-store');
-  res.end(answer);
+  res.end(out);
 }
 
 /**
@@ -97,7 +167,7 @@ export async function forwardToCloudModel(
 export function cloudModelFromEnv(
   env: Record<string, string | undefined>,
   fallbackKey = '',
-): ServerOptions['cloudModel'] {
+): CloudModelOptions | undefined {
   const apiKey = env[SERVER_SETTING_NAMES.cloudKey] || fallbackKey;
   const forwardTo = env[SERVER_SETTING_NAMES.forwardCloud] || undefined;
   if (!apiKey) {

@@ -64,7 +64,7 @@ async function post(path: string, payload: string): Promise<{ status: number; js
 }
 
 beforeAll(async () => {
-  standIn = geminiStandIn();
+  standIn = geminiStandIn({ reading: STAND_IN_READING });
   server = await startTestServer({
     extraRoutes: [standIn],
     settings: {

@@ -1,8 +1,9 @@
 /**
  * A local stand-in for the cloud model's generateContent method, for development and browser tests:
  * it checks the `key` query parameter and the request's shape as the service does, answers refusals
- * with the service's error bodies, and answers every acceptable picture with one fixed card reading
- * (a reasoning part, then the JSON object in a code fence). It reads no text from the picture.
+ * with the service's error bodies, and answers a picture the way the model does (a reasoning part,
+ * then the JSON object in a code fence) with what the app's own recogniser and field step read on
+ * it (`card_reader.ts`), or, given `reading`, with that fixed object.
  *
  * Mount it on the local back end: `startServer({ ..., extraRoutes: [geminiStandIn()] })`; the key
  * it accepts is the server's `settings.geminiApiKey`.
@@ -10,8 +11,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, readBody } from './http_util';
-import type { RouteContext, RouteHandler } from './server';
+import { sharedCardReader, UnreadablePicture, type CardReader } from './card_reader';
+import { HttpError, readBody, type RouteContext, type RouteHandler } from './http_util';
 
 const PREFIX = '/v1beta/models/';
 const METHOD = ':generateContent';
@@ -20,7 +21,7 @@ export const STAND_IN_MODEL = 'gemma-4-31b-it';
 /** The service refuses request bodies above 20 MiB. */
 const BODY_LIMIT = 20 * 1024 * 1024;
 
-/** What the stand-in reads off every card. */
+/** A fixed reading, for tests that need to know the answer beforehand (`reading`). */
 export const STAND_IN_READING = {
   name: 'Lim Wei Ling 林慧玲',
   title: 'Regional Sales Manager',
@@ -41,8 +42,10 @@ export interface StandInRequest {
 }
 
 export interface GeminiStandInOptions {
-  /** The object written into the answer (default: `STAND_IN_READING`). */
+  /** A fixed object to answer every picture with, instead of reading it. */
   reading?: Record<string, unknown>;
+  /** Reads the picture when no `reading` is given (default: the shared on-device reader). */
+  readCard?: CardReader;
 }
 
 export type GeminiStandIn = RouteHandler & {
@@ -61,6 +64,7 @@ function sendGoogleJson(res: ServerResponse, status: number, value: unknown): vo
 }
 
 const STATUS_NAMES: Record<number, string> = {
+  500: 'INTERNAL',
   400: 'INVALID_ARGUMENT',
   403: 'PERMISSION_DENIED',
   404: 'NOT_FOUND',
@@ -165,7 +169,7 @@ async function handle(
   res: ServerResponse,
   context: RouteContext,
   model: string,
-  reading: Record<string, unknown>,
+  options: GeminiStandInOptions,
   record: (entry: StandInRequest) => void,
 ): Promise<void> {
   const entry: StandInRequest = { model, keyAccepted: false, status: 0 };
@@ -226,6 +230,7 @@ async function handle(
   }
 
   const picture = inlinePicture(contents);
+  let reading: Record<string, unknown> = options.reading ?? {};
   let thought: string;
   let text: string;
   if (picture) {
@@ -245,6 +250,17 @@ async function handle(
       ...size,
       bytes: bytes.length,
     };
+    if (!options.reading) {
+      try {
+        reading = await (options.readCard ?? sharedCardReader())(bytes);
+      } catch (error) {
+        if (error instanceof UnreadablePicture) {
+          return refuse(400, 'Unable to process input image. Please retry or report the problem.');
+        }
+        const reason = error instanceof Error ? error.message : String(error);
+        return refuse(500, `The stand-in could not read the card: ${reason}`);
+      }
+    }
     thought =
       `The photo (${size.width} × ${size.height}) shows one business card. ` +
       'I will list the printed fields as JSON, one phone number per field.';
@@ -261,12 +277,11 @@ async function handle(
 /** The stand-in as an added route of the local back end. */
 export function geminiStandIn(options: GeminiStandInOptions = {}): GeminiStandIn {
   const requests: StandInRequest[] = [];
-  const reading = options.reading ?? STAND_IN_READING;
   const handler: RouteHandler = async (req, res, context) => {
     const path = context.url.pathname;
     if (!path.startsWith(PREFIX) || !path.endsWith(METHOD)) return false;
     const model = decodeURIComponent(path.slice(PREFIX.length, -METHOD.length));
-    await handle(req, res, context, model, reading, (entry) => requests.push(entry));
+    await handle(req, res, context, model, options, (entry) => requests.push(entry));
     return true;
   };
   return Object.assign(handler, { requests });

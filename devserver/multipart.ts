@@ -20,23 +20,31 @@ function headerParam(header: string, name: string): string | undefined {
   return match ? match[1].replace(/\\(.)/g, '$1') : undefined;
 }
 
-/** Splits a multipart body into its parts; throws on a malformed body. */
-export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
+/**
+ * Splits a multipart body into its parts; throws on a malformed body. With `leading`, `body` is
+ * only the start of one: the parts it holds whole come back, and where it stops short is no error.
+ */
+export function parseMultipart(body: Buffer, boundary: string, leading = false): FormPart[] {
   const delimiter = Buffer.from(`--${boundary}`);
   const parts: FormPart[] = [];
   let position = body.indexOf(delimiter);
-  if (position < 0) throw new Error('no multipart boundary');
+  const cut = (problem: string) => {
+    if (leading) return parts;
+    throw new Error(problem);
+  };
+  if (position < 0) return cut('no multipart boundary');
   for (;;) {
     position += delimiter.length;
+    if (leading && body.length < position + 2) return parts;
     if (body.subarray(position, position + 2).toString() === '--') return parts;
     if (body.subarray(position, position + 2).toString() !== '\r\n')
       throw new Error('bad boundary line');
     position += 2;
     const headerEnd = body.indexOf('\r\n\r\n', position);
-    if (headerEnd < 0) throw new Error('part without headers');
+    if (headerEnd < 0) return cut('part without headers');
     const headers = body.subarray(position, headerEnd).toString('utf8').split('\r\n');
     const next = body.indexOf(Buffer.from(`\r\n--${boundary}`), headerEnd + 4);
-    if (next < 0) throw new Error('unterminated part');
+    if (next < 0) return cut('unterminated part');
     let disposition = '';
     let contentType: string | undefined;
     for (const line of headers) {

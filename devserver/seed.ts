@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { NewProfile, Store } from './store';
+import { hashPassword, type NewProfile, type Store } from './store';
 
 export const DEMO_USERNAME = 'demo@pellow.example';
 export const DEMO_SHOP_ID = 1001;
@@ -114,18 +114,21 @@ export function randomPassword(): string {
  * Makes sure the demo account exists and sets its password: the one given, or a fresh random one
  * on every start (the database keeps only its hash). Returns the login to print.
  */
-export function ensureDemoAccount(
+export async function ensureDemoAccount(
   store: Store,
   password?: string,
-): { username: string; password: string } {
+): Promise<{ username: string; password: string }> {
   const chosen = password && password.length > 0 ? password : randomPassword();
   const existing = store.demoAccount();
   if (existing) {
-    if (!store.passwordMatches(existing.id, chosen)) store.setPassword(existing.id, chosen);
+    if (!(await store.passwordMatches(existing.id, chosen))) {
+      await store.setPassword(existing.id, chosen);
+    }
     return { username: existing.username, password: chosen };
   }
+  const passwordHash = await hashPassword(chosen);
   const seed = store.db.transaction(() => {
-    const account = store.createAccount(DEMO_SHOP_ID, DEMO_USERNAME, chosen, true);
+    const account = store.createAccount(DEMO_SHOP_ID, DEMO_USERNAME, passwordHash, true);
     for (const { id, ...profile } of DEMO_PROFILES) {
       store.addProfile(
         account.id,
@@ -148,11 +151,16 @@ export interface SeedAccount {
 }
 
 /** Creates each account that does not exist yet, with its profiles. */
-export function ensureSeedAccounts(store: Store, accounts: readonly SeedAccount[]): void {
+export async function ensureSeedAccounts(
+  store: Store,
+  accounts: readonly SeedAccount[],
+): Promise<void> {
+  const missing = accounts.filter((account) => !store.accountNamed(account.username));
+  const hashes = await Promise.all(missing.map((account) => hashPassword(account.password)));
   const seed = store.db.transaction(() => {
-    for (const account of accounts) {
+    for (const [i, account] of missing.entries()) {
       if (store.accountNamed(account.username)) continue;
-      store.createAccount(account.shopId, account.username, account.password, false);
+      store.createAccount(account.shopId, account.username, hashes[i], false);
       for (const { id, ...profile } of account.profiles)
         store.addProfile(account.shopId, profile, id);
     }

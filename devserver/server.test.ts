@@ -14,6 +14,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { GEMINI_GENERATE_PATH } from '../src/services/gemini_ocr_service';
+import { CLOUD_MODEL_PATH } from './cloud_forward';
 import { geminiStandIn } from './gemini_stand_in';
 import { startServer, type RunningServer } from './server';
 import { startTestServer, TEST_SERVER_SETTINGS as KEYS, installNodeFetch } from './test_server';
@@ -658,6 +660,7 @@ describe('advance scans of a build without a cloud key', () => {
   }
   let received: Received[];
   let upstreamAnswer: string;
+  let upstreamHeaders: Record<string, string>;
   let upstream: Server;
   let upstreamUrl: string;
 
@@ -672,6 +675,7 @@ describe('advance scans of a build without a cloud key', () => {
           body: Buffer.concat(chunks).toString(),
         });
         res.setHeader('Content-Type', 'application/json; charset=UTF-8');
+        for (const [name, value] of Object.entries(upstreamHeaders)) res.setHeader(name, value);
         res.end(upstreamAnswer);
       });
     });
@@ -684,6 +688,7 @@ describe('advance scans of a build without a cloud key', () => {
   beforeEach(() => {
     received = [];
     upstreamAnswer = '{"candidates":[]}';
+    upstreamHeaders = {};
   });
 
   const scan = (server: RunningServer, headers: Record<string, string>, query = '') =>
@@ -706,7 +711,9 @@ describe('advance scans of a build without a cloud key', () => {
       // A service quoting the key does not pass it back.
       expect(await answer.text()).toBe('{"candidates":[],"echo":"[redacted]"}');
       expect(received).toHaveLength(1);
-      expect(received[0].url).toBe(`${PATH}?key=${CLOUD_KEY}`);
+      // The key travels in the service's key header, not in an address that errors might quote.
+      expect(received[0].url).toBe(PATH);
+      expect(received[0].headers['x-goog-api-key']).toBe(CLOUD_KEY);
       expect(received[0].body).toBe(SCAN_BODY);
       expect(received[0].headers.authorization).toBeUndefined();
 
@@ -762,5 +769,441 @@ describe('advance scans of a build without a cloud key', () => {
     [{ apiKey: CLOUD_KEY }, 'https://backend.example', 'not PELLOW_FORWARD_API'],
   ])('refuses to start with %j (API forwarded to %s)', async (cloudModel, forwardTo, message) => {
     await expect(startTestServer({ cloudModel, forwardTo })).rejects.toThrow(message);
+  });
+
+  describe('against a hostile service or caller', () => {
+    let server: RunningServer;
+    let token: string;
+
+    beforeAll(async () => {
+      server = await startTestServer({
+        cloudModel: { apiKey: CLOUD_KEY, forwardTo: upstreamUrl },
+      });
+      token = await login(server);
+    });
+
+    afterAll(() => server.close());
+
+    /** Sent raw, so that no client resolves the path's dot segments first. */
+    const raw = (path: string) =>
+      new Promise<{ status: number; type: string; headers: string; body: string }>(
+        (resolve, reject) => {
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: server.port,
+              method: 'POST',
+              path,
+              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+            },
+            (res) => {
+              let body = '';
+              res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  type: String(res.headers['content-type']),
+                  headers: JSON.stringify(res.headers),
+                  body,
+                }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end(SCAN_BODY);
+        },
+      );
+
+    const hex = (c: string) => c.charCodeAt(0).toString(16);
+    // The key inside a longer encoded run, after `offset` other bytes.
+    const base64At = (offset: number) =>
+      Buffer.concat([
+        Buffer.from('ab'.slice(0, offset)),
+        Buffer.from(CLOUD_KEY),
+        Buffer.from('!'),
+      ]).toString('base64');
+    it.each<[string, string]>([
+      ['as it is', CLOUD_KEY],
+      ['percent-encoded', Array.from(CLOUD_KEY, (c) => `%${hex(c).toUpperCase()}`).join('')],
+      ['percent-encoded in lower case', Array.from(CLOUD_KEY, (c) => `%${hex(c)}`).join('')],
+      ['escaped as JSON', Array.from(CLOUD_KEY, (c) => `\\u00${hex(c)}`).join('')],
+      [
+        'escaped in mixed ways',
+        Array.from(
+          CLOUD_KEY,
+          (c, i) => [c, `%${hex(c)}`, `\\u00${hex(c).toUpperCase()}`][i % 3],
+        ).join(''),
+      ],
+      ['in base64', base64At(0)],
+      ['in base64 inside a longer run', base64At(1)],
+      ['in base64url', base64At(2).replace(/\+/g, '-').replace(/\//g, '_')],
+    ])('keeps the key out of an answer that quotes it %s', async (_case, form) => {
+      upstreamAnswer = JSON.stringify({ echo: `data:${form};` }).replace(/\\\\/g, '\\');
+      upstreamHeaders = { 'X-Echo': CLOUD_KEY };
+      const answer = await raw(PATH);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('[redacted]');
+      expect(answer.body).not.toContain(form.slice(8, 32));
+      expect(answer.body).not.toContain(form.slice(-32, -8));
+      expect(answer.headers).not.toContain(CLOUD_KEY);
+    });
+
+    it('answers JSON only, and bounds the answer it holds', async () => {
+      upstreamHeaders = { 'Content-Type': 'text/html' };
+      upstreamAnswer = '{"candidates":[]}';
+      const answer = await raw(PATH);
+      expect([answer.status, answer.type]).toEqual([200, 'application/json; charset=UTF-8']);
+
+      upstreamAnswer = '<script>alert(1)</script>';
+      const notJson = await raw(PATH);
+      expect([notJson.status, notJson.type]).toEqual([502, 'application/json; charset=UTF-8']);
+      expect(JSON.parse(notJson.body).error.message).toBe(
+        'The cloud model service sent an answer that is not JSON.',
+      );
+
+      upstreamHeaders = {};
+      upstreamAnswer = JSON.stringify({ text: 'x'.repeat(2 * 1024 * 1024) });
+      const huge = await raw(PATH);
+      expect(huge.status).toBe(502);
+      expect(JSON.parse(huge.body).error.message).toBe(
+        'The cloud model service sent too long an answer.',
+      );
+    });
+
+    it('forwards the model and method the app calls', () => {
+      expect(CLOUD_MODEL_PATH).toBe(GEMINI_GENERATE_PATH);
+    });
+
+    it.each([
+      '/v1beta/models/gemini-2.5-pro:generateContent',
+      '/v1beta/models/gemma-4-31b-it:streamGenerateContent',
+      '/v1beta/models/gemma-4-31b-it:countTokens',
+      '/v1beta/models/gemma-4-31b-it%3AgenerateContent',
+      '/v1beta/models/gemma-4-31b-it:generateContent/',
+    ])('forwards nothing but the one model and method: %s', async (path) => {
+      const answer = await raw(path);
+      expect(answer.status).toBe(404);
+      expect(received).toHaveLength(0);
+    });
+
+    it.each([
+      '/v1beta/models/%2e%2e/files',
+      '/v1beta/models/%2E%2E/files',
+      '/v1beta/models/.%2E/files',
+      '/v1beta/models/%2e./files',
+      '/v1beta/models/x/%2e%2E/gemma-4-31b-it:generateContent',
+      '/v1beta/models/x/%2e%2e%2fgemma-4-31b-it:generateContent',
+      '/v1beta/models/x/%2e/../gemma-4-31b-it:generateContent',
+    ])('refuses encoded dot segments: %s', async (path) => {
+      const answer = await raw(path);
+      expect(answer.status).toBe(400);
+      expect(received).toHaveLength(0);
+    });
+  });
+});
+
+describe('sign-ins under guessing', () => {
+  it('checks a password without holding up the server meanwhile', async () => {
+    const server = await startTestServer();
+    try {
+      let turned = false;
+      setImmediate(() => (turned = true));
+      expect(await server.store.checkLogin(server.demo.username, 'wrong')).toBeUndefined();
+      // A synchronous hash would have finished before the event loop turned once.
+      expect(turned).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, number, (i: number) => string]>([
+    ['an account', 5, () => 'demo@pellow.example'],
+    ['an address', 20, (i) => `guess${i}@pellow.example`],
+  ])(
+    'locks %s after %i failures with the wrong-password answer, then lets it in again',
+    async (_case, failures, name) => {
+      let clock = Date.now();
+      const server = await startTestServer({ now: () => clock });
+      const signIn = (mUsername: string, mPassword: string) =>
+        post(
+          server,
+          'getCreatedTokenapi.php',
+          envelope(payload('1', { mUsername, mPassword }, Math.floor(clock / 1000))),
+        );
+      const wrong = {
+        status: 200,
+        json: { status: 'failed', message: 'Invalid username or password' },
+      };
+      try {
+        for (let i = 0; i < failures - 1; i++)
+          expect(await signIn(name(i), 'wrong')).toEqual(wrong);
+        expect((await signIn(server.demo.username, 'wrong')).json.status).toBe('failed');
+        // Locked: the right password is answered as a wrong one.
+        expect(await signIn(server.demo.username, server.demo.password)).toEqual(wrong);
+        clock += 61_000;
+        expect((await signIn(server.demo.username, server.demo.password)).json.status).toBe(
+          'success',
+        );
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
+
+describe('bodies of callers not yet checked', () => {
+  let server: RunningServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await login(server);
+  });
+
+  afterAll(() => server.close());
+
+  const BOUNDARY = 'pellowtestboundary';
+  const field = (name: string, value: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const fileStart = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="profile_pic"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+
+  /**
+   * Sends `head` of an upload declared 5 MB long and nothing more; resolves with the answer, which
+   * must come without the rest of the body.
+   */
+  function unfinishedUpload(head: Buffer | string, extra: Record<string, string> = {}) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method: 'POST',
+          path: '/api_v1/uploadImageapi.php',
+          headers: {
+            'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+            'Content-Length': 5 * 1024 * 1024,
+            ...extra,
+          },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => {
+            req.destroy();
+            resolve({ status: res.statusCode ?? 0, body });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.write(head);
+    });
+  }
+
+  const signed = (members: Members) => JSON.stringify(payload('15', members));
+
+  it.each<[string, () => Buffer | string, number, string]>([
+    [
+      'a foreign client tag',
+      () =>
+        field('username', 'other77') +
+        field('payload', signed({ shop_id: '1001', mid: '1001', token })) +
+        fileStart,
+      403,
+      'Unknown client',
+    ],
+    [
+      'a wrong signature',
+      () =>
+        field('username', KEYS.clientTag) +
+        field(
+          'payload',
+          JSON.stringify({
+            ...payload('15', { shop_id: '1001', mid: '1001', token }),
+            mid: 'x',
+            token: 'y',
+          }),
+        ) +
+        fileStart,
+      403,
+      'Invalid signature',
+    ],
+    [
+      'no session',
+      () =>
+        field('username', KEYS.clientTag) +
+        field('payload', signed({ shop_id: '1001', mid: '1001', token: 'f'.repeat(64) })) +
+        fileStart,
+      401,
+      'Invalid or expired token',
+    ],
+    [
+      'the picture first',
+      () => fileStart + 'x'.repeat(70 * 1024),
+      400,
+      'The form must send "username" and "payload" before the picture',
+    ],
+    [
+      'junk',
+      () => Buffer.alloc(70 * 1024, 7),
+      400,
+      'The form must send "username" and "payload" before the picture',
+    ],
+  ])('refuses an upload with %s from its first bytes', async (_case, head, status, error) => {
+    const answer = await unfinishedUpload(head());
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ status: 'failed', error });
+  });
+
+  it('refuses a declared size above the limit before reading any of it', async () => {
+    const answer = await unfinishedUpload('', { 'Content-Length': String(11 * 1024 * 1024) });
+    expect(answer.status).toBe(413);
+  });
+
+  it.each([
+    ['answered here', undefined],
+    ['forwarded', 'http://127.0.0.1:1'],
+  ])('bounds what unchecked requests hold together (%s)', async (_case, forwardTo) => {
+    const small = await startTestServer({ uncheckedBytesLimit: 100 * 1024, forwardTo });
+    const sockets: ReturnType<typeof request>[] = [];
+    try {
+      // Two sign-ins that never finish their bodies: together they want more than the budget.
+      const answers = [0, 1].map(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const req = request(
+              {
+                host: '127.0.0.1',
+                port: small.port,
+                method: 'POST',
+                path: '/api_v1/getCreatedTokenapi.php',
+                headers: { 'Content-Type': 'application/json', 'Content-Length': 64 * 1024 },
+              },
+              (res) => {
+                res.resume();
+                resolve(res.statusCode ?? 0);
+              },
+            );
+            req.on('error', reject);
+            req.write(' '.repeat(60 * 1024));
+            sockets.push(req);
+          }),
+      );
+      expect(await Promise.race(answers)).toBe(503);
+    } finally {
+      for (const req of sockets) req.destroy();
+      await small.close();
+    }
+  });
+});
+
+describe('what stays behind', () => {
+  it('deletes the partial file of an upload the disk could not take', async () => {
+    const server = await startTestServer({
+      writeUpload: async (path, data) => {
+        writeFileSync(path, data.subarray(0, 4));
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      },
+    });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const token = await login(server);
+      const response = await upload(
+        server,
+        payload('15', { shop_id: '1001', mid: '2001', token }),
+        JPEG,
+      );
+      expect(response.status).toBe(507);
+      expect(await response.json()).toEqual({
+        status: 'failed',
+        error: 'The picture could not be stored',
+      });
+      expect(readdirSync(server.store.uploadDir)).toEqual([]);
+      expect(server.store.profile(501)?.picture).toBeNull();
+    } finally {
+      quiet.mockRestore();
+      await server.close();
+    }
+  });
+
+  it("deletes a replaced picture's file once the profile points at the new one", async () => {
+    const server = await startTestServer();
+    try {
+      const token = await login(server);
+      const send = async () => {
+        const response = await upload(
+          server,
+          payload('15', { shop_id: '1001', mid: '2001', token }),
+          JPEG,
+        );
+        return ((await response.json()) as { image_url: string }).image_url;
+      };
+      const first = await send();
+      const second = await send();
+      const name = second.split('/').pop();
+      expect(server.store.profile(501)?.picture).toBe(name);
+      expect(readdirSync(server.store.uploadDir)).toEqual([name]);
+      expect((await fetch(first)).status).toBe(404);
+      expect((await fetch(second)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('prunes expired sessions', async () => {
+    let clock = Date.now();
+    const server = await startTestServer({ now: () => clock, tokenTtlSeconds: 60 });
+    const sessions = () =>
+      (server.store.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+    try {
+      const signIn = () =>
+        post(
+          server,
+          'getCreatedTokenapi.php',
+          envelope(
+            payload(
+              '1',
+              { mUsername: server.demo.username, mPassword: server.demo.password },
+              Math.floor(clock / 1000),
+            ),
+          ),
+        );
+      await signIn();
+      await signIn();
+      expect(sessions()).toBe(2);
+      clock += 61_000;
+      await signIn();
+      expect(sessions()).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each<[string, (file: string) => void]>([
+    [
+      'damaged pages',
+      (file) => {
+        const bytes = readFileSync(file);
+        // Past the header page: the schema page and the tables' pages.
+        for (let at = 4096 + 16; at < bytes.length; at += 97) bytes[at] ^= 0x5a;
+        writeFileSync(file, bytes);
+      },
+    ],
+    ['a file that is no database', (file) => writeFileSync(file, Buffer.alloc(8192, 0x41))],
+  ])('refuses to start on a database with %s and leaves it as it was', async (_case, damage) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pellow-damaged-'));
+    const file = join(dataDir, 'pellow.sqlite');
+    try {
+      const first = await startServer({ port: 0, dataDir, webRoot: dataDir, settings: KEYS });
+      await login(first);
+      await first.close();
+      damage(file);
+      const before = readFileSync(file);
+      await expect(
+        startServer({ port: 0, dataDir, webRoot: dataDir, settings: KEYS }),
+      ).rejects.toThrow(`the database ${file} fails its integrity check`);
+      expect(readFileSync(file).equals(before)).toBe(true);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

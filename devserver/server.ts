@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,48 +9,27 @@ import { handleApi, type ApiContext } from './api';
 import {
   CLOUD_MODEL_PREFIX,
   forwardToCloudModel,
+  hasDotSegment,
   sendCloudError,
   SERVER_SETTING_NAMES,
 } from './cloud_forward';
 import { forwardRequest } from './forward';
-import { sendFailure } from './http_util';
+import {
+  ByteBudget,
+  sendFailure,
+  type CloudModelOptions,
+  type RouteContext,
+  type RouteHandler,
+  type ServerSettings,
+} from './http_util';
 import { listenOn } from './port';
+import { redactSecret } from './redact';
 import { ensureDemoAccount, ensureSeedAccounts, type SeedAccount } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './sign_in_limit';
 import { ISOLATION_HEADERS, sendFile, serveStatic } from './static_files';
 import { Store } from './store';
 
-/** The keys the back end checks requests with; the same values the app is built with. */
-export interface ServerSettings {
-  signingKey: string;
-  appKey: string;
-  clientTag: string;
-  /**
-   * The cloud model key, for a stand-in of that service added through `extraRoutes` (with
-   * `cloudModel` and nothing to forward to, the stand-in takes that key instead).
-   */
-  geminiApiKey?: string;
-  /** Public profile site of the links in profiles (default https://cards.pellow.example). */
-  profileSiteUrl?: string;
-}
-
-export interface RouteContext {
-  /** The request's address, parsed against this server's own. */
-  url: URL;
-  settings: ServerSettings;
-  dataDir: string;
-  /** This server's address, e.g. http://127.0.0.1:8080. */
-  baseUrl: string;
-}
-
-/**
- * An added route: answers the request and returns true, or returns false to leave it to the next
- * route. Runs before the built-in ones; the isolation headers are already set on `res`.
- */
-export type RouteHandler = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  context: RouteContext,
-) => boolean | Promise<boolean>;
+export type { CloudModelOptions, RouteContext, RouteHandler, ServerSettings };
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -62,12 +42,8 @@ export interface ServerOptions {
   webRoot?: string;
   /** Send /api_v1/ on to this back end (https://...) instead of answering locally. */
   forwardTo?: string;
-  /**
-   * For builds that hold no cloud key: advance scans from callers signed in here get this key
-   * and go on to `forwardTo` (the cloud model service), or, without it, to the added routes
-   * (where the stand-in answers).
-   */
-  cloudModel?: { apiKey: string; forwardTo?: string };
+  /** For builds that hold no cloud key (see `CloudModelOptions`). */
+  cloudModel?: CloudModelOptions;
   settings: ServerSettings;
   /** The demo account's password; without one a new random password is set on every start. */
   demoPassword?: string;
@@ -86,6 +62,12 @@ export interface ServerOptions {
   accounts?: SeedAccount[];
   /** Order of the ids in the owner list answer (default ascending); tests send them descending. */
   ownerListOrder?: 'ascending' | 'descending';
+  /** Failed sign-ins allowed per account name and per address, and the lockout after them. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Writes an upload's new file (tests: a disk that fills up); default: the file system. */
+  writeUpload?: (path: string, data: Buffer) => Promise<void>;
+  /** Bytes all requests not yet checked may hold together (default 32 MiB); past it they get 503. */
+  uncheckedBytesLimit?: number;
 }
 
 export interface RunningServer {
@@ -130,11 +112,15 @@ function checkCloudModel(options: ServerOptions): void {
 }
 
 /** The data folder's store, with the demo account (and any test accounts) seeded. */
-function openData(dataDir: string, demoPassword: string | undefined, accounts: SeedAccount[]) {
+async function openData(
+  dataDir: string,
+  demoPassword: string | undefined,
+  accounts: SeedAccount[],
+) {
   const store = new Store(dataDir);
   try {
-    const demo = ensureDemoAccount(store, demoPassword);
-    ensureSeedAccounts(store, accounts);
+    const demo = await ensureDemoAccount(store, demoPassword);
+    await ensureSeedAccounts(store, accounts);
     return { store, demo };
   } catch (error) {
     store.close();
@@ -154,14 +140,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const server = createServer();
   await listenOn(server, options.port, host);
 
-  let opened: ReturnType<typeof openData>;
+  let opened: Awaited<ReturnType<typeof openData>>;
   try {
-    opened = openData(options.dataDir, options.demoPassword, options.accounts ?? []);
+    opened = await openData(options.dataDir, options.demoPassword, options.accounts ?? []);
   } catch (error) {
     server.close();
     throw error;
   }
   const { store, demo } = opened;
+
+  const now = options.now ?? Date.now;
+  store.pruneSessions(Math.floor(now() / 1000));
 
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
   // With no cloud service to forward to, the stand-in is that service: it accepts the key added here.
@@ -173,12 +162,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ctx: ApiContext = {
     store,
     keys: options.settings,
-    now: options.now ?? Date.now,
+    now,
     clockSkewSeconds: options.clockSkewSeconds ?? 300,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
     profileSiteUrl: (options.settings.profileSiteUrl ?? DEFAULT_PROFILE_SITE).replace(/\/+$/, ''),
     publicUrl: () => (options.publicUrl ?? baseUrl).replace(/\/+$/, ''),
     ownerListOrder: options.ownerListOrder,
+    signIns: new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
+    writeUpload:
+      options.writeUpload ?? ((path, data) => writeFile(path, data, { flag: 'wx', mode: 0o600 })),
+    unchecked: new ByteBudget(options.uncheckedBytesLimit ?? 32 * 1024 * 1024),
   };
 
   /** Whether the request carries the token of a live session ("Authorization: Bearer ..."). */
@@ -191,13 +184,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', baseUrl);
     const path = url.pathname;
+    // Parsing the address resolves dot segments, encoded ones too: judged on the path as sent.
+    const rawPath = (req.url ?? '/').split('?')[0];
+    if (/^\/v1beta\//i.test(rawPath) && hasDotSegment(rawPath)) {
+      return sendCloudError(res, 400, 'INVALID_ARGUMENT', 'Invalid path.');
+    }
     const cloud = options.cloudModel;
     if (cloud && path.startsWith(CLOUD_MODEL_PREFIX)) {
       if (!signedIn(req)) {
         return sendCloudError(res, 401, 'UNAUTHENTICATED', 'Sign in to read cards this way.');
       }
       if (cloud.forwardTo)
-        return forwardToCloudModel(req, res, path, cloud.forwardTo, cloud.apiKey);
+        return forwardToCloudModel(req, res, rawPath, cloud.forwardTo, cloud.apiKey);
       // Nothing to forward to: the key goes on the request for the stand-in among the added routes.
       url.searchParams.set('key', cloud.apiKey);
     }
@@ -211,7 +209,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (await extra(req, res, routeContext)) return;
     }
     if (path.startsWith('/api_v1/')) {
-      if (options.forwardTo) return forwardRequest(req, res, options.forwardTo);
+      if (options.forwardTo) return forwardRequest(req, res, options.forwardTo, ctx.unchecked);
       return handleApi(ctx, req, res, path.slice('/api_v1/'.length));
     }
     if (path.startsWith('/uploads/')) {
@@ -233,11 +231,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (options.logRequests) {
       res.on('finish', () =>
-        console.log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode}`),
+        console.log(
+          redactSecret(
+            `${req.method} ${req.url?.split('?')[0]} ${res.statusCode}`,
+            options.cloudModel?.apiKey ?? '',
+          ),
+        ),
       );
     }
     route(req, res).catch((error: unknown) => {
-      console.error('Local back end error:', error instanceof Error ? error.message : error);
+      // A caller that went away mid-body has no one to answer.
+      if (req.destroyed || req.aborted) return void res.destroy();
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(
+        'Local back end error:',
+        redactSecret(message, options.cloudModel?.apiKey ?? ''),
+      );
       if (!res.headersSent) sendFailure(res, 500, 'Internal server error');
       else res.destroy();
     });

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Members of a profile's "admin" and "merchant" objects that the store keeps as text. */
@@ -114,20 +114,34 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
-// scrypt cost: 2^14 is the usual interactive setting and takes a few tens of milliseconds.
+// scrypt cost: 2^14 is the usual interactive setting and takes a few tens of milliseconds. It runs
+// on libuv's thread pool: a sign-in must not stop the server answering everything else meanwhile.
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
-export function hashPassword(password: string): string {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolvePromise, reject) =>
+    scrypt(password, salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolvePromise(key),
+    ),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keyLength, SCRYPT);
+  const hash = await scryptAsync(password, salt, SCRYPT.keyLength, SCRYPT);
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -136,7 +150,8 @@ export function verifyPassword(password: string, stored: string): boolean {
 }
 
 // Verified against for unknown user names, so that they take as long as wrong passwords.
-const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+let dummyHash: Promise<string> | undefined;
+const dummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
 /** Tokens are kept only as hashes: the database never holds a usable session. */
 function tokenHash(token: string): string {
@@ -178,16 +193,42 @@ function toProfile(row: ProfileRecord): ProfileRow {
   };
 }
 
+/**
+ * Throws unless the database at `file` passes SQLite's integrity check. It is opened read-only for
+ * that, so a damaged file is left exactly as it was found.
+ */
+function checkIntegrity(file: string): void {
+  let problem: string;
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      const rows = db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
+      problem = rows.map((row) => row.integrity_check).join('; ');
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    problem = error instanceof Error ? error.message : String(error);
+  }
+  if (problem === 'ok') return;
+  throw new Error(
+    `Local back end: the database ${file} fails its integrity check (${problem.slice(0, 300)}). ` +
+      'It is left as it is: restore a copy, or move it away to start with a new one.',
+  );
+}
+
 /** The local back end's data: one SQLite file in the data folder, every statement parameterised. */
 export class Store {
   readonly db: Database.Database;
   readonly uploadDir: string;
 
   constructor(dataDir: string) {
+    const file = join(dataDir, 'pellow.sqlite');
+    if (existsSync(file)) checkIntegrity(file);
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     this.uploadDir = join(dataDir, 'uploads');
     mkdirSync(this.uploadDir, { recursive: true, mode: 0o700 });
-    this.db = new Database(join(dataDir, 'pellow.sqlite'));
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
@@ -210,20 +251,20 @@ export class Store {
       .get() as AccountRow | undefined;
   }
 
-  createAccount(id: number, username: string, password: string, isDemo: boolean): AccountRow {
+  /** `passwordHash` from `hashPassword`, made before a transaction (hashing is asynchronous). */
+  createAccount(id: number, username: string, passwordHash: string, isDemo: boolean): AccountRow {
     this.db
       .prepare('INSERT INTO accounts (id, username, password_hash, is_demo) VALUES (?, ?, ?, ?)')
-      .run(id, username, hashPassword(password), isDemo ? 1 : 0);
+      .run(id, username, passwordHash, isDemo ? 1 : 0);
     return { id, username };
   }
 
-  setPassword(accountId: number, password: string): void {
-    this.db
-      .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
-      .run(hashPassword(password), accountId);
+  async setPassword(accountId: number, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, accountId);
   }
 
-  passwordMatches(accountId: number, password: string): boolean {
+  async passwordMatches(accountId: number, password: string): Promise<boolean> {
     const row = this.db
       .prepare('SELECT password_hash FROM accounts WHERE id = ?')
       .get(accountId) as { password_hash: string } | undefined;
@@ -231,22 +272,32 @@ export class Store {
   }
 
   /** The account whose name and password match, or undefined; timing does not reveal which failed. */
-  checkLogin(username: string, password: string): AccountRow | undefined {
+  async checkLogin(username: string, password: string): Promise<AccountRow | undefined> {
     const row = this.db
       .prepare('SELECT id, username, password_hash FROM accounts WHERE username = ?')
       .get(username) as (AccountRow & { password_hash: string }) | undefined;
-    const ok = verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+    const ok = await verifyPassword(password, row?.password_hash ?? (await dummy()));
     return row && ok ? { id: row.id, username: row.username } : undefined;
   }
 
   // ---- Tokens ----
 
-  createToken(accountId: number, expiresAt: number): string {
+  /** A new session token; sessions expired by `now` (Unix seconds) go at the same time. */
+  createToken(accountId: number, expiresAt: number, now: number): string {
     const token = randomBytes(32).toString('hex');
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), accountId, expiresAt);
+    const create = this.db.transaction(() => {
+      this.pruneSessions(now);
+      this.db
+        .prepare('INSERT INTO tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
+        .run(tokenHash(token), accountId, expiresAt);
+    });
+    create();
     return token;
+  }
+
+  /** Deletes the sessions expired by `now` (Unix seconds); returns how many went. */
+  pruneSessions(now: number): number {
+    return this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
   }
 
   /** The account and expiry (Unix seconds) of an unexpired token. */
@@ -327,16 +378,27 @@ export class Store {
     return rows.map((r) => ({ profileId: r.profile_id, changes: JSON.parse(r.changes_json) }));
   }
 
-  setPicture(accountId: number, profileId: number, fileName: string, size: number): void {
-    const save = this.db.transaction(() => {
+  /**
+   * Points the profile at a new upload; returns the file name of the upload it replaced once no
+   * profile points at that any more (its record is gone then, and the caller deletes the file).
+   */
+  setPicture(accountId: number, profileId: number, fileName: string, size: number): string | null {
+    const save = this.db.transaction((): string | null => {
+      const before = this.db.prepare('SELECT picture FROM profiles WHERE id = ?').get(profileId) as
+        { picture: string | null } | undefined;
       this.db.prepare('UPDATE profiles SET picture = ? WHERE id = ?').run(fileName, profileId);
       this.db
         .prepare(
           'INSERT INTO uploads (account_id, profile_id, file_name, size) VALUES (?, ?, ?, ?)',
         )
         .run(accountId, profileId, fileName, size);
+      const old = before?.picture;
+      if (!old || old === fileName) return null;
+      if (this.db.prepare('SELECT 1 FROM profiles WHERE picture = ?').get(old)) return null;
+      this.db.prepare('DELETE FROM uploads WHERE file_name = ?').run(old);
+      return old;
     });
-    save();
+    return save();
   }
 
   hasUpload(fileName: string): boolean {

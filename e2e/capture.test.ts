@@ -144,7 +144,7 @@ describe('card capture', () => {
   let browser: Browser;
 
   before(async () => {
-    standIn = geminiStandIn();
+    standIn = geminiStandIn({ reading: STAND_IN_READING });
     server = await startAppServer({ extraRoutes: [standIn] });
     browser = await launchBrowser([
       '--use-fake-ui-for-media-stream',

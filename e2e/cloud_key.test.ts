@@ -26,7 +26,7 @@ const KEYLESS_ROOT = join(ARTIFACTS, 'web-keyless');
 async function startCloudStub(
   key: string,
 ): Promise<{ url: string; standIn: GeminiStandIn; close(): Promise<void> }> {
-  const standIn = geminiStandIn();
+  const standIn = geminiStandIn({ reading: STAND_IN_READING });
   const settings = { signingKey: '', appKey: '', clientTag: '', geminiApiKey: key };
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');

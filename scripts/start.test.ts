@@ -28,9 +28,9 @@ async function start(port = 0, env: Record<string, string> = {}): Promise<Runnin
 }
 
 const settingsFile = () => readFileSync(join(root, '.env.local'), 'utf8');
-const passwordHolds = (server: RunningServer, password: string) => {
+const passwordHolds = async (server: RunningServer, password: string) => {
   const account = server.store.demoAccount();
-  return account !== undefined && server.store.passwordMatches(account.id, password);
+  return account !== undefined && (await server.store.passwordMatches(account.id, password));
 };
 
 describe('npm start', () => {
@@ -42,7 +42,7 @@ describe('npm start', () => {
     await expect(start(first.port)).rejects.toThrow(`Port ${first.port} on 127.0.0.1 is busy`);
     expect(settingsFile()).toBe(settings);
     expect(readdirSync(root).sort()).toEqual(entries);
-    expect(passwordHolds(first, first.demo.password)).toBe(true);
+    expect(await passwordHolds(first, first.demo.password)).toBe(true);
   });
 
   it('keeps one demo password in .env.local across starts and prints it at each', async () => {
@@ -52,7 +52,7 @@ describe('npm start', () => {
     const second = await start();
 
     expect(second.demo.password).toBe(password);
-    expect(passwordHolds(second, password)).toBe(true);
+    expect(await passwordHolds(second, password)).toBe(true);
     expect(settingsFile()).toContain(`\nPELLOW_DEMO_PASSWORD=${password}\n`);
     const printed = lines.filter((line) => line.includes(`password "${password}"`));
     expect(printed).toHaveLength(2);
@@ -72,7 +72,7 @@ describe('npm start', () => {
     const server = await start(0, { PELLOW_DEMO_PASSWORD: 'from-the-shell' });
 
     expect(server.demo.password).toBe('from-the-shell');
-    expect(passwordHolds(server, 'from-the-shell')).toBe(true);
+    expect(await passwordHolds(server, 'from-the-shell')).toBe(true);
     expect(settingsFile()).not.toContain('PELLOW_DEMO_PASSWORD');
     expect(existsSync(join(root, 'dist'))).toBe(false);
   });
