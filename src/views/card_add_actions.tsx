@@ -20,7 +20,7 @@ import {
   type DocumentScanRequest,
 } from '../platform/document_scanner/types';
 import { Routes, type OcrReviewInput } from '../routes';
-import { parse } from '../services/business_card_parser';
+import { extractCardFields } from '../services/card_fields';
 import { readCardWithCloudModel } from '../services/gemini_ocr_service';
 import { prepareRecognisers, recogniseCardText } from '../services/ocr_service';
 import { colors } from '../theme/colors';
@@ -168,9 +168,9 @@ export async function startScan(screen: ScreenContext, mode: ReadingMode): Promi
   await (mode === 'advance' ? runAdvanceScan(screen) : runBasicScan(screen));
 }
 
-/** Reads the card on the phone: both recognisers, then the card parser. */
+/** Reads the card on the phone: both recognisers, then the card parser and its field step. */
 export function runBasicScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'basic', async (path) => parse(await recogniseCardText(path)));
+  return runScan(screen, 'basic', async (path) => extractCardFields(await recogniseCardText(path)));
 }
 
 /** Sends the card to the cloud model, which answers with the fields. */
