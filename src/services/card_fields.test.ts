@@ -215,6 +215,29 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'phone',
     '+60 12-499 3388',
   ],
+  [
+    'phone: an "O" read for a zero',
+    [
+      'Sri Jaya Hardware',
+      'Vikram Raj Pillay',
+      'H/P: +6O12-755 5516',
+      'Tel: 04-466 0678 Fax: 04-352 8598',
+    ],
+    'phone',
+    '+6012-755 5516',
+  ],
+  [
+    'phone: a lone digit after the number is an icon',
+    ['Harmoni Packaging Enterprise', 'Teoh Hui Min', 'H/P: 012-633 4034 1', 'Tel: 03-5555 1234'],
+    'phone',
+    '012-633 4034',
+  ],
+  [
+    'address: a pin icon read as a digit before "Lot"',
+    ['Yap Kok Leong', '9 Lot 8812, Jalan Perusahaan 1,', '14100 Simpang Ampat, Pulau Pinang.'],
+    'address',
+    'Lot 8812, Jalan Perusahaan 1, 14100 Simpang Ampat, Pulau Pinang.',
+  ],
   // Website
   [
     'website: a ".sg" address',
@@ -257,6 +280,21 @@ describe('extractCardFields', () => {
     const text = lines.join('\n');
     expect(parse(text)[field]).not.toBe(want);
     expect(extractCardFields(text)[field]).toBe(want);
+  });
+
+  // Cards where the parser is right in `field`: the step keeps its value.
+  it.each<[string, string[], Field]>([
+    [
+      'a label glued to its number',
+      ['Nur Aisyah binti Abdullah', 'Tel +65 6847 8475', 'HP+6591453103'],
+      'phone',
+    ],
+    ['a Singapore number with +65', ['Natalie Seah', '+65 9472 6158', '+65 6634 0827'], 'phone2'],
+    ['a name of two words', ['Tan Ah Kow', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
+  ])("keeps the parser's value: %s", (_case, lines, field) => {
+    const text = lines.join('\n');
+    expect(parse(text)[field]).toBeTruthy();
+    expect(extractCardFields(text)[field]).toBe(parse(text)[field]);
   });
 
   it('leaves what the parser got right', () => {

@@ -328,6 +328,9 @@ function findTitle(lines: CardLine[], nameLines: number[]): string | null {
 // Rule: the address
 // ---------------------------------------------------------------------------------------------
 
+/** A pin icon read as a digit before a word that brings its own number ("9 Lot 8812"). */
+const ICON_DIGIT = /^\d\s+(?=(lot|no\.?|blok|block|blk|unit|level|suite|plo)\s*\d)/i;
+
 const isAddressLine = (l: CardLine): boolean =>
   !l.noise && !/@|\bwww\./i.test(l.text) && (l.address || REGION.test(l.text));
 
@@ -351,7 +354,10 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
     if (!LATIN_LETTER.test(line.text) && CJK.test(line.text)) continue;
     if (i > start && (!isAddressLine(line) || skip.has(i))) break;
     if (/\b(tel|fax|hp|h\/p|mobile)\b/i.test(line.text)) break;
-    const part = cleanAddressPart(latinOf(line.text)).replace(/,$/, '').trim();
+    const part = cleanAddressPart(latinOf(line.text))
+      .replace(ICON_DIGIT, '')
+      .replace(/,$/, '')
+      .trim();
     if (part) parts.push(part);
   }
   const address = tidyAddress(parts.join(', '));
@@ -366,8 +372,16 @@ type NumberKind = 'mobile' | 'landline' | 'fax' | 'unknown';
 
 const LABEL =
   /\b(h\/p|hp|handphone|mobile|mob|cell|whatsapp|wa|m|tel|telephone|t|office|off|o|phone|p|direct|dl|d|fax|f)\b\s*[:.]?/gi;
-/** A number: digit groups joined by single blanks, hyphens or brackets, a "+" in front. */
-const NUMBER = /(?<![\w+#/-])\+?\(?\d(?:[\d()-]|\s(?=[\d(]))*\d(?![\w/-]|-\w)/g;
+/**
+ * A number: digit groups joined by single blanks, hyphens or brackets, a "+" in front. A label
+ * may stand right before it ("HP+6591453103": recognition drops blanks); other letters may not
+ * (licence and registration numbers such as "L3011427C").
+ */
+const NUMBER = /(?<![\d+#/-])\+?\(?\d(?:[\d()-]|\s(?=[\d(]))*\d(?![\w/-]|-\w)/g;
+/** The labels that recognition may glue to their number. */
+const GLUED_LABEL = /(^|[^A-Za-z])(h\/p|hp|tel|fax|mobile|mob|wa|m|t|f|o|p)$/i;
+/** "O" read for a zero inside a number ("+6O12-755 5516", "+6o 19-…"). */
+const LETTER_ZERO = /(?<=[+\d])[Oo](?=[\d\s-])/g;
 
 function labelKind(label: string): NumberKind {
   const l = label.toLowerCase().replace(/[^a-z/]/g, '');
@@ -404,17 +418,17 @@ function findNumbers(lines: CardLine[]): CardNumber[] {
     if (line.noise || (line.address && !/\b(tel|fax|hp|h\/p|mobile|t:|m:)/i.test(line.text)))
       continue;
     if (/@/.test(line.text) && !/\d{3}[\s-]\d{3}/.test(line.text)) continue;
-    for (const match of line.text.matchAll(NUMBER)) {
-      const text = match[0].trim();
+    const read = line.text.replace(LETTER_ZERO, '0');
+    for (const match of read.matchAll(NUMBER)) {
+      const head = read.slice(0, match.index);
+      if (/[A-Za-z]$/.test(head) && !GLUED_LABEL.test(head)) continue;
+      // A lone digit after the number is an icon read as one ("012-633 4034 1").
+      const text = match[0].trim().replace(/(\d{3})\s\d$/, '$1');
       const digits = text.replace(/\D/g, '');
       if (digits.length < 7 || digits.length > 13) continue;
       if (digits.length >= 12 && /^(19|20)/.test(digits)) continue;
       // The label is the last one between the previous number (or the line's start) and this one.
-      const before =
-        line.text
-          .slice(0, match.index)
-          .split(/\d(?=[^\d]*$)/)
-          .pop() ?? '';
+      const before = head.split(/\d(?=[^\d]*$)/).pop() ?? '';
       const labels = [...before.matchAll(LABEL)];
       const label = labels.length ? labels[labels.length - 1][1] : '';
       const kind = label ? labelKind(label) : formKind(digits);
@@ -506,12 +520,21 @@ export function extractCardFields(text: string): ContactRecord {
     moved = true;
   }
   // Numbers: 8-digit Singapore numbers, numbers on a shared line, and never the fax.
-  const phones = choosePhones(findNumbers(lines));
+  const numbers = findNumbers(lines);
+  const phones = choosePhones(numbers);
   if (phones) {
-    if (key(phones.phone) !== key(fields.phone) || key(phones.phone2) !== key(fields.phone2))
-      moved = true;
-    fields.phone = normalisePhone(phones.phone) || undefined;
-    fields.phone2 = normalisePhone(phones.phone2) || undefined;
+    // A number the parser found and this rule did not place stays, unless it is the fax or the
+    // other slot's number.
+    const fax = new Set(numbers.filter((n) => n.kind === 'fax').map((n) => n.digits));
+    const keep = (parsed: string | undefined, other: string) => {
+      const digits = (parsed ?? '').replace(/\D/g, '');
+      return digits && !fax.has(digits) && digits !== other.replace(/\D/g, '') ? parsed : '';
+    };
+    const phone = phones.phone || keep(fields.phone, phones.phone2) || '';
+    const phone2 = phones.phone2 || keep(fields.phone2, phone) || '';
+    if (key(phone) !== key(fields.phone) || key(phone2) !== key(fields.phone2)) moved = true;
+    fields.phone = normalisePhone(phone) || undefined;
+    fields.phone2 = normalisePhone(phone2) || undefined;
   }
   if (moved)
     fields.country = detectCountry(fields.address ?? '', fields.phone ?? '', fields.phone2 ?? '');
