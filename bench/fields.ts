@@ -90,9 +90,9 @@ async function photos(label: string, dir: string, cards: Card[]) {
 }
 
 async function main(): Promise<void> {
-  const sets = (argument('--sets') ?? 'shared,tuning,held-out,fresh,fresh2,fresh3,blind').split(
-    ',',
-  );
+  const sets = (
+    argument('--sets') ?? 'shared,tuning,held-out,fresh,fresh2,fresh3,blind,blind2'
+  ).split(',');
   const count = Number(argument('--count') ?? 30);
   let madeWrong = 0;
   for (const set of sets) {
