@@ -48,7 +48,25 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'name',
     '林国强 (Lim Kok Keong)',
   ],
+  [
+    'name: a particle glued to the word before it',
+    ['Cahaya Builders Sdn Bhd', 'Farah Nadiabinti Kamal', 'Marketing Executive'],
+    'name',
+    'Farah Nadia binti Kamal',
+  ],
+  [
+    'name: "a/p" glued to the word before it',
+    ['Cahaya Builders Sdn Bhd', 'Deepaa/P Rajan', 'Marketing Executive'],
+    'name',
+    'Deepa a/p Rajan',
+  ],
   // Company
+  [
+    'company: a zero read for an "o" inside a word',
+    ['Cahaya Fo0d Industries Sdn. Bhd.', 'Yap Kok Leong', 'Sales Manager'],
+    'company',
+    'Cahaya Food Industries Sdn. Bhd.',
+  ],
   [
     'company: the Latin name first, the Chinese one after it',
     [
@@ -291,6 +309,7 @@ describe('extractCardFields', () => {
     ],
     ['a Singapore number with +65', ['Natalie Seah', '+65 9472 6158', '+65 6634 0827'], 'phone2'],
     ['a name of two words', ['Tan Ah Kow', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
+    ['a name ending in "bin"', ['Robin Tan Wei', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
   ])("keeps the parser's value: %s", (_case, lines, field) => {
     const text = lines.join('\n');
     expect(parse(text)[field]).toBeTruthy();

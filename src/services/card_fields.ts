@@ -104,6 +104,22 @@ const latinOf = (text: string): string =>
     .replace(/[\u4e00-\u9fff]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
+/** A zero read for an "o" inside a word ("Fo0d", "Precisi0n"). */
+const zeroAsO = (text: string): string => text.replace(/(?<=[A-Za-z])0(?=[A-Za-z])/g, 'o');
+
+/**
+ * Recognition drops the blank before a name's particle ("Nadiabinti", "Faizalbin", "Deepaa/P").
+ * Only after four letters or more, so "Robin" stays whole.
+ */
+const PARTICLE_GLUED = /\b([A-Za-z]{4,}?)(binti|bin|a\/[lp]|[sd]\/o)(?=\s|$)/gi;
+const repairName = (latin: string): string =>
+  / (bin|binti|a\/[lp]|[sd]\/o) /i.test(` ${latin} `)
+    ? latin
+    : zeroAsO(latin).replace(
+        PARTICLE_GLUED,
+        (_, head: string, particle: string) =>
+          `${head} ${/[a-z]/.test(head) ? particle.toLowerCase() : particle}`,
+      );
 const isUpper = (text: string): boolean => LATIN_LETTER.test(text) && !/[a-z]/.test(text);
 const key = (text: string | undefined): string =>
   (text ?? '').toLowerCase().replace(/[^a-z0-9\u4e00-\u9fff]/g, '');
@@ -165,7 +181,7 @@ function findName(lines: CardLine[], titleAt: number): NameChoice | null {
   let best: { line: CardLine; latin: string; score: number } | null = null;
   for (const line of lines) {
     if (line.contact || line.address || line.noise || line.list) continue;
-    const latin = latinOf(line.text);
+    const latin = repairName(latinOf(line.text));
     const score = latinNameScore(latin);
     if (!score) continue;
     const distance = titleAt >= 0 ? Math.abs(line.index - titleAt) : 0;
@@ -292,7 +308,7 @@ function findCompany(lines: CardLine[], nameLines: number[]): string | null {
   const latinLine = findLatinCompany(lines, nameLines);
   if (!latinLine) return null;
   const cleaned = withoutRegistration(latinLine.text);
-  const latin = companyCase(latinOf(cleaned));
+  const latin = companyCase(zeroAsO(latinOf(cleaned)));
   if (!latin) return null;
   const sameLine = cjkOf(cleaned);
   const near = [lines[latinLine.index - 1], lines[latinLine.index + 1]].find(
