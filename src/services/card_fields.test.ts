@@ -60,6 +60,12 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'name',
     'Deepa a/p Rajan',
   ],
+  [
+    'name: a dash left at its end is a misread mark',
+    ['Maju Jaya Travel Sdn Bhd', 'Umrah • Holidays • Ticketing', 'Ng Xin Yi-', 'Account Executive'],
+    'name',
+    'Ng Xin Yi',
+  ],
   // Company
   [
     'company: a zero read for an "o" inside a word',
@@ -196,6 +202,18 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     ],
     'address',
     'PLO 215, Jalan Keluli 4, 81700 Pasir Gudang, Johor.',
+  ],
+  [
+    'address: a small letter read for the capital of the town after the postcode',
+    ['Yap Kok Leong', 'Lot 61, Jalan Tasek 8,', '31400 ipoh, Perak.'],
+    'address',
+    'Lot 61, Jalan Tasek 8, 31400 Ipoh, Perak.',
+  ],
+  [
+    'address: a pin icon read as a digit before a unit number',
+    ['Yap Kok Leong', '9 A-7-11, Jalan Kota Laksamana 1/7,', '75200 Melaka.'],
+    'address',
+    'A-7-11, Jalan Kota Laksamana 1/7, 75200 Melaka.',
   ],
   // Numbers
   [

@@ -189,7 +189,8 @@ function findName(lines: CardLine[], titleAt: number): NameChoice | null {
     if (!best || weighted > best.score) best = { line, latin, score: weighted };
   }
   if (!best) return null;
-  const latin = nameCase(best.latin);
+  // A dash or dot left at the end is a misread mark, not part of the name ("Ng Xin Yi-").
+  const latin = nameCase(best.latin.replace(/[-.]+$/, ''));
   const sameLine = cjkOf(best.line.text);
   if (sameLine && isCjkName(sameLine)) {
     return { name: `${sameLine} (${latin})`, lines: [best.line.index] };
@@ -345,7 +346,7 @@ function findTitle(lines: CardLine[], nameLines: number[]): string | null {
 // ---------------------------------------------------------------------------------------------
 
 /** A pin icon read as a digit before a word that brings its own number ("9 Lot 8812"). */
-const ICON_DIGIT = /^\d\s+(?=(lot|no\.?|blok|block|blk|unit|level|suite|plo)\s*\d)/i;
+const ICON_DIGIT = /^\d\s+(?=(lot|no\.?|blok|block|blk|unit|level|suite|plo)\s*\d|[A-Z]-\d)/i;
 
 const isAddressLine = (l: CardLine): boolean =>
   !l.noise && !/@|\bwww\./i.test(l.text) && (l.address || REGION.test(l.text));
@@ -376,7 +377,11 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
       .trim();
     if (part) parts.push(part);
   }
-  const address = tidyAddress(parts.join(', '));
+  const address = tidyAddress(parts.join(', '))
+    // The town after a postcode is a proper name ("31400 ipoh": a capital read small).
+    .replace(/\b(\d{5}) ([a-z])/g, (_, code: string, c: string) => `${code} ${c.toUpperCase()}`)
+    // "(HQ)" stands apart from the postcode before it.
+    .replace(/(\d)\(/g, '$1 (');
   return address || null;
 }
 
