@@ -210,6 +210,12 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'Lot 61, Jalan Tasek 8, 31400 Ipoh, Perak.',
   ],
   [
+    'address: "(HQ)" read against the postcode stands apart',
+    ['Ng Xin Yi', '3 Yishun Industrial Street 1, #01-36', 'Singapore 764372(HQ)'],
+    'address',
+    '3 Yishun Industrial Street 1, #01-36, Singapore 764372 (HQ)',
+  ],
+  [
     'address: a pin icon read as a digit before a unit number',
     ['Yap Kok Leong', '9 A-7-11, Jalan Kota Laksamana 1/7,', '75200 Melaka.'],
     'address',
