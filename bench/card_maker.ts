@@ -3,9 +3,10 @@
  * laid out in HTML with other fonts and layouts, rendered in Chromium, and degraded into a
  * photo-like copy there (turned 1-3 degrees on a table, blurred, unevenly lit, warm cast, noise,
  * JPEG 70). Sets: "tuning" for trying changes on; "held-out", "fresh", "fresh2" and "fresh3"
- * only for reporting.
+ * only for reporting; "blind", "blind2" and "blind3" draw their people, trades, titles and places from a second pool,
+ * written apart from the word lists of the field step (src/services/card_fields.ts).
  *
- *   npx tsx bench/card_maker.ts [--set tuning|held-out|fresh|fresh2|fresh3] [--count N] [--out DIR]
+ *   npx tsx bench/card_maker.ts [--set tuning|held-out|fresh|fresh2|fresh3|blind|blind2|blind3] [--count N] [--out DIR]
  *
  * Chinese lines need a CJK font: one of CJK_FONTS, or a file named by CARD_CJK_FONT (for
  * example wqy-microhei.ttc from Debian's fonts-wqy-microhei); without one the cards are Latin.
@@ -26,7 +27,7 @@ const ICONS = path.join(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
 );
 /** Bump when the cards change, so that a cached set is made again. */
-const VERSION = 4;
+const VERSION = 5;
 /**
  * "held-out" was looked at once the work on it was done; "fresh", "fresh2" and "fresh3" never
  * before the figures of the change they report on.
@@ -37,8 +38,13 @@ export const SEEDS = {
   fresh: 90173,
   fresh2: 42611,
   fresh3: 77003,
+  blind: 31337,
+  blind2: 60607,
+  blind3: 11939,
 } as const;
 export type CardSet = keyof typeof SEEDS;
+/** Sets made from the second word pool (see POOL_B). */
+const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3'];
 
 const CJK_FONTS = [
   process.env.CARD_CJK_FONT ?? '',
@@ -188,6 +194,11 @@ const CHINESE_COMPANY = ['星光精密工程有限公司', '宝石物流有限�
 const SUFFIX_MY = ['Sdn. Bhd.', 'Sdn Bhd', 'SDN. BHD.', 'Enterprise', 'Trading'];
 const SUFFIX_SG = ['Pte. Ltd.', 'Pte Ltd', 'PTE. LTD.', 'LLP'];
 
+const MIXED_SUFFIX: Readonly<Record<string, string>> = {
+  'SDN. BHD.': 'Sdn. Bhd.',
+  'PTE. LTD.': 'Pte. Ltd.',
+};
+
 interface Place {
   country: 'MY' | 'SG';
   lines: () => string[];
@@ -232,18 +243,162 @@ const PLACES: Place[] = [
   },
 ];
 
+/** The word pools of one family of sets. */
+interface Pool {
+  given: readonly string[];
+  surnames: readonly string[];
+  western: readonly string[];
+  malay: readonly string[];
+  indian: readonly string[];
+  chineseGiven: readonly string[];
+  chineseSurname: Readonly<Record<string, string>>;
+  titles: readonly string[];
+  chineseTitles: Readonly<Record<string, string>>;
+  companyWords: readonly string[];
+  trades: readonly (readonly [string, string])[];
+  chineseCompany: readonly string[];
+  suffixMy: readonly string[];
+  suffixSg: readonly string[];
+  places: readonly Place[];
+}
+
+const POOL_A: Pool = {
+  given: GIVEN,
+  surnames: SURNAMES,
+  western: ['Jason', 'Michelle', 'Kelvin', 'Grace', 'Vincent'],
+  malay: MALAY,
+  indian: INDIAN,
+  chineseGiven: CHINESE_GIVEN,
+  chineseSurname: CHINESE_SURNAME,
+  titles: TITLES,
+  chineseTitles: CHINESE_TITLES,
+  companyWords: COMPANY_WORDS,
+  trades: COMPANY_TRADES,
+  chineseCompany: CHINESE_COMPANY,
+  suffixMy: SUFFIX_MY,
+  suffixSg: SUFFIX_SG,
+  places: PLACES,
+};
+
+/**
+ * Other people, trades, titles and places, written apart from the field step's word lists, for
+ * sets that show how the step does on cards it was not written against ("blind").
+ */
+const POOL_B: Pool = {
+  given: ['Jun Hao', 'Xin Yi', 'Zhi Wei', 'Pei Shan', 'Ah Huat', 'Li Ting', 'Kah Meng'],
+  surnames: ['Lee', 'Ng', 'Khoo', 'Chan', 'Liew', 'Foo', 'Cheah', 'Yeoh'],
+  western: ['Daniel', 'Cheryl', 'Marcus', 'Joanne', 'Alvin', 'Evelyn'],
+  malay: [
+    'Nur Aisyah binti Abdullah',
+    'Khairul Anuar bin Salleh',
+    'Zulkifli bin Mohamed Noor',
+    'Hafizah binti Che Mat',
+    'Dr. Amirul Hakim bin Razak',
+  ],
+  indian: [
+    'Ganesan s/o Muniandy',
+    'Revathi d/o Subramaniam',
+    'Vikram Raj Pillay',
+    'Anitha Devi',
+    'Thinesh a/l Velu',
+  ],
+  chineseGiven: ['俊豪', '欣怡', '志伟', '佩珊', '亚发', '丽婷'],
+  chineseSurname: {
+    Lee: '李',
+    Ng: '黄',
+    Khoo: '邱',
+    Chan: '陈',
+    Liew: '刘',
+    Foo: '胡',
+    Cheah: '谢',
+    Yeoh: '杨',
+  },
+  titles: [
+    'Area Sales Manager',
+    'Customer Service Executive',
+    'Purchasing Executive',
+    'Principal Consultant',
+    'Account Executive',
+    'Pengurus Besar',
+    'Penolong Pengurus',
+    'Technical Sales Engineer',
+    'General Manager',
+    'Assistant Marketing Manager',
+  ],
+  chineseTitles: { 'General Manager': '总经理', 'Area Sales Manager': '区域销售经理' },
+  companyWords: ['Sri Jaya', 'Golden Harvest', 'Lian Seng', 'Maju Jaya', 'Kinta', 'Pelangi'],
+  trades: [
+    ['Aquarium & Pets', 'Fish • Aquariums • Pet Supplies'],
+    ['Air-Cond Services', 'Installation | Servicing | Gas Top-Up'],
+    ['Optical', 'Eye Tests · Spectacles · Contact Lenses'],
+    ['Rubber Products', 'Gloves • Seals • Hoses'],
+    ['Tyre & Battery', 'Tyres | Batteries | Wheel Alignment'],
+    ['Signage & Display', 'Signboards • Lightboxes • Acrylic'],
+    ['Travel & Tours', 'Umrah • Holidays • Ticketing'],
+    ['Hardware', 'Paint · Tools · Plumbing · Locks'],
+  ],
+  chineseCompany: ['金丰收五金有限公司', '联成橡胶制品有限公司', '彩虹旅游有限公司'],
+  suffixMy: ['Sdn. Bhd.', 'Sdn Bhd', 'SDN. BHD.', 'Enterprise', 'Trading', 'PLT'],
+  suffixSg: ['Pte. Ltd.', 'Pte Ltd', 'PTE. LTD.', 'LLP'],
+  places: [
+    {
+      country: 'MY',
+      lines: () => [
+        `No. ${between(1, 120)}, Jalan SS ${between(2, 26)}/${between(1, 80)},`,
+        `${pick(['47300', '47301', '47400'])} Petaling Jaya, Selangor Darul Ehsan.`,
+      ],
+    },
+    {
+      country: 'MY',
+      lines: () => [
+        `Lot ${between(1, 80)}, Jalan Tasek ${between(1, 9)},`,
+        `Taman Tasek Indah, 31400 Ipoh,`,
+        'Perak Darul Ridzuan, Malaysia.',
+      ],
+    },
+    {
+      country: 'MY',
+      lines: () => [
+        `${between(10, 300)}, Lebuh ${pick(['Chulia', 'Pantai', 'Campbell'])},`,
+        `${pick(['10200', '10300'])} George Town, Pulau Pinang.`,
+      ],
+    },
+    {
+      country: 'MY',
+      lines: () => [
+        `${pick(['A', 'B'])}-${between(1, 9)}-${between(1, 20)}, Jalan Kota Laksamana 1/${between(1, 20)},`,
+        `Taman Kota Laksamana, 75200 Melaka.`,
+      ],
+    },
+    {
+      country: 'SG',
+      lines: () => [
+        `${between(1, 80)} Anson Road, #${between(10, 30)}-${pick(['07', '12', '03'])} International Plaza`,
+        `Singapore ${pick(['079903', '079906'])}`,
+      ],
+    },
+    {
+      country: 'SG',
+      lines: () => [
+        `${between(1, 9)} Yishun Industrial Street 1, #0${between(1, 8)}-${between(10, 40)}`,
+        `Singapore ${between(760000, 769999)}`,
+      ],
+    },
+  ],
+};
+
+let pool = POOL_A;
+
 function personName(): { latin: string; chinese: string | null } {
   const kind = random();
   if (kind < 0.5) {
-    const surname = pick(SURNAMES);
-    const given = pick(GIVEN);
-    const latin = chance(0.3)
-      ? `${pick(['Jason', 'Michelle', 'Kelvin', 'Grace', 'Vincent'])} ${surname} ${given}`
-      : `${surname} ${given}`;
-    return { latin, chinese: CHINESE_SURNAME[surname] + pick(CHINESE_GIVEN) };
+    const surname = pick(pool.surnames);
+    const given = pick(pool.given);
+    const latin = chance(0.3) ? `${pick(pool.western)} ${surname} ${given}` : `${surname} ${given}`;
+    return { latin, chinese: pool.chineseSurname[surname] + pick(pool.chineseGiven) };
   }
-  if (kind < 0.8) return { latin: pick(MALAY), chinese: null };
-  return { latin: pick(INDIAN), chinese: null };
+  if (kind < 0.8) return { latin: pick(pool.malay), chinese: null };
+  return { latin: pick(pool.indian), chinese: null };
 }
 
 function mobile(country: 'MY' | 'SG'): string {
@@ -281,11 +436,11 @@ interface Content {
 }
 
 function makeContent(cjk: boolean): Content {
-  const place = pick(PLACES);
+  const place = pick(pool.places);
   const { country } = place;
-  const [trade, tagline] = pick(COMPANY_TRADES);
-  const word = pick(COMPANY_WORDS);
-  const suffix = pick(country === 'SG' ? SUFFIX_SG : SUFFIX_MY);
+  const [trade, tagline] = pick(pool.trades);
+  const word = pick(pool.companyWords);
+  const suffix = pick(country === 'SG' ? pool.suffixSg : pool.suffixMy);
   const companyName = `${word} ${trade} ${suffix}`;
   const slug = (word + trade.split(' ')[0]).toLowerCase().replace(/[^a-z]/g, '');
   const domain = `${slug}.${country === 'SG' ? pick(['com.sg', 'sg', 'com']) : pick(['com.my', 'my', 'com'])}`;
@@ -300,7 +455,7 @@ function makeContent(cjk: boolean): Content {
   const head: Line[] = [];
   const initials = (word[0] + trade[0]).toUpperCase();
   if (chance(0.6)) head.push({ text: initials, role: 'logo' });
-  const chineseCompany = cjk && chance(0.35) ? pick(CHINESE_COMPANY) : null;
+  const chineseCompany = cjk && chance(0.35) ? pick(pool.chineseCompany) : null;
   if (chineseCompany) head.push({ text: chineseCompany, role: 'company' });
   head.push({
     text: (upper ? companyName.toUpperCase() : companyName) + registration,
@@ -314,8 +469,9 @@ function makeContent(cjk: boolean): Content {
   const sameLine = chineseName && chance(0.4);
   if (chineseName && !sameLine) person.push({ text: chineseName, role: 'name' });
   person.push({ text: sameLine ? `${chineseName} ${name.latin}` : name.latin, role: 'name' });
-  let title = pick(TITLES);
-  if (cjk && CHINESE_TITLES[title] && chance(0.5)) title = `${title} ${CHINESE_TITLES[title]}`;
+  let title = pick(pool.titles);
+  if (cjk && pool.chineseTitles[title] && chance(0.5))
+    title = `${title} ${pool.chineseTitles[title]}`;
   person.push({ text: title, role: 'title' });
 
   const contacts: Line[] = [];
@@ -362,7 +518,10 @@ function makeContent(cjk: boolean): Content {
   const dropTrailing = (s: string) => s.replace(/[,]$/, '').trim();
   const fields: Record<Key, string> = {
     name: chineseName ? `${chineseName} (${name.latin})` : name.latin,
-    company: companyName + (chineseCompany ? ` (${chineseCompany})` : ''),
+    // A company printed in capitals is typed in mixed case, its ending too.
+    company:
+      (upper ? `${word} ${trade} ${MIXED_SUFFIX[suffix] ?? suffix}` : companyName) +
+      (chineseCompany ? ` (${chineseCompany})` : ''),
     title,
     phone,
     phone2,
@@ -599,6 +758,24 @@ const DEGRADE = `async (png, p) => {
   return c.toDataURL('image/jpeg', 0.7).split(',')[1];
 }`;
 
+/** The photo's degradation, drawn from the set's sequence after its card. */
+function photoParams() {
+  return {
+    seed: Math.floor(random() * 2 ** 31),
+    angle: (chance(0.5) ? 1 : -1) * (1 + 2 * random()),
+    scale: 0.97 + 0.04 * random(),
+    dx: between(-10, 10),
+    dy: between(-8, 8),
+    blur: 0.4 + 0.5 * random(),
+    lx: random(),
+    ly: random(),
+    shade: 0.15 + 0.25 * random(),
+    warm: between(4, 20),
+    noise: 4 + 5 * random(),
+    table: pick(['#6b4f36', '#8a8f94', '#3b3b3b', '#a8896c']),
+  };
+}
+
 export interface MadeSet {
   dir: string;
   cards: Card[];
@@ -607,6 +784,7 @@ export interface MadeSet {
 /** Makes the set in `dir` (cards.json and the images); returns its cards. */
 export async function makeCards(set: CardSet, count: number, dir: string): Promise<MadeSet> {
   random = seeded(SEEDS[set]);
+  pool = POOL_B_SETS.includes(set) ? POOL_B : POOL_A;
   const cjkFont = CJK_FONTS.find((f) => f && existsSync(f)) ?? null;
   if (!cjkFont) console.warn('card_maker: no CJK font found, the cards carry no Chinese lines');
   const fonts = fontFaces(cjkFont);
@@ -623,20 +801,7 @@ export async function makeCards(set: CardSet, count: number, dir: string): Promi
       await page.setContent(html);
       await page.evaluate(FIT);
       const png = await page.locator('#card').screenshot({ type: 'png' });
-      const params = {
-        seed: Math.floor(random() * 2 ** 31),
-        angle: (chance(0.5) ? 1 : -1) * (1 + 2 * random()),
-        scale: 0.97 + 0.04 * random(),
-        dx: between(-10, 10),
-        dy: between(-8, 8),
-        blur: 0.4 + 0.5 * random(),
-        lx: random(),
-        ly: random(),
-        shade: 0.15 + 0.25 * random(),
-        warm: between(4, 20),
-        noise: 4 + 5 * random(),
-        table: pick(['#6b4f36', '#8a8f94', '#3b3b3b', '#a8896c']),
-      };
+      const params = photoParams();
       const photo = await page.evaluate<string>(
         `(${DEGRADE})(${JSON.stringify(png.toString('base64'))}, ${JSON.stringify(params)})`,
       );
@@ -660,6 +825,29 @@ export async function makeCards(set: CardSet, count: number, dir: string): Promi
     `Made by bench/card_maker.ts, set ${set} (seed ${SEEDS[set]}), ${count} cards, CJK font ${cjkFont ?? 'none'}.\n\n${layouts.join('\n')}\n`,
   );
   return { dir, cards };
+}
+
+/**
+ * The set's cards without their images: the same random sequence as `makeCards` (content, layout,
+ * photo), so the printed lines and fields are those of the rendered set, in milliseconds.
+ */
+export function madeCardLines(set: CardSet, count = 30): Card[] {
+  random = seeded(SEEDS[set]);
+  pool = POOL_B_SETS.includes(set) ? POOL_B : POOL_A;
+  const cjk = CJK_FONTS.some((f) => f && existsSync(f));
+  return Array.from({ length: count }, (_, i) => {
+    const id = `m${String(i + 1).padStart(2, '0')}`;
+    const content = makeContent(cjk);
+    const { layout } = cardHtml(content, '');
+    photoParams();
+    return {
+      id,
+      clean: `${id}.png`,
+      photo: `${id}-photo.jpg`,
+      printedLines: printedLines(content, layout),
+      fields: content.fields,
+    };
+  });
 }
 
 /** The set's folder, made on first use (cached in the temporary directory). */

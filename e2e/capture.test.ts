@@ -17,6 +17,7 @@ const CARD_FIELDS = {
   name: 'Nor Azlina binti Ahmad Tajuddin',
   company: 'Teratai Makmur Agrotech Sdn Bhd',
   phone: '019-820 6634',
+  website: 'www.terataimakmur.com.my',
 };
 // The web recogniser loads its models and reads a card in a few seconds in Chromium.
 const READING_TIMEOUT = 120_000;
@@ -180,13 +181,34 @@ describe('card capture', () => {
       await page.getByText('Scanning Card...').waitFor();
       await page.getByText('Review Card').waitFor({ timeout: READING_TIMEOUT });
 
-      assert.equal((await fieldValue(page, 'NAME')).toLowerCase(), CARD_FIELDS.name.toLowerCase());
-      assert.equal(
-        (await fieldValue(page, 'COMPANY')).toLowerCase(),
-        CARD_FIELDS.company.toLowerCase(),
-      );
+      // As printed: the parser alone writes "Binti" and "SDN BHD".
+      assert.equal(await fieldValue(page, 'NAME'), CARD_FIELDS.name);
+      assert.equal(await fieldValue(page, 'COMPANY'), CARD_FIELDS.company);
       assert.equal(await fieldValue(page, 'PHONE 1'), CARD_FIELDS.phone);
+      assert.equal(await fieldValue(page, 'WEBSITE'), CARD_FIELDS.website);
+      assert.equal(await fieldValue(page, 'COUNTRY'), 'MY');
       assert.equal(standIn.requests.length, 0, 'the basic scan never asks the cloud model');
+
+      // A tap on a line of the card fills the field that had focus (the tap blurs it first).
+      await page.getByLabel('REMARK', { exact: true }).click();
+      await page.getByRole('button', { name: /^Card line .*Tajuddin/ }).click();
+      assert.match(await fieldValue(page, 'REMARK'), /Tajuddin/);
+      // The swap, twice, is back where it started.
+      await page.getByRole('button', { name: 'Swap name and company' }).click();
+      assert.equal(await fieldValue(page, 'NAME'), CARD_FIELDS.company);
+      await page.getByRole('button', { name: 'Swap name and company' }).click();
+      assert.equal(await fieldValue(page, 'NAME'), CARD_FIELDS.name);
+
+      // Saved, the contact keeps the corrected name and the website.
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText('Save Contact To :').waitFor();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText('Contact saved!').waitFor();
+      await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+      await page.getByRole('button', { name: CARD_FIELDS.name, exact: true }).click();
+      await page.getByText('Contact Details').waitFor();
+      assert.equal(await fieldValue(page, 'NAME'), CARD_FIELDS.name);
+      assert.equal(await fieldValue(page, 'WEBSITE'), CARD_FIELDS.website);
       assert.deepEqual(errors, []);
       await context.close();
     },

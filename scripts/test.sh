@@ -18,7 +18,7 @@ npx jest --ci
 step "Card emulation (Java)"
 bash modules/nfc-hce/test/run.sh
 step "Benchmarks"
-for bench in bench/parser.ts bench/card_corners.ts bench/ocr.ts bench/devserver_load.ts; do
+for bench in bench/parser.ts bench/fields.ts bench/card_corners.ts bench/ocr.ts bench/devserver_load.ts; do
   npx tsx "$bench"
 done
 # The reader's time per card in the browser and the first scan of a visit need Chromium.

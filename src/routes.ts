@@ -47,6 +47,8 @@ export interface OcrReviewInput {
   screenTitle: string;
   /** The captured card picture (new scans only). */
   imagePath?: string;
+  /** The lines read from the card, offered as chips for the fields (basic scans only). */
+  cardLines?: readonly string[];
 }
 
 export const DELETED = 'DELETED';

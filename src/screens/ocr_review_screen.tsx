@@ -36,6 +36,7 @@ import { formatPhoneForWhatsApp, initialsOf, isMobileNumber } from '../utils/con
 import { confirmDiscard } from '../utils/dialog_utils';
 import { pickImage } from '../utils/image_picker_util';
 import { launchWhatsApp } from '../utils/whatsapp';
+import { CardLineChips, FocusTracker } from '../views/card_line_chips';
 import { LocalPhoto } from '../views/local_photo';
 import { PhotoViewer } from '../views/photo_viewer';
 import { FieldController, ReviewField, useFieldText } from '../views/review_field';
@@ -58,7 +59,9 @@ const FIELDS: { key: FieldKey; caption: string; keyboard: KeyboardTypeOptions; g
     { key: 'company', caption: 'COMPANY', keyboard: 'default', grows: true },
     { key: 'title', caption: 'POSITION / TITLE', keyboard: 'default', grows: true },
     { key: 'email', caption: 'EMAIL', keyboard: 'email-address', grows: false },
+    { key: 'website', caption: 'WEBSITE', keyboard: 'url', grows: false },
     { key: 'address', caption: 'ADDRESS', keyboard: 'default', grows: true },
+    { key: 'country', caption: 'COUNTRY', keyboard: 'default', grows: false },
     { key: 'remark', caption: 'REMARK', keyboard: 'default', grows: true },
   ];
 
@@ -117,7 +120,7 @@ export function OcrReviewScreen({ route }: Props) {
 }
 
 function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: string }) {
-  const { contact, existingContact, screenTitle, imagePath } = input;
+  const { contact, existingContact, screenTitle, imagePath, cardLines } = input;
   const isNewScan = existingContact === undefined;
   const screen = useScreenContext();
   const { navigation } = screen;
@@ -132,7 +135,10 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
     company: new FieldController(contact.company ?? ''),
     title: new FieldController(contact.title ?? ''),
     remark: new FieldController(contact.remark ?? ''),
+    website: new FieldController(contact.website ?? ''),
+    country: new FieldController(contact.country ?? ''),
   }));
+  const [focus] = useState(() => new FocusTracker<FieldKey>());
   // The header follows these two; the other fields redraw only their own boxes.
   const name = useFieldText(fields.name);
   const company = useFieldText(fields.company);
@@ -174,6 +180,8 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
     company: fields.company.text,
     title: fields.title.text,
     remark: fields.remark.text,
+    website: fields.website.text,
+    country: fields.country.text,
   });
 
   const hasUnsavedChanges = (): boolean => {
@@ -354,6 +362,17 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
           </View>
           <Text style={[AppTheme.displayLarge, styles.centre]}>{name || 'New Contact'}</Text>
           <Text style={[AppTheme.bodyMedium, styles.centre]}>{company || 'Company Not Set'}</Text>
+          <CardLineChips
+            lines={cardLines ?? []}
+            fields={FIELDS}
+            focusedField={() => focus.current()}
+            onFill={(key, line) => fields[key].setText(line)}
+            onSwap={() => {
+              const typedName = fields.name.text;
+              fields.name.setText(fields.company.text);
+              fields.company.setText(typedName);
+            }}
+          />
 
           <View style={styles.actions}>
             <ActionButton
@@ -400,6 +419,8 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
               controller={fields[f.key]}
               keyboardType={f.keyboard}
               grows={f.grows}
+              onFocus={() => focus.focus(f.key)}
+              onBlur={() => focus.blur(f.key)}
             />
           ))}
 

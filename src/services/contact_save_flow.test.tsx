@@ -132,6 +132,9 @@ describe('Confirm', () => {
       company: 'Acme',
       title: 'CEO',
       address: '1 Jalan Ampang',
+      // The scanned card's website and country are fields of the review and are kept.
+      website: 'acme.example',
+      country: 'MY',
       isSavedToCompany: false,
       isSavedToPhone: false,
       isWhatsApped: true,

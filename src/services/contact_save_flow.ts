@@ -28,11 +28,18 @@ export interface ReviewFields {
   company: string;
   title: string;
   remark: string;
+  website: string;
+  country: string;
 }
 
-/** The record the screen's fields make: trimmed texts, no remark when empty, nothing else carried. */
+/**
+ * The record the screen's fields make: trimmed texts; no remark, website or country when empty
+ * (a record without them reads as before).
+ */
 export function recordFromFields(fields: ReviewFields): ContactRecord {
   const remark = fields.remark.trim();
+  const website = fields.website.trim();
+  const country = fields.country.trim();
   return new ContactRecord({
     name: fields.name.trim(),
     phone: fields.phone.trim(),
@@ -42,6 +49,8 @@ export function recordFromFields(fields: ReviewFields): ContactRecord {
     title: fields.title.trim(),
     address: fields.address.trim(),
     ...(remark !== '' && { remark }),
+    ...(website !== '' && { website }),
+    ...(country !== '' && { country }),
   });
 }
 

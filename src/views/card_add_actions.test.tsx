@@ -242,6 +242,27 @@ describe('the basic scan', () => {
     expect(screen.queryByText(/card reader/)).toBeNull();
   });
 
+  it('corrects the parser with the field step and hands the lines read to the review', async () => {
+    renderHome();
+    fake.textRecognition.setReading('latin', [
+      'Valves • Pumps • Pipe Fittings',
+      'Lau Kok Wah',
+      'Sales Engineer',
+      'sales@kenari.com.my',
+    ]);
+    fake.documentScanner.answer([PICTURE]);
+    await scanWith('basic');
+    await waitFor(() => expect(reviews).toHaveLength(1));
+    expect(reviews[0].contact.name).toBe('Lau Kok Wah');
+    // The review offers the lines read as chips.
+    expect(reviews[0].cardLines).toEqual([
+      'Valves • Pumps • Pipe Fittings',
+      'Lau Kok Wah',
+      'Sales Engineer',
+      'sales@kenari.com.my',
+    ]);
+  });
+
   it('opens the review with only the country when the parser finds nothing', async () => {
     renderHome();
     fake.documentScanner.answer([PICTURE]);

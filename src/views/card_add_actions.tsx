@@ -20,7 +20,7 @@ import {
   type DocumentScanRequest,
 } from '../platform/document_scanner/types';
 import { Routes, type OcrReviewInput } from '../routes';
-import { parse } from '../services/business_card_parser';
+import { extractCardFields } from '../services/card_fields';
 import { readCardWithCloudModel } from '../services/gemini_ocr_service';
 import { prepareRecognisers, recogniseCardText } from '../services/ocr_service';
 import { colors } from '../theme/colors';
@@ -168,14 +168,24 @@ export async function startScan(screen: ScreenContext, mode: ReadingMode): Promi
   await (mode === 'advance' ? runAdvanceScan(screen) : runBasicScan(screen));
 }
 
-/** Reads the card on the phone: both recognisers, then the card parser. */
+/** Reads the card on the phone: both recognisers, then the card parser and its field step. */
 export function runBasicScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'basic', async (path) => parse(await recogniseCardText(path)));
+  return runScan(screen, 'basic', async (path) => {
+    const text = await recogniseCardText(path);
+    return { contact: extractCardFields(text), cardLines: readLines(text) };
+  });
+}
+
+/** The reading's lines as the review offers them: trimmed, blanks and repeats left out. */
+function readLines(text: string): string[] {
+  return [...new Set(text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()))].filter(Boolean);
 }
 
 /** Sends the card to the cloud model, which answers with the fields. */
 export function runAdvanceScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'advance', readCardWithCloudModel);
+  return runScan(screen, 'advance', async (path) => ({
+    contact: await readCardWithCloudModel(path),
+  }));
 }
 
 async function isOffline(): Promise<boolean> {
@@ -203,7 +213,7 @@ async function scanCard(screen: ScreenContext): Promise<string | null> {
 async function runScan(
   screen: ScreenContext,
   mode: ReadingMode,
-  read: (imagePath: string) => Promise<ContactRecord>,
+  read: (imagePath: string) => Promise<{ contact: ContactRecord; cardLines?: string[] }>,
 ): Promise<void> {
   // Checked in both modes, also in the basic one that reads the card on the phone.
   const offline = await isOffline();
@@ -221,9 +231,9 @@ async function runScan(
     layer: 'dialog',
     render: () => <ScanProgress title={title} line={line} mode={mode} />,
   });
-  let contact: ContactRecord;
+  let result: { contact: ContactRecord; cardLines?: string[] };
   try {
-    contact = await read(imagePath);
+    result = await read(imagePath);
   } catch (error) {
     overlayStore.remove(progress);
     if (screen.isMounted()) showMessage(`${SCAN_ERROR_PREFIX}${errorMessage(error)}`, 'error');
@@ -232,7 +242,7 @@ async function runScan(
   // Closed even when the screen has gone: the dialog lives above the navigator.
   overlayStore.remove(progress);
   if (!screen.isMounted()) return;
-  const input: OcrReviewInput = { contact, imagePath, screenTitle: REVIEW_CARD_TITLE };
+  const input: OcrReviewInput = { ...result, imagePath, screenTitle: REVIEW_CARD_TITLE };
   void pushForResult(screen.navigation, Routes.ocrReview, input);
 }
 

@@ -45,20 +45,26 @@ export function ReviewField({
   controller,
   keyboardType = 'default',
   grows = false,
+  onFocus,
+  onBlur,
 }: {
   caption: string;
   controller: FieldController;
   keyboardType?: KeyboardTypeOptions;
   grows?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }) {
   const text = useFieldText(controller);
-  const isEmail = keyboardType === 'email-address';
+  const isEmail = keyboardType === 'email-address' || keyboardType === 'url';
   return (
     <View style={styles.box}>
       <Text style={[AppTheme.bodySmall, styles.caption]}>{caption.toLowerCase()}</Text>
       <TextInput
         value={text}
         onChangeText={(next) => controller.setText(next)}
+        onFocus={onFocus}
+        onBlur={onBlur}
         accessibilityLabel={caption}
         keyboardType={keyboardType}
         autoCapitalize={isEmail ? 'none' : 'sentences'}

@@ -1,0 +1,361 @@
+import { parse } from './business_card_parser';
+import { extractCardFields } from './card_fields';
+
+type Field = 'name' | 'company' | 'title' | 'phone' | 'phone2' | 'website' | 'address' | 'country';
+
+// Each row is a card the parser alone gets wrong in `field`; the step must get it right.
+const ROWS: [rule: string, lines: string[], field: Field, want: string | undefined][] = [
+  // Name
+  [
+    'name: a list of services is no name',
+    ['Precision Moulding • Tooling • Assembly', 'Lau Kok Wah', 'Senior Sales Engineer'],
+    'name',
+    'Lau Kok Wah',
+  ],
+  [
+    'name: a list with bars is no name',
+    ['Sea Freight | Warehousing | Customs', 'Aina Sofea binti Rosli', 'Operations Manager'],
+    'name',
+    'Aina Sofea binti Rosli',
+  ],
+  [
+    "name: a firm's style is no name",
+    ['Messrs Tan, Ong & Partners', 'Advocates & Solicitors', 'Grace Ong Mei Ling', 'Partner'],
+    'name',
+    'Grace Ong Mei Ling',
+  ],
+  [
+    'name: a trade line is no name',
+    ['Sutera Laman Bridal & Photography', 'Aina Sofea binti Rosli', 'Creative Director'],
+    'name',
+    'Aina Sofea binti Rosli',
+  ],
+  [
+    'name: "bin" stays in lower case, as printed',
+    ['Muhammad Syafiq bin Zainal Abidin', 'Key Account Manager', 'Perkasa Logistics Sdn Bhd'],
+    'name',
+    'Muhammad Syafiq bin Zainal Abidin',
+  ],
+  [
+    'name: "a/p" of a name in capitals in lower case',
+    ['KAVITHA A/P SELVARAJU', 'Clinical Project Lead', 'Arvensis Clinical Research Sdn Bhd'],
+    'name',
+    'Kavitha a/p Selvaraju',
+  ],
+  [
+    'name: the Chinese form pairs with the printed name, not with a tagline',
+    ['Lim Kok Keong', '林国强', 'Valves • Pumps • Fittings', 'Sales Manager'],
+    'name',
+    '林国强 (Lim Kok Keong)',
+  ],
+  [
+    'name: a particle glued to the word before it',
+    ['Cahaya Builders Sdn Bhd', 'Farah Nadiabinti Kamal', 'Marketing Executive'],
+    'name',
+    'Farah Nadia binti Kamal',
+  ],
+  [
+    'name: "a/p" glued to the word before it',
+    ['Cahaya Builders Sdn Bhd', 'Deepaa/P Rajan', 'Marketing Executive'],
+    'name',
+    'Deepa a/p Rajan',
+  ],
+  [
+    'name: a dash left at its end is a misread mark',
+    ['Maju Jaya Travel Sdn Bhd', 'Umrah • Holidays • Ticketing', 'Ng Xin Yi-', 'Account Executive'],
+    'name',
+    'Ng Xin Yi',
+  ],
+  // Company
+  [
+    'company: a zero read for an "o" inside a word',
+    ['Cahaya Fo0d Industries Sdn. Bhd.', 'Yap Kok Leong', 'Sales Manager'],
+    'company',
+    'Cahaya Food Industries Sdn. Bhd.',
+  ],
+  [
+    'company: the Latin name first, the Chinese one after it',
+    [
+      '天顺电机工程私人有限公司',
+      'TIAN SHUN ELECTRICAL ENGINEERING SDN BHD',
+      'Khoo Boon Tat',
+      'Director',
+    ],
+    'company',
+    'Tian Shun Electrical Engineering Sdn Bhd (天顺电机工程私人有限公司)',
+  ],
+  [
+    'company: a Latin name without an ending beside the Chinese one',
+    ['福源药材行', 'HOCK GUAN MEDICAL HALL', 'Yeoh Siew Lan', 'Manager'],
+    'company',
+    'Hock Guan Medical Hall (福源药材行)',
+  ],
+  [
+    'company: never the logo lettering when the full name is printed',
+    ['SL', 'Sutera Laman Bridal & Photography', 'Aina Sofea binti Rosli', 'Creative Director'],
+    'company',
+    'Sutera Laman Bridal & Photography',
+  ],
+  [
+    'company: a Singapore firm "Pte. Ltd." under its logo',
+    ['OB', 'Orbisense Labs Pte. Ltd.', 'Priyanka Menon', 'Head of Partnerships'],
+    'company',
+    'Orbisense Labs Pte. Ltd.',
+  ],
+  [
+    'company: old registration number out, capitals made mixed case',
+    ['KENARI BAYU INDUSTRIAL SUPPLIES SDN. BHD. (482317-P)', 'Lau Kok Wah', 'Sales Engineer'],
+    'company',
+    'Kenari Bayu Industrial Supplies Sdn. Bhd.',
+  ],
+  [
+    'company: "JM…-U" number out, its letters not re-cased',
+    ['HARMONI EVENTS ENTERPRISE (JM0712345-U)', 'Siti Khadijah binti Omar', 'Event Manager'],
+    'company',
+    'Harmoni Events Enterprise',
+  ],
+  [
+    'company: twelve-digit number with the old one after it',
+    ['Cahaya Logistics Sdn Bhd 202001234567 (1370045-K)', 'Wong Hui Min', 'Sales Executive'],
+    'company',
+    'Cahaya Logistics Sdn Bhd',
+  ],
+  [
+    'company: UEN on the company line',
+    ['Aldergate Property Pte. Ltd. UEN 201912345K', 'Natalie Seah', 'Leasing Manager'],
+    'company',
+    'Aldergate Property Pte. Ltd.',
+  ],
+  [
+    'company: "Co. No." on the company line',
+    ['Teratai Makmur Agrotech Sdn Bhd Co. No. 201901027755', 'Nor Azlina binti Ahmad', 'Pengurus'],
+    'company',
+    'Teratai Makmur Agrotech Sdn Bhd',
+  ],
+  // Title
+  [
+    'title: title words the parser does not know',
+    ['Orbisense Labs Pte. Ltd.', 'Priyanka Menon', 'Head of Partnerships', '+65 8820 3147'],
+    'title',
+    'Head of Partnerships',
+  ],
+  [
+    'title: a Malay title',
+    ['Teratai Makmur Sdn Bhd', 'Nor Azlina binti Ahmad', 'Ketua Jabatan Kewangan'],
+    'title',
+    'Ketua Jabatan Kewangan',
+  ],
+  // Address
+  [
+    'address: the "Singapore 408564" line joins the street line',
+    [
+      'Natalie Seah Hui Wen',
+      'Leasing Manager',
+      '50 Middle Road, #07-04 Wisma Cendana',
+      'Singapore 188959',
+    ],
+    'address',
+    '50 Middle Road, #07-04 Wisma Cendana, Singapore 188959',
+  ],
+  [
+    'address: a Singapore street line of no address word, with its unit',
+    [
+      'Priyanka Menon',
+      'Orbisense Labs Pte. Ltd.',
+      '71 Ayer Rajah Crescent, #03-22',
+      'Singapore 139951',
+    ],
+    'address',
+    '71 Ayer Rajah Crescent, #03-22, Singapore 139951',
+  ],
+  [
+    'address: a registration line is not part of it',
+    [
+      'Teratai Makmur Agrotech Sdn Bhd',
+      'Co. No. 201901027755',
+      'Lot 3308, Jalan Kampung Gong Badak,',
+      '21300 Kuala Terengganu, Terengganu.',
+    ],
+    'address',
+    'Lot 3308, Jalan Kampung Gong Badak, 21300 Kuala Terengganu, Terengganu.',
+  ],
+  [
+    'address: a Chinese-only address line is left out',
+    [
+      'Hock Guan Medical Hall',
+      'Yeoh Siew Lan',
+      'No. 63, Jalan Sultan Yussuf,',
+      '30000 Ipoh, Perak.',
+      '霹雳州怡保苏丹尤索夫路63号',
+    ],
+    'address',
+    'No. 63, Jalan Sultan Yussuf, 30000 Ipoh, Perak.',
+  ],
+  [
+    'address: a factory printed below stays out',
+    [
+      'Perkasa Logistics Sdn Bhd',
+      'Syafiq bin Zainal',
+      'PLO 215, Jalan Keluli 4,',
+      '81700 Pasir Gudang, Johor.',
+      'Factory: Lot 6, Jalan Pelabuhan Utara, 42000 Port Klang',
+    ],
+    'address',
+    'PLO 215, Jalan Keluli 4, 81700 Pasir Gudang, Johor.',
+  ],
+  [
+    'address: a small letter read for the capital of the town after the postcode',
+    ['Yap Kok Leong', 'Lot 61, Jalan Tasek 8,', '31400 ipoh, Perak.'],
+    'address',
+    'Lot 61, Jalan Tasek 8, 31400 Ipoh, Perak.',
+  ],
+  [
+    'address: "(HQ)" read against the postcode stands apart',
+    ['Ng Xin Yi', '3 Yishun Industrial Street 1, #01-36', 'Singapore 764372(HQ)'],
+    'address',
+    '3 Yishun Industrial Street 1, #01-36, Singapore 764372 (HQ)',
+  ],
+  [
+    'address: a pin icon read as a digit before a unit number',
+    ['Yap Kok Leong', '9 A-7-11, Jalan Kota Laksamana 1/7,', '75200 Melaka.'],
+    'address',
+    'A-7-11, Jalan Kota Laksamana 1/7, 75200 Melaka.',
+  ],
+  // Numbers
+  [
+    'phone: an 8-digit Singapore mobile without +65',
+    ['Heng Kee Seafood Pte Ltd', 'Ng Ah Seng', 'Director', 'HP: 9186 3025', 'Tel: 6265 4418'],
+    'phone',
+    '9186 3025',
+  ],
+  [
+    'phone2: an 8-digit Singapore office number without +65',
+    ['Heng Kee Seafood Pte Ltd', 'Ng Ah Seng', 'Director', 'HP: 9186 3025', 'Tel: 6265 4418'],
+    'phone2',
+    '6265 4418',
+  ],
+  [
+    'phone: the fax is never the phone',
+    [
+      'Permata Supplies LLP',
+      'Ong Kok Leong',
+      'Sales Executive',
+      'Tel +65 6991 3180   Fax +65 6829 4113',
+      'HP +65 9568 7745',
+    ],
+    'phone',
+    '+65 9568 7745',
+  ],
+  [
+    'phone: numbers on the e-mail line',
+    [
+      'Mutiara Precision Sdn Bhd',
+      'Nurul Izzati binti Hamdan',
+      'Account Manager',
+      '+60 12-499 3388  |  Tel: 03-0023 9150  |  sales@mutiara.com.my',
+    ],
+    'phone',
+    '+60 12-499 3388',
+  ],
+  [
+    'phone: an "O" read for a zero',
+    [
+      'Sri Jaya Hardware',
+      'Vikram Raj Pillay',
+      'H/P: +6O12-755 5516',
+      'Tel: 04-466 0678 Fax: 04-352 8598',
+    ],
+    'phone',
+    '+6012-755 5516',
+  ],
+  [
+    'phone: a lone digit after the number is an icon',
+    ['Harmoni Packaging Enterprise', 'Teoh Hui Min', 'H/P: 012-633 4034 1', 'Tel: 03-5555 1234'],
+    'phone',
+    '012-633 4034',
+  ],
+  [
+    'address: a pin icon read as a digit before "Lot"',
+    ['Yap Kok Leong', '9 Lot 8812, Jalan Perusahaan 1,', '14100 Simpang Ampat, Pulau Pinang.'],
+    'address',
+    'Lot 8812, Jalan Perusahaan 1, 14100 Simpang Ampat, Pulau Pinang.',
+  ],
+  // Website
+  [
+    'website: a ".sg" address',
+    [
+      'Orbisense Labs Pte. Ltd.',
+      'Priyanka Menon',
+      'priyanka@orbisense-labs.sg',
+      'orbisense-labs.sg',
+    ],
+    'website',
+    'orbisense-labs.sg',
+  ],
+  [
+    "website: on the e-mail's line",
+    [
+      'Sinar Logistics Sdn Bhd',
+      'Jason Tan',
+      'Sales Manager',
+      'jason@sinarlogistics.com  |  www.sinarlogistics.com',
+    ],
+    'website',
+    'www.sinarlogistics.com',
+  ],
+  // Country follows a found address or number
+  [
+    'country: Singapore from the numbers the parser missed',
+    [
+      'Cahaya Builders Pte. Ltd.',
+      'Kelvin Chong',
+      'Sales Manager',
+      'HP +65 9075 7721  |  Tel +65 6529 5633  |  E: kelvin@cahaya.com',
+    ],
+    'country',
+    'SG',
+  ],
+];
+
+describe('extractCardFields', () => {
+  it.each(ROWS)('%s', (_rule, lines, field, want) => {
+    const text = lines.join('\n');
+    expect(parse(text)[field]).not.toBe(want);
+    expect(extractCardFields(text)[field]).toBe(want);
+  });
+
+  // Cards where the parser is right in `field`: the step keeps its value.
+  it.each<[string, string[], Field]>([
+    [
+      'a label glued to its number',
+      ['Nur Aisyah binti Abdullah', 'Tel +65 6847 8475', 'HP+6591453103'],
+      'phone',
+    ],
+    ['a Singapore number with +65', ['Natalie Seah', '+65 9472 6158', '+65 6634 0827'], 'phone2'],
+    ['a name of two words', ['Tan Ah Kow', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
+    ['a name ending in "bin"', ['Robin Tan Wei', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
+  ])("keeps the parser's value: %s", (_case, lines, field) => {
+    const text = lines.join('\n');
+    expect(parse(text)[field]).toBeTruthy();
+    expect(extractCardFields(text)[field]).toBe(parse(text)[field]);
+  });
+
+  it('leaves what the parser got right', () => {
+    const text = [
+      'Kenari Trading Enterprise',
+      'Tan Ah Kow',
+      'Sales Manager',
+      'H/P: 012-345 6789',
+      'Tel: 03-1234 5678',
+      'ahkow@abc.com.my',
+      'www.abc.com.my',
+      'No. 1, Jalan Mawar,',
+      '50450 Kuala Lumpur.',
+    ].join('\n');
+    expect(extractCardFields(text).fields()).toEqual(parse(text).fields());
+  });
+
+  it('yields only the country for an empty text, like the parser', () => {
+    expect(extractCardFields('').fields()).toEqual(parse('').fields());
+  });
+});

@@ -1,0 +1,563 @@
+/**
+ * The field step after the card parser: `parse` reads the card by its fixed rules, and the rules
+ * here correct its record where the card's own lines give clear evidence that a careful person
+ * would have typed something else. Each rule looks at the lines again, finds its field, and
+ * changes the record only when it found one; a rule that finds nothing leaves the parser's
+ * value. Pure and synchronous, like the parser.
+ */
+import { ContactFields, ContactRecord } from '../models/contact_record';
+import {
+  cleanAddressPart,
+  detectCountry,
+  normalisePhone,
+  parse,
+  tidyAddress,
+} from './business_card_parser';
+
+// ---------------------------------------------------------------------------------------------
+// Word lists. Kept apart from the parser's patterns on purpose: these decide what a line is for
+// the corrections, and the parser must keep reading cards by its own rules.
+// ---------------------------------------------------------------------------------------------
+
+const CJK = /[\u4e00-\u9fff]/;
+const CJK_ALL = /[\u4e00-\u9fff]/g;
+const LATIN_LETTER = /[A-Za-z]/;
+
+/** Words that end a firm's name in Malaysia and Singapore (and a few from elsewhere). */
+const COMPANY_SUFFIX =
+  /\b(sdn\.?\s*bhd|bhd|berhad|pte\.?\s*ltd|ltd|limited|llp|plt|llc|inc|corp|corporation|enterprises?|trading|holdings|group|company|co\.|& co\b|partners|associates|industries)\b|有限公司|公司|集团|企业|商行|实业/i;
+/** A Chinese firm's name: ends in one of the usual words. */
+const CJK_COMPANY = /(有限公司|公司|集团|企业|商行|实业|工程|工业|贸易|药材行|行|厂|店|社|堂)$/;
+
+/** Words of a trade or a service: a line holding one names what a firm does, not a person. */
+const TRADE_WORD =
+  /\b(engineering|machining|moulding|molding|tooling|fabrication|assembly|freight|shipping|warehousing|customs|logistics|forwarding|supplies|supply|services|solutions|products|manufacturing|construction|renovation|interior|printing|packaging|food|bakery|catering|seafood|medical|clinic|clinics|hospital|hospitals|laboratories|pharmacy|dental|herbs|health|property|properties|valuation|leasing|realty|consultancy|consultants|agency|electrical|electronics|automation|hardware|machinery|equipment|systems|technology|technologies|tech|digital|media|studio|photography|bridal|events|travel|tours|insurance|legal|law|accounting|audit|tax|chambers|advocates|solicitors|messrs|restaurant|cafe|hall|labs|research|timber|furniture|textiles|garments|motors|auto|trading|plastics|chemicals|steel|metal|marine|aviation|education|academy|training|beauty|spa|salon|wellness|fitness|security|cleaning|landscape|nursery|farm|agro|agrotech|plantation|poultry|aquaculture|imports|exports|distribution|distributors|wholesale|retail|mart|store|boutique|gallery|design|creative|marketing|advertising|publishing|software|network|telecom|energy|solar|power|water|gas|oil|petroleum|mining|quarry|cement|concrete|builders|developers|contractors|installation|maintenance|repair|rental|storage|courier|transport|express|global|international|worldwide|asia|pacific)\b/i;
+
+/** Words of an address; a line with one is never a name. */
+const ADDRESS_WORD =
+  /\b(jalan|jln|lorong|lrg|persiaran|lebuh|lebuhraya|road|rd|street|st|avenue|ave|crescent|drive|lane|boulevard|sector|taman|tmn|kawasan|perindustrian|kampung|kg|blok|block|blk|lot|plo|unit|suite|level|lvl|floor|tingkat|menara|wisma|plaza|kompleks|complex|pusat|bangunan|tower|building|centre|center|mall|seksyen|section|presint|batu|mile|no)\b\.?|#\d{1,3}-\d{1,4}/i;
+/** States, federal territories and countries that close an address. */
+const REGION =
+  /\b(selangor|johor|penang|pulau pinang|perak|kedah|kelantan|terengganu|pahang|negeri sembilan|melaka|malacca|sabah|sarawak|perlis|kuala lumpur|putrajaya|labuan|malaysia|singapore|darul ehsan|darul takzim|darul aman|darul makmur|darul ridzuan|darul naim|darul khusus|w\.?\s?p\.?)\b/i;
+/** A Malaysian postcode and its town, or a Singapore postcode. */
+const POSTCODE_LINE = /\b\d{5}\s+\p{Lu}|\bsingapore\s*\(?\d{6}\b|\b\d{6}\s+singapore\b/iu;
+const SINGAPORE_UNIT = /#\d{1,3}-\d{1,4}/;
+
+/** Words of a job title, in English, Malay and Chinese. */
+const TITLE_WORD =
+  /\b(manager|director|officer|engineer|executive|consultant|president|founder|co-founder|head|lead|chief|principal|partner|associate|analyst|supervisor|coordinator|co-ordinator|accountant|adviser|advisor|architect|auditor|agent|representative|assistant|secretary|administrator|technician|specialist|owner|proprietor|designer|developer|chairman|ceo|cfo|coo|cto|vp|gm|pengurus|pengarah|eksekutif|jurutera|ketua|penolong|pegawai|pembantu|wakil|penyelia|juruteknik|pengasas)\b|经理|总监|主任|主管|总裁|董事|工程师|顾问|助理|代表|秘书|创始人|合伙人|专员/i;
+
+/** Separators of a list of services or of contacts on one line. */
+const LIST_SEPARATOR = /[•|·•▪◦]|\s\/\s|\s-\s.*\s-\s/;
+/** Line labels and contact forms: never a name, a company or a title. */
+const CONTACT =
+  /@|\bwww\.|https?:|\d{3,}[\s-]?\d{3,}|\b(tel|fax|hp|h\/p|mobile|email|e-mail|web)\b/i;
+const CERTIFICATE =
+  /\b(iso|certified|certificate|licen[cs]e|uen|gst|sst|reg\.?\s*no|co\.?\s*no|company\s+no)\b/i;
+const BRANCH = /\b(branch|cawangan|outlet|showroom|factory|kilang)\b|分行|分公司/i;
+const HONORIFIC =
+  /^(dato'?\s+sri|datuk\s+seri|tan\s+sri|dato'?|datuk|datin|dr\.?|ir\.?|prof\.?|mr\.?|mrs\.?|ms\.?|mdm\.?|haji|hj\.?|hajah|puan|encik|tuan)\s+/i;
+/** The connecting words of Malay and Indian names, written in lower case. */
+const NAME_PARTICLE = /^(bin|binti|bte|bt|a\/l|a\/p|s\/o|d\/o|al|van|de|der)$/i;
+
+// ---------------------------------------------------------------------------------------------
+// The card's lines
+// ---------------------------------------------------------------------------------------------
+
+/** One printed line and what it is not allowed to be. */
+interface CardLine {
+  text: string;
+  index: number;
+  /** Holds an e-mail, a web address, a number or a contact label. */
+  contact: boolean;
+  address: boolean;
+  /** A certificate, licence or registration-number line, or a branch office. */
+  noise: boolean;
+  list: boolean;
+}
+
+/** Leading glyphs that recognition makes of printed icons. */
+const ICON_PREFIX = /^[^\p{L}\p{N}(#+"'“]+/u;
+
+function cardLines(text: string): CardLine[] {
+  return text
+    .split('\n')
+    .map((line) => line.replace(ICON_PREFIX, '').replace(/\s+/g, ' ').trim())
+    .filter((line) => line.length > 0)
+    .map((line, index) => {
+      // Registration numbers say nothing about what a line is; "Co. No. …" alone is noise.
+      const bare = withoutRegistration(line);
+      return {
+        text: line,
+        index,
+        contact: CONTACT.test(bare),
+        address: ADDRESS_WORD.test(bare) || POSTCODE_LINE.test(bare),
+        noise: !bare || CERTIFICATE.test(bare) || BRANCH.test(line),
+        list: LIST_SEPARATOR.test(line),
+      };
+    });
+}
+
+const cjkOf = (text: string): string => (text.match(CJK_ALL) ?? []).join('');
+const latinOf = (text: string): string =>
+  text
+    .replace(/[\u4e00-\u9fff]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+/** A zero read for an "o" inside a word ("Fo0d", "Precisi0n"). */
+const zeroAsO = (text: string): string => text.replace(/(?<=[A-Za-z])0(?=[A-Za-z])/g, 'o');
+
+/**
+ * Recognition drops the blank before a name's particle ("Nadiabinti", "Faizalbin", "Deepaa/P").
+ * Only after four letters or more, so "Robin" stays whole.
+ */
+const PARTICLE_GLUED = /\b([A-Za-z]{4,}?)(binti|bin|a\/[lp]|[sd]\/o)(?=\s|$)/gi;
+const repairName = (latin: string): string =>
+  / (bin|binti|a\/[lp]|[sd]\/o) /i.test(` ${latin} `)
+    ? latin
+    : zeroAsO(latin).replace(
+        PARTICLE_GLUED,
+        (_, head: string, particle: string) =>
+          `${head} ${/[a-z]/.test(head) ? particle.toLowerCase() : particle}`,
+      );
+const isUpper = (text: string): boolean => LATIN_LETTER.test(text) && !/[a-z]/.test(text);
+const key = (text: string | undefined): string =>
+  (text ?? '').toLowerCase().replace(/[^a-z0-9\u4e00-\u9fff]/g, '');
+
+// ---------------------------------------------------------------------------------------------
+// Rule: the person's name
+// ---------------------------------------------------------------------------------------------
+
+/** Malay "bin/binti", Indian "a/l, a/p, s/o, d/o": the surest marks of a person's name. */
+const NAME_MARK = /\s(bin|binti|bte|bt|a\/l|a\/p|s\/o|d\/o)\s/i;
+const NAME_WORD = /^[A-Za-z][A-Za-z'’.-]*$|^(a\/l|a\/p|s\/o|d\/o)$/i;
+
+/**
+ * How sure a Latin line looks like a person's name: 0 when it cannot be one. A line with a list
+ * separator, a digit, a trade or address word, a company ending or a title word is never a name
+ * (taglines, firms' styles such as "Messrs Tan, Ong & Partners", and logo lettering come out here).
+ */
+function latinNameScore(latin: string): number {
+  if (!latin || /\d|[@&,:;|•·()]/.test(latin) || LIST_SEPARATOR.test(latin)) return 0;
+  if (TRADE_WORD.test(latin) || ADDRESS_WORD.test(latin) || COMPANY_SUFFIX.test(latin)) return 0;
+  if (TITLE_WORD.test(latin) || CERTIFICATE.test(latin) || BRANCH.test(latin)) return 0;
+  const words = latin.replace(HONORIFIC, '').split(' ');
+  if (words.length < 2 || words.length > 7) return 0;
+  if (!words.every((w) => NAME_WORD.test(w))) return 0;
+  if (NAME_MARK.test(` ${latin} `)) return 3;
+  // Every word a capitalised one (or the whole line in capitals), as names are printed.
+  const capitalised = words.every((w) => /^[A-Z]/.test(w) || NAME_PARTICLE.test(w));
+  return capitalised && words.length <= 5 ? 2 : 0;
+}
+
+/** 2 to 4 ideographs and nothing else: a Chinese name. */
+const isCjkName = (text: string): boolean => /^[\u4e00-\u9fff]{2,4}$/.test(text.replace(/\s/g, ''));
+
+/** As printed; a name in capitals only gets each word capitalised, its particles in lower case. */
+function nameCase(latin: string): string {
+  if (!isUpper(latin)) return latin;
+  return latin
+    .split(' ')
+    .map((w) =>
+      NAME_PARTICLE.test(w)
+        ? w.toLowerCase()
+        : w
+            .toLowerCase()
+            .replace(/(^|[-'’])([a-z])/g, (_, p: string, c: string) => p + c.toUpperCase()),
+    )
+    .join(' ');
+}
+
+interface NameChoice {
+  name: string;
+  lines: number[];
+}
+
+/**
+ * The person's name: the best-looking name line, the nearest to a title line when several look
+ * alike, with a Chinese name printed on the same line or right beside it as `中文名 (Latin Name)`.
+ */
+function findName(lines: CardLine[], titleAt: number): NameChoice | null {
+  let best: { line: CardLine; latin: string; score: number } | null = null;
+  for (const line of lines) {
+    if (line.contact || line.address || line.noise || line.list) continue;
+    const latin = repairName(latinOf(line.text));
+    const score = latinNameScore(latin);
+    if (!score) continue;
+    const distance = titleAt >= 0 ? Math.abs(line.index - titleAt) : 0;
+    const weighted = score * 10 - Math.min(distance, 9);
+    if (!best || weighted > best.score) best = { line, latin, score: weighted };
+  }
+  if (!best) return null;
+  // A dash or dot left at the end is a misread mark, not part of the name ("Ng Xin Yi-").
+  const latin = nameCase(best.latin.replace(/[-.]+$/, ''));
+  const sameLine = cjkOf(best.line.text);
+  if (sameLine && isCjkName(sameLine)) {
+    return { name: `${sameLine} (${latin})`, lines: [best.line.index] };
+  }
+  for (const offset of [-1, 1]) {
+    const other = lines[best.line.index + offset];
+    if (other && !LATIN_LETTER.test(other.text) && isCjkName(other.text)) {
+      return { name: `${cjkOf(other.text)} (${latin})`, lines: [best.line.index, other.index] };
+    }
+  }
+  return { name: latin, lines: [best.line.index] };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rule: the company
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Registration numbers of Malaysian and Singaporean firms: old "(745213-K)", twelve-digit
+ * "202001234567" (often with the old one after it), UEN "201912345K" / "53212345X" /
+ * "T08LL1234A", "Co. No. …", "JM0712345-U".
+ */
+const REGISTRATION = new RegExp(
+  [
+    String.raw`\b(co(mpany)?\.?\s*(reg(istration)?\.?\s*)?no\.?|reg\.?\s*no\.?|uen)\s*:?\s*[\w-]+`,
+    String.raw`\(\s*(\d{5,7}|(19|20)\d{10})\s*-?\s*[a-z]?\s*\)`,
+    String.raw`\b(19|20)\d{10}\b`,
+    String.raw`\b\d{5,7}\s*-\s*[a-z]\b`,
+    String.raw`\(?\bjm\d{5,8}-?[a-z]\b\)?`,
+    String.raw`\b((19|20)\d{7}|\d{8})[a-z]\b`,
+    String.raw`\b[st]\d{2}[a-z]{2}\d{4}[a-z]\b`,
+  ].join('|'),
+  'gi',
+);
+
+function withoutRegistration(line: string): string {
+  return line
+    .replace(REGISTRATION, ' ')
+    .replace(/\(\s*\)/g, ' ')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s,;:-]+|[\s,;:-]+$/g, '')
+    .trim();
+}
+
+const ACRONYM = /^(llp|plt|llc|plc|it|hvac|cnc|nfc|m&e|uk|usa|ict|ai|pr)$/i;
+
+/** As printed; a name in capitals only gets each word capitalised (acronyms stay). */
+function companyCase(latin: string): string {
+  if (!isUpper(latin)) return latin;
+  return latin
+    .split(' ')
+    .map((w) =>
+      ACRONYM.test(w.replace(/[^\w&]/g, ''))
+        ? w
+        : w
+            .toLowerCase()
+            .replace(/(^|[-/(])([a-z])/g, (_, p: string, c: string) => p + c.toUpperCase()),
+    )
+    .join(' ');
+}
+
+/** Logo lettering: two or three letters alone on a line, or one lone ideograph. */
+const isLogo = (text: string): boolean =>
+  /^[A-Za-z]{1,3}$/.test(text.replace(/[\s.&]/g, '')) || /^[\u4e00-\u9fff]$/.test(text);
+
+/** The letters of `logo` appear in `line` in order, the first one opening the line. */
+function spells(logo: string, line: string): boolean {
+  const letters = logo.toLowerCase().replace(/[^a-z]/g, '');
+  const text = line.toLowerCase();
+  if (!letters || text[0] !== letters[0]) return false;
+  let at = 0;
+  for (const c of letters) {
+    at = text.indexOf(c, at);
+    if (at < 0) return false;
+    at++;
+  }
+  return true;
+}
+
+const mayBeCompanyLine = (line: CardLine): boolean =>
+  !line.contact &&
+  !line.address &&
+  !line.noise &&
+  !line.list &&
+  !TITLE_WORD.test(line.text) &&
+  !isLogo(line.text) &&
+  LATIN_LETTER.test(line.text);
+
+/**
+ * The Latin company line: the first line with a firm's ending; else, beside a logo whose letters
+ * it spells or beside a Chinese company name, a line that is no name, title or contact.
+ */
+function findLatinCompany(lines: CardLine[], nameLines: number[]): CardLine | null {
+  const candidates = lines.filter((l) => mayBeCompanyLine(l) && !nameLines.includes(l.index));
+  const withSuffix = candidates.find((l) =>
+    COMPANY_SUFFIX.test(latinOf(withoutRegistration(l.text))),
+  );
+  if (withSuffix) return withSuffix;
+  for (const line of candidates) {
+    const before = lines[line.index - 1];
+    const after = lines[line.index + 1];
+    const logoBefore = before && isLogo(before.text) && spells(before.text, line.text);
+    const cjkBeside = [before, after].some((l) => l && isCjkCompany(l.text));
+    if ((logoBefore || cjkBeside) && !latinNameScore(latinOf(line.text))) return line;
+  }
+  return null;
+}
+
+function isCjkCompany(text: string): boolean {
+  const cjk = cjkOf(text);
+  return cjk.length >= 3 && !LATIN_LETTER.test(text) && CJK_COMPANY.test(cjk) && !/\d/.test(text);
+}
+
+/** `Latin Name (中文公司名)`: the Latin name first, the one a CRM is searched by. */
+function findCompany(lines: CardLine[], nameLines: number[]): string | null {
+  const latinLine = findLatinCompany(lines, nameLines);
+  if (!latinLine) return null;
+  const cleaned = withoutRegistration(latinLine.text);
+  const latin = companyCase(zeroAsO(latinOf(cleaned)));
+  if (!latin) return null;
+  const sameLine = cjkOf(cleaned);
+  const near = [lines[latinLine.index - 1], lines[latinLine.index + 1]].find(
+    (l) => l && isCjkCompany(l.text),
+  );
+  const chinese = sameLine.length >= 3 ? sameLine : near ? cjkOf(near.text) : '';
+  return chinese ? `${latin} (${chinese})` : latin;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rule: the title
+// ---------------------------------------------------------------------------------------------
+
+/** A title-word line near the name (a tagline may stand between them), as printed. */
+function findTitle(lines: CardLine[], nameLines: number[]): string | null {
+  const near = (l: CardLine) =>
+    nameLines.length === 0 || nameLines.some((n) => Math.abs(n - l.index) <= 2);
+  const line = lines.find(
+    (l) =>
+      near(l) &&
+      !nameLines.includes(l.index) &&
+      !l.contact &&
+      !l.address &&
+      !l.noise &&
+      !l.list &&
+      !COMPANY_SUFFIX.test(l.text) &&
+      TITLE_WORD.test(l.text),
+  );
+  return line ? line.text : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rule: the address
+// ---------------------------------------------------------------------------------------------
+
+/** A pin icon read as a digit before a word that brings its own number ("9 Lot 8812"). */
+const ICON_DIGIT = /^\d\s+(?=(lot|no\.?|blok|block|blk|unit|level|suite|plo)\s*\d|[A-Z]-\d)/i;
+
+const isAddressLine = (l: CardLine): boolean =>
+  !l.noise && !/@|\bwww\./i.test(l.text) && (l.address || REGION.test(l.text));
+
+/**
+ * The first run of street lines and the postcode, city, state and country lines that follow
+ * them. Lines in Chinese only are passed over (the Latin lines are the ones typed), and the run
+ * ends at the first other line, so a branch office printed further down stays out.
+ */
+function findAddress(lines: CardLine[], skip: Set<number>): string | null {
+  const start = lines.findIndex(
+    (l) =>
+      !skip.has(l.index) &&
+      isAddressLine(l) &&
+      (l.address || SINGAPORE_UNIT.test(l.text)) &&
+      !(l.contact && !POSTCODE_LINE.test(l.text) && !ADDRESS_WORD.test(l.text)),
+  );
+  if (start < 0) return null;
+  const parts: string[] = [];
+  for (let i = start; i < lines.length; i++) {
+    const line = lines[i];
+    if (!LATIN_LETTER.test(line.text) && CJK.test(line.text)) continue;
+    if (i > start && (!isAddressLine(line) || skip.has(i))) break;
+    if (/\b(tel|fax|hp|h\/p|mobile)\b/i.test(line.text)) break;
+    const part = cleanAddressPart(latinOf(line.text))
+      .replace(ICON_DIGIT, '')
+      .replace(/,$/, '')
+      .trim();
+    if (part) parts.push(part);
+  }
+  const address = tidyAddress(parts.join(', '))
+    // The town after a postcode is a proper name ("31400 ipoh": a capital read small).
+    .replace(/\b(\d{5}) ([a-z])/g, (_, code: string, c: string) => `${code} ${c.toUpperCase()}`)
+    // "(HQ)" stands apart from the postcode before it.
+    .replace(/(\d)\(/g, '$1 (');
+  return address || null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rule: phone numbers
+// ---------------------------------------------------------------------------------------------
+
+type NumberKind = 'mobile' | 'landline' | 'fax' | 'unknown';
+
+const LABEL =
+  /\b(h\/p|hp|handphone|mobile|mob|cell|whatsapp|wa|m|tel|telephone|t|office|off|o|phone|p|direct|dl|d|fax|f)\b\s*[:.]?/gi;
+/**
+ * A number: digit groups joined by single blanks, hyphens or brackets, a "+" in front. A label
+ * may stand right before it ("HP+6591453103": recognition drops blanks); other letters may not
+ * (licence and registration numbers such as "L3011427C").
+ */
+const NUMBER = /(?<![\d+#/-])\+?\(?\d(?:[\d()-]|\s(?=[\d(]))*\d(?![\w/-]|-\w)/g;
+/** The labels that recognition may glue to their number. */
+const GLUED_LABEL = /(^|[^A-Za-z])(h\/p|hp|tel|fax|mobile|mob|wa|m|t|f|o|p)$/i;
+/** "O" read for a zero inside a number ("+6O12-755 5516", "+6o 19-…"). */
+const LETTER_ZERO = /(?<=[+\d])[Oo](?=[\d\s-])/g;
+
+function labelKind(label: string): NumberKind {
+  const l = label.toLowerCase().replace(/[^a-z/]/g, '');
+  if (l === 'fax' || l === 'f') return 'fax';
+  if (['hp', 'h/p', 'handphone', 'mobile', 'mob', 'cell', 'whatsapp', 'wa', 'm'].includes(l))
+    return 'mobile';
+  return 'landline';
+}
+
+/** Malaysian and Singaporean number forms, for numbers printed without a label. */
+function formKind(digits: string): NumberKind {
+  const local = digits.replace(/^(60|65)(?=\d{7,})/, (cc) => (cc === '60' ? '0' : ''));
+  if (digits.startsWith('65') || (local.length === 8 && !local.startsWith('0'))) {
+    const sg = digits.startsWith('65') ? digits.slice(2) : local;
+    if (/^[89]\d{7}$/.test(sg)) return 'mobile';
+    if (/^6\d{7}$/.test(sg)) return 'landline';
+    return 'unknown';
+  }
+  if (/^01\d{7,9}$/.test(local)) return 'mobile';
+  if (/^0[2-9]\d{6,9}$/.test(local)) return 'landline';
+  return 'unknown';
+}
+
+interface CardNumber {
+  text: string;
+  digits: string;
+  kind: NumberKind;
+}
+
+/** Every number of the contact lines with what its label (or its form) says it is. */
+function findNumbers(lines: CardLine[]): CardNumber[] {
+  const numbers: CardNumber[] = [];
+  for (const line of lines) {
+    if (line.noise || (line.address && !/\b(tel|fax|hp|h\/p|mobile|t:|m:)/i.test(line.text)))
+      continue;
+    if (/@/.test(line.text) && !/\d{3}[\s-]\d{3}/.test(line.text)) continue;
+    const read = line.text.replace(LETTER_ZERO, '0');
+    for (const match of read.matchAll(NUMBER)) {
+      const head = read.slice(0, match.index);
+      if (/[A-Za-z]$/.test(head) && !GLUED_LABEL.test(head)) continue;
+      // A lone digit after the number is an icon read as one ("012-633 4034 1").
+      const text = match[0].trim().replace(/(\d{3})\s\d$/, '$1');
+      const digits = text.replace(/\D/g, '');
+      if (digits.length < 7 || digits.length > 13) continue;
+      if (digits.length >= 12 && /^(19|20)/.test(digits)) continue;
+      // The label is the last one between the previous number (or the line's start) and this one.
+      const before = head.split(/\d(?=[^\d]*$)/).pop() ?? '';
+      const labels = [...before.matchAll(LABEL)];
+      const label = labels.length ? labels[labels.length - 1][1] : '';
+      const kind = label ? labelKind(label) : formKind(digits);
+      // A label that says "phone" but a form that says mobile: the form is the surer one.
+      const sure = kind === 'landline' && formKind(digits) === 'mobile' ? 'mobile' : kind;
+      numbers.push({ text, digits, kind: label && kind === 'mobile' ? 'mobile' : sure });
+    }
+  }
+  return numbers;
+}
+
+/**
+ * `phone` is the mobile number and `phone2` the office line; a fax is never either. Without a
+ * mobile, an unknown number is the first phone; without a landline, a second mobile is phone 2.
+ */
+function choosePhones(numbers: CardNumber[]): { phone: string; phone2: string } | null {
+  const seen = new Set<string>();
+  const usable = numbers.filter((n) => {
+    if (n.kind === 'fax' || seen.has(n.digits)) return false;
+    seen.add(n.digits);
+    return true;
+  });
+  if (!usable.length) return null;
+  const first =
+    usable.find((n) => n.kind === 'mobile') ?? usable.find((n) => n.kind === 'unknown') ?? null;
+  const second =
+    usable.find((n) => n.kind === 'landline') ??
+    usable.find((n) => n !== first && n.kind !== 'landline') ??
+    null;
+  return { phone: first?.text ?? '', phone2: second?.text ?? '' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rule: the website
+// ---------------------------------------------------------------------------------------------
+
+const WEB =
+  /(?<![@\w.-])((?:https?:\/\/)?(?:www\.)?[a-z0-9][a-z0-9-]*(?:\.[a-z0-9-]+)*\.(?:com|net|org|biz|info|asia|my|sg|co|io)(?:\.[a-z]{2})?(?:\/[^\s|]*)?)(?![\w@-]|\.\w)/i;
+
+/** The first web address, also on a line shared with the e-mail or written with a ".sg" ending. */
+function findWebsite(lines: CardLine[]): string | null {
+  for (const line of lines) {
+    const match = WEB.exec(line.text);
+    if (match && /\.|www/.test(match[1]) && !/^\d/.test(match[1])) return match[1];
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The step
+// ---------------------------------------------------------------------------------------------
+
+type Fields = Pick<
+  ContactFields,
+  'name' | 'company' | 'title' | 'phone' | 'phone2' | 'website' | 'address' | 'email' | 'country'
+>;
+
+/**
+ * Runs the parser and corrects its record with the rules above; the record has the shape of
+ * `parse`'s (absent fields stay absent).
+ */
+export function extractCardFields(text: string): ContactRecord {
+  const base = parse(text);
+  const fields: ContactFields = base.fields();
+  const lines = cardLines(text);
+  const titleLine = lines.find(
+    (l) => !l.contact && !l.list && !l.address && TITLE_WORD.test(l.text),
+  );
+  const name = findName(lines, titleLine ? titleLine.index : -1);
+  const nameLines = name ? name.lines : [];
+  const set = (k: keyof Fields, value: string | null) => {
+    if (value) fields[k] = value;
+  };
+  // Name: a tagline, a list of services or a firm's style is no name; the printed name wins.
+  if (name) set('name', name.name);
+  // Company: the Latin name with the Chinese one after it, without registration numbers, never
+  // the logo's letters when the full name is printed.
+  set('company', findCompany(lines, nameLines));
+  // Title: the parser knows fewer title words ("Head of Partnerships", "Clinical Project Lead").
+  if (!fields.title || COMPANY_SUFFIX.test(fields.title)) set('title', findTitle(lines, nameLines));
+  // Website: the parser misses ".sg" addresses and any on the e-mail's line.
+  const website = findWebsite(lines);
+  if (website && (!fields.website || website.startsWith(fields.website))) set('website', website);
+  // Address: the postcode and country lines under the street lines belong to it.
+  const address = findAddress(lines, new Set(nameLines));
+  let moved = false;
+  if (address && address !== fields.address) {
+    fields.address = address;
+    moved = true;
+  }
+  // Numbers: 8-digit Singapore numbers, numbers on a shared line, and never the fax.
+  const numbers = findNumbers(lines);
+  const phones = choosePhones(numbers);
+  if (phones) {
+    // A number the parser found and this rule did not place stays, unless it is the fax or the
+    // other slot's number.
+    const fax = new Set(numbers.filter((n) => n.kind === 'fax').map((n) => n.digits));
+    const keep = (parsed: string | undefined, other: string) => {
+      const digits = (parsed ?? '').replace(/\D/g, '');
+      return digits && !fax.has(digits) && digits !== other.replace(/\D/g, '') ? parsed : '';
+    };
+    const phone = phones.phone || keep(fields.phone, phones.phone2) || '';
+    const phone2 = phones.phone2 || keep(fields.phone2, phone) || '';
+    if (key(phone) !== key(fields.phone) || key(phone2) !== key(fields.phone2)) moved = true;
+    fields.phone = normalisePhone(phone) || undefined;
+    fields.phone2 = normalisePhone(phone2) || undefined;
+  }
+  if (moved)
+    fields.country = detectCountry(fields.address ?? '', fields.phone ?? '', fields.phone2 ?? '');
+  return new ContactRecord(fields);
+}
