@@ -51,9 +51,11 @@ export function webBuildSettings<T extends Env>(env: T): T {
 
 // A web bundle never carries the cloud key (see `webBuildSettings`); the phones call the
 // cloud model directly.
-const buildEnv = exportsForWeb(process.argv, process.env)
-  ? webBuildSettings(process.env)
-  : process.env;
+const forWeb = exportsForWeb(process.argv, process.env);
+// The bundler's workers read this file again, with command lines of their own: they learn it from
+// the environment they inherit.
+if (forWeb) process.env[WEB_EXPORT] = '1';
+const buildEnv = forWeb ? webBuildSettings(process.env) : process.env;
 const env = (name: string) => buildEnv[name] ?? '';
 
 function scramble(value: string, pad: Buffer): string {

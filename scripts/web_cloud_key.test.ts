@@ -60,21 +60,40 @@ describe('the cloud key of a web build', () => {
     }
   });
 
-  it.each([
-    [{ PELLOW_WEB_EXPORT: '1' }, '', true],
-    [{}, 'scrambled', false],
-  ])('in the app config %j: key %s, via server %s', (extra, key, viaServer) => {
+  /** The packed settings of the app config evaluated afresh under `argv`. */
+  function packedUnder(argv: string[]): PackedSettings {
+    const savedArgv = process.argv;
+    process.argv = argv;
+    try {
+      let packed: PackedSettings | undefined;
+      jest.isolateModules(() => {
+        const config = require('../app.config') as typeof import('../app.config');
+        packed = config.default({ config: {} } as Parameters<typeof config.default>[0]).extra
+          ?.settings as PackedSettings;
+      });
+      return packed!;
+    } finally {
+      process.argv = savedArgv;
+    }
+  }
+
+  const WORKER = ['node', 'node_modules/jest-worker/build/workers/threadChild.js'];
+
+  it.each<[string, Record<string, string>, string[][], boolean]>([
+    ['the web build script', { PELLOW_WEB_EXPORT: '1' }, [WORKER], true],
+    // The bundler's workers read the config again with their own command line, after the command.
+    ['expo export for the web', {}, [['node', 'expo', 'export', '-p', 'web'], WORKER], true],
+    ['a phone build', {}, [['node', 'expo', 'prebuild'], WORKER], false],
+  ])('in the app config of %s', (_case, extra, evaluations, web) => {
     const saved = { ...process.env };
     Object.assign(process.env, { [KEY]: cloudKey, ...extra });
     delete process.env[VIA];
     try {
-      jest.isolateModules(() => {
-        const config = require('../app.config') as typeof import('../app.config');
-        const packed = config.default({ config: {} } as Parameters<typeof config.default>[0]).extra
-          ?.settings as PackedSettings;
-        expect(packed.geminiViaServer).toBe(viaServer);
-        expect(packed.geminiApiKey === '').toBe(key === '');
-      });
+      for (const argv of evaluations) {
+        const packed = packedUnder(argv);
+        expect(packed.geminiViaServer).toBe(web);
+        expect(packed.geminiApiKey === '').toBe(web);
+      }
     } finally {
       process.env = saved;
     }
