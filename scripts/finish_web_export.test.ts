@@ -5,7 +5,7 @@ const directive = (policy: string, name: string) =>
   policy.split('; ').find((d) => d.startsWith(`${name} `));
 
 describe('the security headers of an export', () => {
-  it.each<[string, NodeJS.ProcessEnv, string, string]>([
+  it.each<[string, Record<string, string>, string, string]>([
     [
       'served by its back end, cloud key on the server',
       { EXPO_PUBLIC_API_BASE_URL: '', PELLOW_GEMINI_VIA_SERVER: '1' },

@@ -74,7 +74,9 @@ function originOf(address: string | undefined): string[] {
  * end's origin and, for a build that calls the cloud model itself, that service's origin, when they
  * are not the origin that serves the app.
  */
-export function buildSecurityHeaders(env: NodeJS.ProcessEnv): Record<string, string> {
+export function buildSecurityHeaders(
+  env: Readonly<Record<string, string | undefined>>,
+): Record<string, string> {
   const viaServer = env.PELLOW_GEMINI_VIA_SERVER === '1';
   const cloud = viaServer
     ? undefined
