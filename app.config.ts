@@ -1,7 +1,62 @@
 import { randomBytes } from 'node:crypto';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const env = (name: string) => process.env[name] ?? '';
+// The config loader evaluates this file alone: other TypeScript files cannot be imported here, so
+// the names below are spelled out (src/build_setting_names.ts has them too).
+const VIA_SERVER = 'PELLOW_GEMINI_VIA_SERVER';
+const CLOUD_KEY = 'PELLOW_GEMINI_API_KEY';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Set by scripts/web_build.ts on the export it runs, so app.config.ts knows the bundle is for browsers. */
+export const WEB_EXPORT = 'PELLOW_WEB_EXPORT';
+
+/**
+ * Whether this config is read for a web bundle: an export run by scripts/web_build.ts, or an
+ * `expo export` run by hand for the web, for every platform, or without naming one (which includes
+ * the web). Other commands (prebuild, run:android, a native cloud build) build the phones.
+ */
+export function exportsForWeb(argv: readonly string[], env: Env): boolean {
+  if (env[WEB_EXPORT] === '1') return true;
+  const at = argv.indexOf('export');
+  if (at < 0) return false;
+  const platforms: string[] = [];
+  const args = argv.slice(at + 1);
+  args.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(args[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms.length === 0 || platforms.some((p) => p === 'web' || p === 'all');
+}
+
+/**
+ * The settings of a web build. A page's script is readable by anyone who loads it, so a cloud key
+ * in it is a key given away: unless `PELLOW_GEMINI_VIA_SERVER` says otherwise the cloud key stays
+ * on the server, and a build told otherwise while a cloud key is set stops. The phones keep the
+ * direct call; their builds never come here.
+ */
+export function webBuildSettings<T extends Env>(env: T): T {
+  const name = VIA_SERVER;
+  const mode = env[name] ?? '';
+  if (mode === '') return { ...env, [name]: '1' } as T;
+  if (mode !== '1' && (env[CLOUD_KEY] ?? '') !== '') {
+    throw new Error(
+      `${name}=${mode} would put ${CLOUD_KEY} into the web bundle, where anyone ` +
+        `who loads the page can read it. Leave ${name} unset (or set it to 1) so that the back end ` +
+        `adds the key, or unset ${CLOUD_KEY} for a web build without advance scans.`,
+    );
+  }
+  return { ...env };
+}
+
+// A web bundle never carries the cloud key (see `webBuildSettings`); the phones call the
+// cloud model directly.
+const forWeb = exportsForWeb(process.argv, process.env);
+// The bundler's workers read this file again, with command lines of their own: they learn it from
+// the environment they inherit.
+if (forWeb) process.env[WEB_EXPORT] = '1';
+const buildEnv = forWeb ? webBuildSettings(process.env) : process.env;
+const env = (name: string) => buildEnv[name] ?? '';
 
 function scramble(value: string, pad: Buffer): string {
   const bytes = Buffer.from(value, 'latin1');
@@ -12,8 +67,8 @@ function scramble(value: string, pad: Buffer): string {
 // no key as a readable text; src/env.ts assembles them at run time.
 function packedSettings() {
   const pad = randomBytes(64);
-  // The cloud key may stay on the server: the build then carries none and sends advance scans to
-  // the back end that serves it, which adds the key.
+  // The cloud key may stay on the server (the default of web builds): the build then carries none
+  // and sends advance scans to the back end that serves it, which adds the key.
   const geminiViaServer = env('PELLOW_GEMINI_VIA_SERVER') === '1';
   return {
     apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL'),
@@ -22,7 +77,7 @@ function packedSettings() {
     // Unset: the public service. Set but empty: the origin serving the web app (the local back end).
     geminiBaseUrl: geminiViaServer
       ? ''
-      : (process.env.EXPO_PUBLIC_GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com'),
+      : (buildEnv.EXPO_PUBLIC_GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com'),
     geminiViaServer,
     pad: pad.toString('hex'),
     signingKey: scramble(env('PELLOW_SIGNING_KEY'), pad),

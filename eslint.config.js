@@ -17,6 +17,7 @@ const deviceModules = [
   'expo-media-library/*',
   'expo-application',
   'expo-sharing',
+  'expo-clipboard',
   'expo-linking',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',

@@ -3,12 +3,72 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 
-// Cross-origin isolation, so the web app's WebAssembly recogniser may use threads.
-export const ISOLATION_HEADERS: Record<string, string> = {
+/**
+ * The Content-Security-Policy of the web app. `backEnd` and `cloudModel` are the origins of a back
+ * end and a cloud model service that do not serve the app (none when the serving origin answers for
+ * both, as the local back end does).
+ */
+export function contentSecurityPolicy(
+  origins: { backEnd?: readonly string[]; cloudModel?: readonly string[] } = {},
+): string {
+  const backEnd = origins.backEnd ?? [];
+  const cloudModel = origins.cloudModel ?? [];
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    // The bundle and its chunks, the workers (card reader, corner finder, service worker) and their
+    // WebAssembly (onnxruntime, zxing) all come from this origin; compiling WebAssembly needs
+    // 'wasm-unsafe-eval', which allows no eval of script text.
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['worker-src', "'self'"],
+    // react-native-web and expo-font write <style> elements at run time (class rules, @font-face),
+    // and html2canvas copies the page's styles into the clone it draws; none of that has a nonce to
+    // give, so inline styles must be allowed. Styles cannot run script, and scripts stay 'self' only.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['font-src', "'self'", 'data:'],
+    // Card photos and drawn codes are data: and blob: addresses; profile pictures are the back end's
+    // uploads.
+    ['img-src', "'self'", 'data:', 'blob:', ...backEnd],
+    ['media-src', "'self'", 'blob:'],
+    ['connect-src', "'self'", ...backEnd, ...cloudModel],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/** What every answer of the app's origin says about framing, referrers and device features. */
+export function securityHeaders(
+  origins?: Parameters<typeof contentSecurityPolicy>[0],
+): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(origins),
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    // The camera reads cards and codes on this origin only; nothing else is asked for.
+    'Permissions-Policy':
+      'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()',
+  };
+}
+
+/** Cross-origin isolation, so the web app's WebAssembly recogniser may use threads. */
+export const CROSS_ORIGIN_ISOLATION: Record<string, string> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
+};
+
+/**
+ * The headers of every answer of the local back end: cross-origin isolation and the security
+ * headers (this origin serves the app, its back end and the cloud model's forwarding, so the policy
+ * names no other origin).
+ */
+export const ISOLATION_HEADERS: Record<string, string> = {
+  ...CROSS_ORIGIN_ISOLATION,
+  ...securityHeaders(),
 };
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -1,26 +1,22 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Request } from 'playwright-core';
 import { geminiStandIn, STAND_IN_READING, type GeminiStandIn } from '../devserver/gemini_stand_in';
-import type { SettingsEnv } from '../scripts/dev_settings';
-import { exportWeb } from '../scripts/web_build';
 import { signIn } from './contacts_support';
 import {
-  ARTIFACTS,
   buildSettings,
   launchBrowser,
   openPage,
-  ROOT,
   startAppServer,
+  WEB_ROOT,
   type AppServer,
 } from './harness';
 
 const CARD = join(__dirname, 'fixtures', 'c09.png');
-const KEYLESS_ROOT = join(ARTIFACTS, 'web-keyless');
 
 /** The cloud model as a service of its own on 127.0.0.1: the stand-in, checking `key`. */
 async function startCloudStub(
@@ -44,20 +40,18 @@ async function startCloudStub(
   };
 }
 
-describe('a build without the cloud key', () => {
+describe('a web build, by default without the cloud key', () => {
   let key: string;
   let cloud: Awaited<ReturnType<typeof startCloudStub>>;
   let server: AppServer;
   let browser: Browser;
 
   before(async () => {
-    // The build's settings still name a key: the mode keeps it out of the bundle all the same.
-    const settings: SettingsEnv = { ...buildSettings(), PELLOW_GEMINI_VIA_SERVER: '1' };
-    key = settings.PELLOW_GEMINI_API_KEY;
-    exportWeb(ROOT, settings, KEYLESS_ROOT, true);
+    // The build under test was made with a cloud key set and no word on where it goes: a web
+    // build keeps it out of the bundle all the same.
+    key = buildSettings().PELLOW_GEMINI_API_KEY;
     cloud = await startCloudStub(key);
     server = await startAppServer({
-      webRoot: KEYLESS_ROOT,
       extraRoutes: [],
       cloudModel: { apiKey: key, forwardTo: cloud.url },
     });
@@ -68,11 +62,10 @@ describe('a build without the cloud key', () => {
     await browser?.close();
     await server?.close();
     await cloud?.close();
-    rmSync(KEYLESS_ROOT, { recursive: true, force: true });
   });
 
   it('carries no key in its bundle', () => {
-    const dir = join(KEYLESS_ROOT, '_expo', 'static', 'js', 'web');
+    const dir = join(WEB_ROOT, '_expo', 'static', 'js', 'web');
     const bundle = readdirSync(dir)
       .map((name) => readFileSync(join(dir, name), 'utf8'))
       .join('\n');

@@ -78,7 +78,13 @@ export async function startAppServer(
     webRoot: options.webRoot ?? WEB_ROOT,
     extraRoutes: options.extraRoutes ?? [geminiStandIn()],
     ...options.backEnd,
-    cloudModel: options.cloudModel,
+    // A build that keeps the cloud key on the server: this back end adds the build's key, which
+    // the stand-in among the added routes accepts.
+    cloudModel:
+      options.cloudModel ??
+      (env.PELLOW_GEMINI_VIA_SERVER === '1' && env.PELLOW_GEMINI_API_KEY
+        ? { apiKey: env.PELLOW_GEMINI_API_KEY }
+        : undefined),
     settings: {
       signingKey: env.PELLOW_SIGNING_KEY,
       appKey: env.PELLOW_APP_KEY,

@@ -199,6 +199,26 @@ describe('QR codes and profile links', () => {
     await context.close();
   });
 
+  it('takes no link from an outside address: the QR page shows the active card', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await signIn(page, server.demo);
+    const link = (await readPreference(page, 'profile_url')) as string;
+    const foreign = 'https://elsewhere.example/not-mine';
+    await page.goto(`${server.url}/qr_code?link=${encodeURIComponent(foreign)}`);
+    const code = page.getByRole('button', { name: 'Enlarge QR code' });
+    await code.waitFor();
+    await decodesTo(code, link);
+    assert.equal(
+      await page.getByTestId('qr-shown-link').textContent(),
+      link.replace(/^https?:\/\//, ''),
+    );
+    // The link page takes its address from a profile link's path, never from a parameter.
+    await page.goto(`${server.url}/link?linkAddress=${encodeURIComponent(foreign)}`);
+    await page.getByText('My Cards:', { exact: false }).first().waitFor();
+    assert.equal(await page.getByTestId('deep-link-page').count(), 0);
+    await context.close();
+  });
+
   it('does not open a link by itself after a run that ended with the scanner open', async () => {
     const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
     await standInSite(context, site);

@@ -10,7 +10,12 @@ import { join, relative, sep } from 'node:path';
 import { PNG } from 'pngjs';
 import { generateSW } from 'workbox-build';
 
-import { cacheControlFor, HASHED_NAME, ISOLATION_HEADERS } from '../devserver/static_files';
+import {
+  cacheControlFor,
+  CROSS_ORIGIN_ISOLATION,
+  HASHED_NAME,
+  securityHeaders,
+} from '../devserver/static_files';
 
 const ROOT = join(__dirname, '..');
 const ICON_SIZES = [180, 192, 512];
@@ -56,9 +61,36 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+function originOf(address: string | undefined): string[] {
+  try {
+    return address ? [new URL(address).origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The security headers for this build's settings (the environment the export ran with): its back
+ * end's origin and, for a build that calls the cloud model itself, that service's origin, when they
+ * are not the origin that serves the app.
+ */
+export function buildSecurityHeaders(
+  env: Readonly<Record<string, string | undefined>>,
+): Record<string, string> {
+  const viaServer = env.PELLOW_GEMINI_VIA_SERVER === '1';
+  const cloud = viaServer
+    ? undefined
+    : (env.EXPO_PUBLIC_GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com');
+  return securityHeaders({
+    backEnd: originOf(env.EXPO_PUBLIC_API_BASE_URL),
+    cloudModel: originOf(cloud),
+  });
+}
+
 /** The local back end's headers, for hosts that read a `_headers` file. */
 function writeHeaders(outDir: string): void {
-  const lines = ['/*', ...Object.entries(ISOLATION_HEADERS).map(([k, v]) => `  ${k}: ${v}`)];
+  const headers = { ...CROSS_ORIGIN_ISOLATION, ...buildSecurityHeaders(process.env) };
+  const lines = ['/*', ...Object.entries(headers).map(([k, v]) => `  ${k}: ${v}`)];
   for (const file of filesUnder(outDir)) {
     const path = '/' + relative(outDir, file).split(sep).join('/');
     if (path === '/_headers') continue;
@@ -103,7 +135,9 @@ async function main(): Promise<void> {
   writeHeaders(outDir);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -17,11 +17,11 @@ function main(): number {
     console.log(message);
     return 0;
   }
-  const settings = freshSettings();
   rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
+  // The settings as the build took them, so the tests' back end knows whether it keeps the cloud key.
+  const settings = exportWeb(ROOT, freshSettings(), WEB_ROOT);
   writeFileSync(join(ARTIFACTS, 'settings.json'), JSON.stringify(settings), { mode: 0o600 });
-  exportWeb(ROOT, settings, WEB_ROOT);
   const only = process.argv.slice(2);
   const files = (
     only.length ? only : readdirSync(join(ROOT, 'e2e')).filter((f) => f.endsWith('.test.ts'))

@@ -4,8 +4,10 @@ import { cloudModelFromEnv } from '../devserver/cloud_forward';
 import { geminiStandIn } from '../devserver/gemini_stand_in';
 import { ensurePortFree } from '../devserver/port';
 import { startServer, type RunningServer } from '../devserver/server';
-import { DEMO_PASSWORD, ensureDevSettings } from './dev_settings';
+import { SETTING_NAMES } from '../src/build_setting_names';
+import { DEMO_PASSWORD, ensureDevSettings, type SettingsEnv } from './dev_settings';
 import { exportWeb } from './web_build';
+import { webBuildSettings } from '../app.config';
 
 export interface DevStartOptions {
   /** The repository: .env.local, .data/ and dist/ live here. */
@@ -28,13 +30,21 @@ export async function startDev(options: DevStartOptions): Promise<RunningServer>
   const env = options.env ?? process.env;
   const log = options.log ?? console.log;
   await ensurePortFree(port);
-  const { [DEMO_PASSWORD]: demoPassword, ...settings } = ensureDevSettings(root, env);
+  const { [DEMO_PASSWORD]: demoPassword, ...fromFile } = ensureDevSettings(root, env);
+  const viaServer = env[SETTING_NAMES.geminiViaServer];
+  // The web build keeps the cloud key on the server unless told otherwise (and stops when told
+  // otherwise while a key is set).
+  const settings: SettingsEnv = webBuildSettings(
+    viaServer === undefined
+      ? fromFile
+      : { [SETTING_NAMES.geminiViaServer]: viaServer, ...fromFile },
+  );
   if (options.build) exportWeb(root, settings);
   // The local back end serves dist/ and /api_v1/ on one origin.
   // A build without the cloud key: the back end keeps it (its own setting, or the one in .env.local).
   const all = { ...env, ...settings };
   const cloudModel =
-    all.PELLOW_GEMINI_VIA_SERVER === '1'
+    settings[SETTING_NAMES.geminiViaServer] === '1'
       ? cloudModelFromEnv(all, settings.PELLOW_GEMINI_API_KEY)
       : undefined;
   const server = await startServer({

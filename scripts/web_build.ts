@@ -2,12 +2,25 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SettingsEnv } from './dev_settings';
+import { WEB_EXPORT, webBuildSettings } from '../app.config';
 
 /**
- * Exports the web app into `outDir` with the given build settings. `quiet` keeps the tools' output
- * back unless a step fails (builds made inside tests).
+ * Exports the web app into `outDir` with the given build settings (the environment's fill in the
+ * rest) and returns them as the build took them: the cloud key stays on the server unless
+ * `PELLOW_GEMINI_VIA_SERVER` switches that off, and a build told so while a cloud key is set stops
+ * before anything runs. `quiet` keeps the tools' output back unless a step fails (builds made inside
+ * tests).
  */
-export function exportWeb(root: string, env: SettingsEnv, outDir = 'dist', quiet = false): void {
+export function exportWeb(
+  root: string,
+  settings: SettingsEnv,
+  outDir = 'dist',
+  quiet = false,
+): SettingsEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...webBuildSettings({ ...process.env, ...settings }),
+    [WEB_EXPORT]: '1',
+  };
   const step = (command: string, args: string[]) => run(root, command, args, env, quiet);
   const ocrAssets = join(root, 'scripts', 'build_ocr_assets.ts');
   if (existsSync(ocrAssets)) step('npx', ['tsx', ocrAssets]);
@@ -19,13 +32,14 @@ export function exportWeb(root: string, env: SettingsEnv, outDir = 'dist', quiet
   step('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir]);
   // Icons, the service worker and the hosting headers go over the finished export.
   step('npx', ['tsx', join(root, 'scripts', 'finish_web_export.ts'), outDir]);
+  return { ...settings, PELLOW_GEMINI_VIA_SERVER: env.PELLOW_GEMINI_VIA_SERVER ?? '' };
 }
 
 function run(
   root: string,
   command: string,
   args: string[],
-  env: SettingsEnv,
+  env: NodeJS.ProcessEnv,
   quiet: boolean,
 ): void {
   const result = spawnSync(command, args, {
@@ -33,7 +47,7 @@ function run(
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) {
     const output = quiet ? `\n${result.stdout}${result.stderr}` : '';

@@ -24,18 +24,33 @@ describe('stateForPath', () => {
     ['/home', [{ name: Routes.home }]],
     ['/contacts', [{ name: Routes.contactList }]],
     [
-      '/qr_code?link=https%3A%2F%2Fq.test%2F1',
-      [{ name: Routes.qrCode, params: { link: 'https://q.test/1' } }],
-    ],
-    [
       '/profile/abc123',
       [{ name: Routes.deepLink, params: { linkAddress: `${site}/profile/abc123` } }],
     ],
     [
-      'https://other.example/p?q=1',
-      [{ name: Routes.deepLink, params: { linkAddress: 'https://other.example/p?q=1' } }],
+      `${site}/profile/abc123?x=1`,
+      [{ name: Routes.deepLink, params: { linkAddress: `${site}/profile/abc123` } }],
     ],
   ])('opens the pages of %s once signed in', (path, routes) => {
+    expect(stateForPath(path, site, true)).toEqual({ routes });
+  });
+
+  // What a link from outside says in its parameters is never taken: the QR code page shows the
+  // active card, and the link page takes its address from a profile link's path only.
+  it.each([
+    ['/qr_code?link=https%3A%2F%2Felsewhere.example%2F1', [{ name: Routes.qrCode }]],
+    ['/qr_code#link=https://elsewhere.example', [{ name: Routes.qrCode }]],
+    ['/review?requestId=r1', [{ name: Routes.ocrReview }]],
+    ['/contacts?x=1', [{ name: Routes.contactList }]],
+    ['/link?linkAddress=https%3A%2F%2Felsewhere.example', [{ name: Routes.home }]],
+    ['/link', [{ name: Routes.home }]],
+    [
+      '/abc123?linkAddress=https%3A%2F%2Felsewhere.example',
+      [{ name: Routes.deepLink, params: { linkAddress: `${site}/abc123` } }],
+    ],
+    ['https://elsewhere.example/p?q=1', [{ name: Routes.home }]],
+    ['http://cards.example.com.elsewhere.example/p', [{ name: Routes.home }]],
+  ])('takes no parameters from %s', (path, routes) => {
     expect(stateForPath(path, site, true)).toEqual({ routes });
   });
 });

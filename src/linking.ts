@@ -35,16 +35,38 @@ function ownPage(path: string): StackRoute | null {
 }
 
 /**
+ * The path of `path` without its query and fragment. A full address counts only on the public
+ * profile site (as the system hands over a tapped profile link); any other address gives null.
+ */
+function barePath(path: string, profileSiteUrl: string): string | null {
+  if (/^https?:\/\//i.test(path)) {
+    try {
+      const url = new URL(path);
+      return url.origin === new URL(profileSiteUrl).origin ? url.pathname : null;
+    } catch {
+      return null;
+    }
+  }
+  return path.split(/[?#]/)[0] || '/';
+}
+
+/**
  * The pages a path opens above the home screen: the app's own page it names, or the link page for
- * any other path; none for the home and login screens and the root.
+ * a profile link's path; none for the home and login screens and the root. Whoever wrote a link
+ * wrote its parameters too, so none are taken: an own page opens as it would from the app's own
+ * controls without input (the QR code page shows the active card, a reloaded page opens afresh), and
+ * the link page is built from the path alone, never from an address a parameter names.
  */
 export function pagesForPath(path: string, profileSiteUrl: string): StackRoute[] {
-  const name = path.split('#')[0] || '/';
-  const bare = name.split('?')[0];
-  if (bare === '/' || bare === '') return [];
-  const own = ownPage(name);
-  if (own) return own.name === Routes.login || own.name === Routes.home ? [] : [own];
-  const page = generateRoute(name, profileSiteUrl);
+  const bare = barePath(path, profileSiteUrl);
+  if (bare === null || bare === '/' || bare === '') return [];
+  const own = ownPage(bare);
+  if (own) {
+    const opens = own.name !== Routes.login && own.name !== Routes.home;
+    // The link page needs its address, which only a profile link's path may give.
+    return opens && own.name !== Routes.deepLink ? [{ name: own.name }] : [];
+  }
+  const page = generateRoute(bare, profileSiteUrl);
   return page ? [{ name: Routes.deepLink, params: { linkAddress: page.linkAddress } }] : [];
 }
 

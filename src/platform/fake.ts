@@ -2,6 +2,7 @@ import { MemoryAddressBook } from './address_book/memory';
 import { MemoryAppInfo } from './app_info/memory';
 import { MemoryAppRestart } from './app_restart/memory';
 import { MemoryBarcodeScanner } from './barcode_scanner/memory';
+import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConnectivity } from './connectivity/memory';
 import { MemoryDocumentScanner } from './document_scanner/memory';
 import { MemoryFileStore } from './files/memory';
@@ -37,6 +38,7 @@ export interface FakePlatform {
   viewCapture: MemoryViewCapture;
   barcodeScanner: MemoryBarcodeScanner;
   nfc: MemoryNfc;
+  clipboard: MemoryClipboard;
 }
 
 /**
@@ -64,6 +66,7 @@ export function installFakePlatform(): FakePlatform {
     viewCapture: new MemoryViewCapture(),
     barcodeScanner: new MemoryBarcodeScanner(),
     nfc: new MemoryNfc(),
+    clipboard: new MemoryClipboard(),
   };
   replacePlatform(fake);
   return fake;

@@ -2,6 +2,7 @@ import { addressBook } from './address_book';
 import { appInfo } from './app_info';
 import { appRestart } from './app_restart';
 import { barcodeScanner } from './barcode_scanner';
+import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { documentScanner } from './document_scanner';
 import { files } from './files';
@@ -40,6 +41,7 @@ const defaults: PlatformServices = {
   viewCapture,
   barcodeScanner,
   nfc,
+  clipboard,
 };
 
 let active: PlatformServices = defaults;

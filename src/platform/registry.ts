@@ -2,6 +2,7 @@ import type { AddressBook } from './address_book/types';
 import type { AppInfo } from './app_info/types';
 import type { AppRestart } from './app_restart/types';
 import type { BarcodeScanner } from './barcode_scanner/types';
+import type { Clipboard } from './clipboard/types';
 import type { Connectivity } from './connectivity/types';
 import type { DocumentScanner } from './document_scanner/types';
 import type { FileStore } from './files/types';
@@ -37,6 +38,7 @@ export interface PlatformServices {
   viewCapture: ViewCapture;
   barcodeScanner: BarcodeScanner;
   nfc: Nfc;
+  clipboard: Clipboard;
 }
 
 export type PlatformKind = keyof PlatformServices;

@@ -85,10 +85,11 @@ describe('QrCodeScreen', () => {
     await waitFor(() => expect(screen.queryByText('Tap anywhere to close')).toBeNull());
   });
 
-  it('shares a picture of the card with its text', async () => {
+  it('shares a picture of the card with its text, the link copied first', async () => {
     openQr();
     fireEvent.press(screen.getByRole('button', { name: 'Share QR code' }));
-    expect(screen.getByText('Profile link copied to share!')).toBeTruthy();
+    expect(await screen.findByText('Profile link copied to share!')).toBeTruthy();
+    expect(fake.clipboard.text).toBe('https://cards.test/p/ann');
     await waitFor(() => expect(fake.shareSheet.shared).toHaveLength(1));
     expect(fake.shareSheet.shared[0]).toEqual({
       files: [{ path: '/tmp/my_vcard_qr.png', mimeType: 'image/png' }],
@@ -97,6 +98,28 @@ describe('QrCodeScreen', () => {
     expect(fake.files.files.get('/tmp/my_vcard_qr.png')).toEqual(FAKE_PNG);
     expect(fake.viewCapture.captures).toEqual([{ width: 300, height: 380 }]);
   });
+
+  it.each<[string, { link?: string } | undefined, boolean, string | null, string]>([
+    [
+      'a written link',
+      { link: 'https://cards.test/p/abc123' },
+      true,
+      'https://cards.test/p/abc123',
+      'Profile link copied to share!',
+    ],
+    ['a clipboard that refuses', undefined, false, null, 'Could not copy the profile link'],
+  ])(
+    'copies the shown link of %s before it says so',
+    async (_case, params, works, copied, text) => {
+      fake.clipboard.works = works;
+      openQr(params);
+      fireEvent.press(screen.getByRole('button', { name: 'Share QR code' }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(fake.clipboard.text).toBe(copied);
+      // The picture goes to the share sheet all the same.
+      await waitFor(() => expect(fake.shareSheet.shared).toHaveLength(1));
+    },
+  );
 
   it('says the code was saved only once it is in the gallery', async () => {
     fake.gallery.access = false;

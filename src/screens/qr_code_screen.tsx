@@ -53,9 +53,17 @@ async function captureCard(capture: Capture): Promise<Uint8Array | null> {
   }
 }
 
-/** Shares a picture of the card through the system share sheet. */
-async function shareCard(screen: ScreenContext, capture: Capture): Promise<void> {
-  showMessage('Profile link copied to share!', 'accent');
+/**
+ * Copies the card's link to the clipboard (so that it can go along as text), then shares a picture
+ * of the card through the system share sheet.
+ */
+async function shareCard(screen: ScreenContext, capture: Capture, link: string): Promise<void> {
+  if (link !== '') {
+    const copied = await platform.clipboard.copyText(link);
+    if (!screen.isMounted()) return;
+    if (copied) showMessage('Profile link copied to share!', 'accent');
+    else showMessage('Could not copy the profile link', 'error');
+  }
   const png = await captureCard(capture);
   if (!png) return;
   try {
@@ -286,7 +294,7 @@ export function QrCodeScreen({ route, navigation }: Props) {
 
         <View style={styles.actions}>
           <Pressable
-            onPress={() => void shareCard(screen, capture)}
+            onPress={() => void shareCard(screen, capture, values.qrLink)}
             style={({ pressed }) => [styles.action, styles.actionShare, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel="Share QR code"

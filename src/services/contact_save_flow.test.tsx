@@ -3,6 +3,7 @@ import { AuthResult } from '../models/auth_result';
 import { ContactRecord, type ContactFields } from '../models/contact_record';
 import { captureLog } from '../log';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { MemoryFileStore } from '../platform/files/memory';
 import { Routes } from '../routes';
 import { overlayStore } from '../ui/overlay_store';
 import { CONTACT_GONE_MESSAGE, STORE_FAILED_MESSAGE } from '../screens/ocr_review_screen';
@@ -396,6 +397,32 @@ describe('photo', () => {
     await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
     expect(avatars()).toEqual([]);
     expect(fake.files.files.has('/tmp/card.jpg')).toBe(true);
+  });
+
+  // The phones' file store names its folders by "file://" URIs; records keep absolute paths.
+  class PhoneFileStore extends MemoryFileStore {
+    override readonly temporaryDirectory = 'file:///data/app/cache/';
+    override readonly documentDirectory = 'file:///data/app/files/';
+  }
+
+  it('stores the photo of a phone by its absolute path, and still reads a stored URI', async () => {
+    fake.files = new PhoneFileStore();
+    const oldUri = 'file:///data/app/files/vcard_avatar_1.jpg';
+    fake.files.seed('/data/app/files/vcard_avatar_1.jpg');
+    fake.files.seed('/data/app/cache/new.jpg', 'new photo');
+    await openSavedContact({ name: 'Ann', localImagePath: oldUri });
+    fake.imagePicker.answers.push({ path: 'file:///data/app/cache/new.jpg' });
+    press('Change photo');
+    await screen.findByText('Take a Photo');
+    pressOnTop('Take a Photo');
+    await screen.findByRole('imagebutton', { name: 'View photo' });
+    await saveTo(['inApp']);
+
+    const stored = ContactStore.contacts[0].localImagePath;
+    expect(stored).toMatch(/^\/data\/app\/files\/vcard_avatar_\d+\.jpg$/);
+    expect(new TextDecoder().decode(fake.files.files.get(stored!))).toBe('new photo');
+    // The record that named its photo by URI had it deleted all the same.
+    expect(fake.files.files.has('/data/app/files/vcard_avatar_1.jpg')).toBe(false);
   });
 
   it('copies nothing when the photo did not change', async () => {

@@ -1,5 +1,6 @@
 import { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
+import { storedPath } from '../platform/files/paths';
 import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../preference_keys';
 import { showMessage } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/screen_context';
@@ -87,10 +88,11 @@ async function deleteQuietly(path: string): Promise<void> {
   }
 }
 
+/** The photo's copy in the document directory, named by its absolute path (never a "file://" URI). */
 async function copyPhoto(source: string): Promise<string> {
   const target = `${platform.files.documentDirectory}${AVATAR_PREFIX}${Date.now()}.jpg`;
   await platform.files.copy(source, target);
-  return target;
+  return storedPath(target);
 }
 
 /** Whether a chat was opened; any failure (a message that cannot be encoded) counts as not. */

@@ -1,10 +1,11 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { act, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import type { LaunchOutcome } from '../platform/url_launcher/types';
 import { Keys } from '../preference_keys';
 import { OverlayHost } from '../ui/overlay_host';
 import type { ScreenContext } from '../ui/screen_context';
-import { handleScannedText, normaliseScannedLink } from './scanned_text_handler';
+import { handleScannedText, MAX_LINK_LENGTH, normaliseScannedLink } from './scanned_text_handler';
 
 describe('normaliseScannedLink', () => {
   it.each<[string, string, string | null]>([
@@ -76,10 +77,34 @@ describe('handleScannedText', () => {
     expect(fake.urlLauncher.urls).toEqual([]);
   });
 
-  it('shows why a link could not be opened', async () => {
-    fake.urlLauncher.open = () => Promise.reject(new Error('no browser'));
+  it.each<[string, () => Promise<LaunchOutcome>]>([
+    ['answers no', async () => ({ kind: 'refused', reason: 'no browser' })],
+    ['throws', () => Promise.reject(new Error('no browser'))],
+  ])('shows why a link could not be opened when the launcher %s', async (_case, launch) => {
+    fake.urlLauncher.launch = launch;
     await act(() => handleScannedText(screen, 'https://cards.test'));
     expect(view.getByText('Could not open link: no browser')).toBeTruthy();
+  });
+
+  it('offers "Open" for a blocked window, and opens it from that tap', async () => {
+    fake.urlLauncher.blockWindows = true;
+    await act(() => handleScannedText(screen, 'https://cards.test/p/ann'));
+    expect(view.getByText('Could not open link: the browser blocked the new window')).toBeTruthy();
+    expect(fake.urlLauncher.urls).toEqual([]);
+    fireEvent.press(view.getByRole('button', { name: 'Open' }));
+    expect(fake.urlLauncher.urls).toEqual(['https://cards.test/p/ann']);
+    expect(view.queryByText(/Could not open link/)).toBeNull();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['at the limit', MAX_LINK_LENGTH, true],
+    ['one over', MAX_LINK_LENGTH + 1, false],
+  ])('opens a text of the longest link length %s: %s', async (_case, length, opens) => {
+    const base = 'https://cards.test/p/';
+    const text = base + 'a'.repeat(length - base.length);
+    await act(() => handleScannedText(screen, text));
+    expect(fake.urlLauncher.urls).toEqual(opens ? [text] : []);
+    expect(view.queryByText('Invalid URL format') === null).toBe(opens);
   });
 
   it.each<[string, boolean | null]>([

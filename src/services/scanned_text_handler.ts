@@ -1,6 +1,7 @@
 import { log } from '../log';
 import { platform } from '../platform';
 import { errorMessage } from '../platform/errors';
+import { BLOCKED_WINDOW_REASON, type LaunchOutcome } from '../platform/url_launcher/types';
 import { Keys } from '../preference_keys';
 import { showMessage } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/screen_context';
@@ -11,14 +12,17 @@ import { readScannedVCard } from './vcard';
 // ("example.com:8080/card") is not one: digits follow its colon.
 const FOREIGN_SCHEME = /^([a-z][a-z0-9+.-]*):(?!\d+(?:[/?#]|$))/i;
 const WEB_SCHEME = /^https?:\/\//i;
+/** A longer text is no link anyone means to open (and browsers and apps cut such addresses short). */
+export const MAX_LINK_LENGTH = 4096;
 
 /**
  * The web address a scanned text stands for, or null when it is none. A text without a scheme is
  * taken as a host (and path) and gets "https://" in front; a text with any scheme but http or https
- * is refused, as is one whose address has no host. QR codes written in upper case
- * ("HTTPS://EXAMPLE.COM") keep their own scheme.
+ * is refused, as is one whose address has no host or that is over `MAX_LINK_LENGTH` characters.
+ * QR codes written in upper case ("HTTPS://EXAMPLE.COM") keep their own scheme.
  */
 export function normaliseScannedLink(text: string): string | null {
+  if (text.length > MAX_LINK_LENGTH) return null;
   const scheme = FOREIGN_SCHEME.exec(text)?.[1].toLowerCase();
   if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') return null;
   const address = WEB_SCHEME.test(text) ? text : `https://${text}`;
@@ -53,10 +57,24 @@ export async function handleScannedText(screen: ScreenContext, text: string): Pr
     if (screen.isMounted()) showMessage('Invalid URL format', 'error');
     return;
   }
+  let outcome: LaunchOutcome;
   try {
-    await platform.urlLauncher.open(link, { external: true });
+    outcome = await platform.urlLauncher.launch(link, { external: true });
   } catch (error) {
-    log('handleScannedText', error);
-    if (screen.isMounted()) showMessage(`Could not open link: ${errorMessage(error)}`, 'error');
+    log('handleScannedText', errorMessage(error));
+    outcome = { kind: 'refused', reason: errorMessage(error) };
   }
+  if (!screen.isMounted() || outcome.kind === 'opened') return;
+  if (outcome.kind === 'refused') {
+    showMessage(`Could not open link: ${outcome.reason}`, 'error');
+    return;
+  }
+  // A browser opens a new window only from a tap; a scan is none, so the bar offers one.
+  const { openFromTap } = outcome;
+  showMessage(`Could not open link: ${BLOCKED_WINDOW_REASON}`, 'error', {
+    label: 'Open',
+    onPress: () => {
+      if (!openFromTap()) showMessage(`Could not open link: ${BLOCKED_WINDOW_REASON}`, 'error');
+    },
+  });
 }

@@ -128,6 +128,34 @@ describe('vCard builders', () => {
     );
   });
 
+  it.each<[string, string]>([
+    ['javascript:alert(1)', ''],
+    [' JavaScript:alert(1)', ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['file:///etc/passwd', ''],
+    ['whatsapp://send?text=x', ''],
+    ['https://acme.test/a?b=1', 'https://acme.test/a?b=1'],
+    ['HTTP://acme.test', 'HTTP://acme.test'],
+    ['acme.test:8080/card', 'acme.test:8080/card'],
+    ['www.acme.test', 'www.acme.test'],
+  ])('keeps only a web address on every URL line it writes: %s', (address, kept) => {
+    const urlValues = (text: string) =>
+      text
+        .split(/\r?\n/)
+        .filter((line) => line.startsWith('URL'))
+        .map((line) => line.slice(line.indexOf(':') + 1));
+    const withAddress = { ...profile, website: address, profileLink: address };
+    expect(urlValues(buildProfileVCard(withAddress))).toEqual([kept, kept]);
+    expect(urlValues(buildEditedProfileVCard('A', 'C', '1', 'e', address, address))).toEqual([
+      kept,
+      kept,
+    ]);
+    expect(urlValues(buildShareVCard('A', address, 'C', 'P', '1', 'e'))).toEqual([kept]);
+    expect(urlValues(buildQuickScanVCard('A', '1', address))).toEqual([
+      kept.replace(/^https?:\/\//, ''),
+    ]);
+  });
+
   it('takes the quick-scan phone from the own card, with a stand-in when it has none', () => {
     expect(quickScanPhone(buildProfileVCard(profile))).toBe('+60 12-345 6789');
     expect(quickScanPhone('BEGIN:VCARD\nTEL:1\nEND:VCARD')).toBe('+60123456789');

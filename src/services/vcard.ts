@@ -16,6 +16,19 @@ export function oneLine(value: string): string {
   return value.replace(LINE_BREAK, ' ');
 }
 
+// Any scheme but a port after a bare host ("example.com:8080").
+const ANY_SCHEME = /^\s*([a-z][a-z0-9+.-]*):(?!\d+(?:[/?#]|$))/i;
+
+/**
+ * A URL line's value: a web address (http, https, or a host without a scheme) as it is, anything
+ * else ("javascript:", "data:", "file:", an app's scheme) left out, since the phone that reads the
+ * card offers the line as a link to tap.
+ */
+export function webAddressValue(value: string): string {
+  const scheme = ANY_SCHEME.exec(value)?.[1].toLowerCase();
+  return scheme === undefined || scheme === 'http' || scheme === 'https' ? oneLine(value) : '';
+}
+
 /** The profile fields the profile vCard is made of. */
 export type ProfileVCardSource = Pick<
   AdminProfile,
@@ -33,8 +46,8 @@ export function buildProfileVCard(profile: ProfileVCardSource): string {
     `TITLE;CHARSET=UTF-8:${oneLine(profile.position)}`,
     `TEL;TYPE=WORK,MSG:${oneLine(profile.mobileno)}`,
     `EMAIL;TYPE=PREF,INTERNET:${oneLine(profile.email)}`,
-    `URL;type=WORK:${oneLine(profile.website)}`,
-    `URL;type=PROFILE:${oneLine(profile.profileLink)}`,
+    `URL;type=WORK:${webAddressValue(profile.website)}`,
+    `URL;type=PROFILE:${webAddressValue(profile.profileLink)}`,
     'END:VCARD',
   ].join('\n');
 }
@@ -56,8 +69,8 @@ export function buildEditedProfileVCard(
     `ORG:${oneLine(company)}`,
     `TEL;TYPE=WORK,MSG:${oneLine(phone)}`,
     `EMAIL;TYPE=PREF,INTERNET:${oneLine(email)}`,
-    `URL;type=WORK:${oneLine(website)}`,
-    `URL;type=PROFILE:${oneLine(profileLink)}`,
+    `URL;type=WORK:${webAddressValue(website)}`,
+    `URL;type=PROFILE:${webAddressValue(profileLink)}`,
     'END:VCARD',
   ].join('\n');
 }
@@ -82,7 +95,7 @@ export function buildShareVCard(
   // The test is on the phone as given: one made only of non-digits still yields an empty TEL line.
   if (phone !== '') lines.push(`TEL;TYPE=CELL:${phone.replace(/[^\d]/g, '')}`);
   if (email !== '') lines.push(`EMAIL:${oneLine(email)}`);
-  lines.push(`URL:${oneLine(link)}`, 'END:VCARD');
+  lines.push(`URL:${webAddressValue(link)}`, 'END:VCARD');
   return lines.map((line) => `${line}\r\n`).join('');
 }
 
@@ -97,7 +110,7 @@ export function buildQuickScanVCard(displayName: string, phone: string, link: st
     `FN:${oneLine(displayName)}`,
     'ORG:Pellow Corp',
     `TEL;TYPE=WORK,MSG:${oneLine(phone)}`,
-    `URL:${oneLine(link).replace(SCHEME, '')}`,
+    `URL:${webAddressValue(link).replace(SCHEME, '')}`,
     'END:VCARD',
   ].join('\n');
 }

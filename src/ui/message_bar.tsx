@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { overlayStore } from './overlay_store';
@@ -6,6 +6,12 @@ import { overlayStore } from './overlay_store';
 export type MessageKind = 'error' | 'success' | 'accent' | 'info';
 
 export const MESSAGE_DURATION_MS = 4000;
+
+/** A button on the bar; pressing it takes the bar down and runs `onPress` within the tap. */
+export interface MessageAction {
+  label: string;
+  onPress(): void;
+}
 
 const background: Record<MessageKind, string> = {
   error: colors.error,
@@ -17,14 +23,30 @@ const background: Record<MessageKind, string> = {
 let current: { id: number; timer: ReturnType<typeof setTimeout> } | null = null;
 
 /** A bar along the bottom of the screen for four seconds; a new message replaces the one shown. */
-export function showMessage(text: string, kind: MessageKind = 'info'): void {
+export function showMessage(
+  text: string,
+  kind: MessageKind = 'info',
+  action?: MessageAction,
+): void {
   if (current) {
     clearTimeout(current.timer);
     overlayStore.remove(current.id);
   }
+  const press = action && {
+    label: action.label,
+    onPress: () => {
+      // Synchronously, so what the action opens still counts as opened by the tap.
+      if (current?.id === id) {
+        clearTimeout(current.timer);
+        current = null;
+      }
+      overlayStore.remove(id);
+      action.onPress();
+    },
+  };
   const id = overlayStore.add({
     layer: 'message',
-    render: () => <MessageBar text={text} kind={kind} />,
+    render: () => <MessageBar text={text} kind={kind} action={press} />,
   });
   const timer = setTimeout(() => {
     overlayStore.remove(id);
@@ -63,16 +85,35 @@ export function clearMessages(): void {
   current = null;
 }
 
-function MessageBar({ text, kind }: { text: string; kind: MessageKind }) {
+function MessageBar({
+  text,
+  kind,
+  action,
+}: {
+  text: string;
+  kind: MessageKind;
+  action?: MessageAction;
+}) {
   return (
     <View style={styles.wrap} pointerEvents="box-none">
       <View
-        style={[styles.bar, { backgroundColor: background[kind] }]}
+        style={[styles.bar, action && styles.barWithAction, { backgroundColor: background[kind] }]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID={`message-${kind}`}
       >
-        <Text style={styles.text}>{text}</Text>
+        <Text style={[styles.text, action && styles.textBesideAction]}>{text}</Text>
+        {action && (
+          <Pressable
+            onPress={action.onPress}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            hitSlop={8}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -90,5 +131,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
+  barWithAction: { flexDirection: 'row', alignItems: 'center' },
   text: { color: '#FFFFFF', fontFamily: fonts.inter.medium, fontSize: 14 },
+  textBesideAction: { flex: 1 },
+  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  actionText: { color: '#FFFFFF', fontFamily: fonts.inter.bold, fontSize: 14 },
 });

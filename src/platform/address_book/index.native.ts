@@ -5,7 +5,18 @@ import {
   type ContactDetails,
   type CreateContactRecord,
 } from 'expo-contacts';
+import { Platform } from 'react-native';
 import type { AddressBook, EntryLists, EntrySummary, FullEntry, NewEntry } from './types';
+
+/**
+ * iOS lets an app read or write a contact's note only with Apple's contacts-notes entitlement, which
+ * Apple grants on request and this app does not hold: without it the note key makes the whole read
+ * or save fail. So on iOS the note is left out both ways (the remark of a scanned card then does not
+ * reach the address book there, and an entry's own note is left as it was).
+ */
+function notesAllowed(): boolean {
+  return Platform.OS !== 'ios';
+}
 
 // Built on first use: reading the library's enums at import would load its native module at once.
 function listingFields() {
@@ -25,8 +36,8 @@ function fullFields() {
     ContactField.EMAILS,
     ContactField.ADDRESSES,
     ContactField.URL_ADDRESSES,
-    ContactField.NOTE,
-  ] as const;
+    ...(notesAllowed() ? [ContactField.NOTE] : []),
+  ];
 }
 
 type Details = Partial<ContactDetails>;
@@ -64,12 +75,15 @@ function recordLists(lists: EntryLists) {
     emails: lists.emails.map((e) => ({ label: e.label, address: e.address })),
     addresses: lists.addresses.map((a) => ({ label: a.label, street: a.formatted })),
     urlAddresses: lists.websites.map((w) => ({ label: w.label, url: w.url })),
-    note: lists.notes[0] ?? null,
+    // Left out entirely on iOS: a patch then keeps the entry's note as it is.
+    ...(notesAllowed() && { note: lists.notes[0] ?? null }),
   };
 }
 
 function newRecord(entry: NewEntry): CreateContactRecord {
-  const { company, jobTitle, phones, emails, addresses, urlAddresses, note } = recordLists(entry);
+  const { company, jobTitle, phones, emails, addresses, urlAddresses, ...rest } =
+    recordLists(entry);
+  const note = 'note' in rest ? rest.note : null;
   return {
     givenName: entry.givenName,
     ...(company !== null && { company }),

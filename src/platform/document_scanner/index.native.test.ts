@@ -24,6 +24,14 @@ describe('native document scanner', () => {
     });
   });
 
+  it('keeps the first page when the scanner ignores the page limit (VisionKit)', async () => {
+    jest.mocked(DocumentScannerPlugin.scanDocument).mockResolvedValue({
+      status: ScanDocumentResponseStatus.Success,
+      scannedImages: ['file:///one.jpg', 'file:///two.jpg', 'file:///three.jpg'],
+    });
+    await expect(documentScanner.scan(REQUEST)).resolves.toEqual(['file:///one.jpg']);
+  });
+
   it('runs a plugin whose Android side takes that mode (the install applied patches/)', () => {
     const plugin = dirname(require.resolve('react-native-document-scanner-plugin/package.json'));
     const source = readFileSync(

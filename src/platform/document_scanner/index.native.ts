@@ -9,6 +9,9 @@ import type { DocumentScanner, DocumentScanRequest } from './types';
  * rotates the page. The library as published always starts ML Kit in its full mode (with
  * filters); patches/ (applied by patch-package after every install) makes it take `scannerMode`.
  * VisionKit has no modes. Gallery import has no switch: ML Kit leaves it off, VisionKit has none.
+ * VisionKit also ignores the page limit and lets the user take as many pages as they like, and it
+ * has no base mode (its own filters stay on offer): the first pages up to the limit are kept and
+ * the rest are dropped.
  */
 export const documentScanner = {
   async scan(request: DocumentScanRequest) {
@@ -19,6 +22,6 @@ export const documentScanner = {
       responseType: ResponseType.ImageFilePath,
     });
     if (response.status === ScanDocumentResponseStatus.Cancel) return null;
-    return response.scannedImages ?? [];
+    return (response.scannedImages ?? []).slice(0, request.pageLimit);
   },
 } satisfies DocumentScanner;

@@ -6,8 +6,8 @@ import type { FileEntry, FileStore } from './types';
  * stores are; `failWrites` makes writes and copies fail.
  */
 export class MemoryFileStore implements FileStore {
-  readonly temporaryDirectory = '/tmp/';
-  readonly documentDirectory = '/documents/';
+  readonly temporaryDirectory: string = '/tmp/';
+  readonly documentDirectory: string = '/documents/';
   readonly files = new Map<string, Uint8Array>();
   failWrites = false;
 

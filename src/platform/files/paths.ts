@@ -89,6 +89,15 @@ function plainPath(path: string): string | null {
   return path.startsWith('/') ? path : null;
 }
 
+/**
+ * A path as the app stores it: absolute, as the phones' records have always named their files. A
+ * "file://" URI (the form the phones' file store hands out) is decoded to its path; anything else
+ * stays as it is. The file stores read both forms.
+ */
+export function storedPath(path: string): string {
+  return /^file:\/\//i.test(path) ? (plainPath(path) ?? path) : path;
+}
+
 /** "/a/./b/../c" as "/a/c"; null when ".." climbs above the top. Empty segments fall away. */
 function withoutDotSegments(path: string): string | null {
   const out: string[] = [];

@@ -14,8 +14,8 @@ export interface PickedImage {
 
 export interface ImagePicker {
   /**
-   * null when the user cancels. Rejects with `UnreadablePictureError` when the chosen file is no
-   * picture that can be read (a browser's file chooser lets any file through).
+   * null when the user cancels. Rejects when picking fails, with `UnreadablePictureError` when the
+   * chosen file is no picture that can be read (a browser's file chooser lets any file through).
    */
   pick(source: ImageSource, options: PickOptions): Promise<PickedImage | null>;
 }

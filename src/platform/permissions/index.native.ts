@@ -1,12 +1,34 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Camera } from 'expo-camera';
 import * as Contacts from 'expo-contacts';
 import { Linking } from 'react-native';
-import { statusFromExpo, type ExpoPermissionAnswer } from './status';
+import { cameraStatusFromExpo, statusFromExpo, type ExpoPermissionAnswer } from './status';
 import type { PermissionKind, PermissionStatus, Permissions } from './types';
 
-async function answer(ask: () => Promise<ExpoPermissionAnswer>): Promise<PermissionStatus> {
+/** The app's own module (modules/camera-restriction), on iOS only. */
+interface CameraRestriction {
+  isRestricted(): boolean;
+}
+
+function cameraRestricted(): boolean {
   try {
-    return statusFromExpo(await ask());
+    return (
+      requireOptionalNativeModule<CameraRestriction>('CameraRestriction')?.isRestricted() ?? false
+    );
+  } catch {
+    return false;
+  }
+}
+
+async function answer(
+  kind: PermissionKind,
+  ask: () => Promise<ExpoPermissionAnswer>,
+): Promise<PermissionStatus> {
+  try {
+    const response = await ask();
+    return kind === 'camera'
+      ? cameraStatusFromExpo(response, cameraRestricted)
+      : statusFromExpo(response);
   } catch {
     // The permission service did not answer: treat it as not granted, to be asked again later.
     return 'denied';
@@ -16,11 +38,13 @@ async function answer(ask: () => Promise<ExpoPermissionAnswer>): Promise<Permiss
 export const permissions = {
   status(kind: PermissionKind) {
     return answer(
+      kind,
       kind === 'camera' ? Camera.getCameraPermissionsAsync : Contacts.getPermissionsAsync,
     );
   },
   request(kind: PermissionKind) {
     return answer(
+      kind,
       kind === 'camera' ? Camera.requestCameraPermissionsAsync : Contacts.requestPermissionsAsync,
     );
   },

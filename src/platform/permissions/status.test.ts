@@ -1,4 +1,9 @@
-import { statusFromBrowserState, statusFromCameraError, statusFromExpo } from './status';
+import {
+  cameraStatusFromExpo,
+  statusFromBrowserState,
+  statusFromCameraError,
+  statusFromExpo,
+} from './status';
 
 describe('permission status', () => {
   it.each([
@@ -22,6 +27,25 @@ describe('permission status', () => {
     ],
   ])('from Expo: %s', (_label, answer, expected) => {
     expect(statusFromExpo(answer)).toBe(expected);
+  });
+
+  // Expo answers a camera the device restricts as refused for good; the device knows better.
+  it.each<[string, { status: string; granted: boolean; canAskAgain: boolean }, boolean, string]>([
+    [
+      'restricted by the device',
+      { status: 'denied', granted: false, canAskAgain: false },
+      true,
+      'restricted',
+    ],
+    [
+      'refused for good',
+      { status: 'denied', granted: false, canAskAgain: false },
+      false,
+      'permanentlyDenied',
+    ],
+    ['granted', { status: 'granted', granted: true, canAskAgain: true }, true, 'granted'],
+  ])('the camera from Expo: %s', (_label, answer, restricted, expected) => {
+    expect(cameraStatusFromExpo(answer, () => restricted)).toBe(expected);
   });
 
   it.each([

@@ -22,6 +22,19 @@ export function statusFromExpo(answer: ExpoPermissionAnswer): PermissionStatus {
 }
 
 /**
+ * The camera's status: as `statusFromExpo`, except that a camera the device restricts (which Expo
+ * answers as a refusal) is "restricted", as the system settings cannot change it for the user.
+ */
+export function cameraStatusFromExpo(
+  answer: ExpoPermissionAnswer,
+  restrictedByDevice: () => boolean,
+): PermissionStatus {
+  const status = statusFromExpo(answer);
+  if (status === 'granted' || status === 'limited') return status;
+  return restrictedByDevice() ? 'restricted' : status;
+}
+
+/**
  * The browser's camera permission state: "prompt" can still be asked, "denied" only the site
  * settings can change. A browser that cannot tell (`undefined`) is asked.
  */

@@ -1,5 +1,16 @@
 import { Linking } from 'react-native';
-import type { UrlLauncher } from './types';
+import { errorMessage } from '../errors';
+import type { LaunchOutcome, UrlLauncher } from './types';
+
+async function launch(url: string): Promise<LaunchOutcome> {
+  try {
+    // Rejects when no app takes the address.
+    await Linking.openURL(url);
+    return { kind: 'opened' };
+  } catch (error) {
+    return { kind: 'refused', reason: errorMessage(error) };
+  }
+}
 
 // React Native always hands an address to another app, so `external` needs no handling here.
 export const urlLauncher = {
@@ -11,11 +22,7 @@ export const urlLauncher = {
     }
   },
   async open(url: string) {
-    try {
-      await Linking.openURL(url);
-      return true;
-    } catch {
-      return false;
-    }
+    return (await launch(url)).kind === 'opened';
   },
+  launch,
 } satisfies UrlLauncher;

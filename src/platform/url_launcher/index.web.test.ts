@@ -26,6 +26,26 @@ describe('web url launcher', () => {
       },
     );
 
+    it('says a blocked window is blocked, and opens it from a later tap', async () => {
+      const opened = { opener: window } as unknown as Window;
+      window.open = jest.fn(() => null);
+      const outcome = await urlLauncher.launch('https://cards.test/p/ann');
+      if (outcome.kind !== 'blocked') throw new Error(`not blocked: ${outcome.kind}`);
+      window.open = jest.fn(() => opened);
+      expect(outcome.openFromTap()).toBe(true);
+      expect(window.open).toHaveBeenCalledWith('https://cards.test/p/ann', '_blank');
+      expect(opened.opener).toBeNull();
+    });
+
+    it('gives a reason for an address a browser cannot open', async () => {
+      window.open = jest.fn();
+      expect(await urlLauncher.launch('javascript:alert(1)')).toEqual({
+        kind: 'refused',
+        reason: 'a browser cannot open this kind of address',
+      });
+      expect(window.open).not.toHaveBeenCalled();
+    });
+
     it('answers true for an opened window and cuts it off from the app', async () => {
       const opened = { opener: window } as unknown as Window;
       window.open = jest.fn(() => opened);
