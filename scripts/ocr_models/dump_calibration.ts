@@ -4,7 +4,7 @@
  * font), for calibrating the int8 recogniser. Output: a folder of `<n>.f32` files (raw
  * little-endian float32, shape 1×3×48×W, W in the file name) that optimise.py reads.
  *
- *   npx tsx scripts/ocr_models/dump_calibration.ts OUT_DIR [--limit 120]
+ *   npx tsx scripts/ocr_models/dump_calibration.ts OUT_DIR [--limit 160] [--set NAME (another made set only, to compare variants on)]
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -42,7 +42,12 @@ async function main(): Promise<void> {
     },
   };
   const pictures: string[] = [];
-  for (const dir of [FIXTURES, await madeCardSet('tuning')]) {
+  const setAt = process.argv.indexOf('--set');
+  const dirs =
+    setAt > 0
+      ? [await madeCardSet(process.argv[setAt + 1] as Parameters<typeof madeCardSet>[0])]
+      : [FIXTURES, await madeCardSet('tuning')];
+  for (const dir of dirs) {
     const cards = JSON.parse(readFileSync(path.join(dir, 'cards.json'), 'utf8')) as Card[];
     for (const card of cards) pictures.push(path.join(dir, card.photo), path.join(dir, card.clean));
   }

@@ -266,16 +266,18 @@ def rewrite(path: str) -> onnx.ModelProto:
     return model
 
 
-def pointwise_and_matmul(model: onnx.ModelProto) -> list[str]:
+def pointwise_and_matmul(model: onnx.ModelProto, float_head: bool = False) -> list[str]:
     """Nodes to quantise: 1x1 full convolutions and MatMuls, not the first convolution nor the
-    squeeze-excite convolutions (which read a pooled 1x1 map)."""
+    squeeze-excite convolutions (which read a pooled 1x1 map). With `float_head`, the MatMul onto
+    the 6,625 characters stays float too (on the made card sets that was no better)."""
     gr = Graph(model)
     producers = {o: n for n in model.graph.node for o in n.output}
     first = next(n for n in model.graph.node if n.op_type == "Conv")
     names = []
     for n in model.graph.node:
         if n.op_type == "MatMul":
-            if gr.const(n.input[1]) is not None:
+            w = gr.const(n.input[1])
+            if w is not None and (not float_head or w.shape[-1] < 1000):
                 names.append(n.name)
             continue
         if n.op_type != "Conv" or n is first:
@@ -299,7 +301,9 @@ def pointwise_and_matmul(model: onnx.ModelProto) -> list[str]:
     return names
 
 
-def quantise_recogniser(model_path: str, calibration: str, out_path: str) -> None:
+def quantise_recogniser(
+    model_path: str, calibration: str, out_path: str, float_head: bool = False
+) -> None:
     from onnxruntime.quantization import (
         CalibrationDataReader,
         CalibrationMethod,
@@ -325,7 +329,7 @@ def quantise_recogniser(model_path: str, calibration: str, out_path: str) -> Non
             return {"x": data}
 
     model = onnx.load(model_path)
-    nodes = pointwise_and_matmul(model)
+    nodes = pointwise_and_matmul(model, float_head)
     print(f"recogniser: {len(nodes)} nodes to int8, {len(files)} calibration inputs", file=sys.stderr)
     quantize_static(
         model_path,
@@ -346,6 +350,7 @@ def main() -> None:
     parser.add_argument("calibration")
     parser.add_argument("--out", default=os.path.join(ROOT, "assets", "ocr"))
     parser.add_argument("--float-only", action="store_true", help="skip the int8 recogniser")
+    parser.add_argument("--float-head", action="store_true", help="leave the character head float")
     args = parser.parse_args()
     os.makedirs(args.out, exist_ok=True)
     det = rewrite(os.path.join(MODELS, DETECTOR))
@@ -354,7 +359,9 @@ def main() -> None:
     folded = os.path.join(args.out, "rec_folded.onnx")
     onnx.save(rec, folded)
     if not args.float_only:
-        quantise_recogniser(folded, args.calibration, os.path.join(args.out, "rec_int8.onnx"))
+        quantise_recogniser(
+            folded, args.calibration, os.path.join(args.out, "rec_int8.onnx"), args.float_head
+        )
     for f in sorted(os.listdir(args.out)):
         if f.endswith(".onnx"):
             digest = hashlib.sha256(open(os.path.join(args.out, f), "rb").read()).hexdigest()[:16]
