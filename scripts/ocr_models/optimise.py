@@ -35,6 +35,10 @@ DETECTOR = "ch_PP-OCRv4_det_infer.onnx"
 RECOGNISER = "ch_PP-OCRv4_rec_infer.onnx"
 # HardSwish needs opset 14.
 OPSET = 14
+# The first pointwise convolutions are narrow and cheap; in int8 they changed the most readings
+# (characters differing from the float model on cut-outs of a made set: 1.97 % with them in int8,
+# 1.47 % with the first six in float, at about 3 % more time).
+FLOAT_LEADING_POINTWISE = 6
 
 
 class Graph:
@@ -267,13 +271,14 @@ def rewrite(path: str) -> onnx.ModelProto:
 
 
 def pointwise_and_matmul(model: onnx.ModelProto, float_head: bool = False) -> list[str]:
-    """Nodes to quantise: 1x1 full convolutions and MatMuls, not the first convolution nor the
-    squeeze-excite convolutions (which read a pooled 1x1 map). With `float_head`, the MatMul onto
+    """Nodes to quantise: 1x1 full convolutions and MatMuls, not the first convolution, nor the
+    squeeze-excite convolutions (which read a pooled 1x1 map), nor the first few pointwise ones. With `float_head`, the MatMul onto
     the 6,625 characters stays float too (on the made card sets that was no better)."""
     gr = Graph(model)
     producers = {o: n for n in model.graph.node for o in n.output}
     first = next(n for n in model.graph.node if n.op_type == "Conv")
     names = []
+    pointwise_seen = 0
     for n in model.graph.node:
         if n.op_type == "MatMul":
             w = gr.const(n.input[1])
@@ -296,6 +301,9 @@ def pointwise_and_matmul(model: onnx.ModelProto, float_head: bool = False) -> li
                 continue
             src = producers.get(src.input[0])
         if src is not None and src.op_type in ("GlobalAveragePool", "ReduceMean", "AveragePool"):
+            continue
+        pointwise_seen += 1
+        if pointwise_seen <= FLOAT_LEADING_POINTWISE:
             continue
         names.append(n.name)
     return names

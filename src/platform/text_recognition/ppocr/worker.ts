@@ -261,7 +261,15 @@ function serveRecogniser(): void {
       session = ort.InferenceSession.create(model, {
         executionProviders: ['wasm'],
         graphOptimizationLevel: 'all',
-      }).then(runner);
+      })
+        .then(runner)
+        .then(async (loaded) => {
+          // The first run of a session sets up its buffers; done here, the first card does not
+          // wait for it.
+          const width = 320;
+          await loaded.run({ data: new Float32Array(3 * 48 * width), dims: [1, 3, 48, width] });
+          return loaded;
+        });
       session.then(
         () => member.postMessage({ ready: true }),
         (error: unknown) => member.postMessage({ error: errorText(error) }),
