@@ -5,6 +5,7 @@
  *   npx tsx bench/ocr.ts [--set tuning|held-out|fresh|fresh2|fresh3 | --cards DIR] [--verbose] [--threads N (4)] [--only c01,c02-photo]
  *     [--limit-side N] [--threshold P] [--box-threshold P] [--unclip R] [--batch N] [--end-reach R]
  *     [--min-score P]
+ *     [--models optimised|shipped (the package's models as they come)]
  *     [--word-gap R] [--turn 90|180|270 (each picture turned clockwise first)] [--no-orientation]
  */
 import { readFileSync } from 'node:fs';
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
   const engine = await createNodeEngine({
     orientation: !process.argv.includes('--no-orientation'),
     threads: Number(argument('--threads') ?? 4),
+    models: argument('--models') === 'shipped' ? 'shipped' : 'optimised',
     pipeline,
   });
   const loadMs = performance.now() - started;

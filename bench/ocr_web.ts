@@ -5,16 +5,22 @@
  * whether the lines equal the Node engine's. Then reads one card the way the app does: the web
  * platform kind, with the picture in the IndexedDB file store, asked for both script families.
  *
- *   npx tsx bench/ocr_web.ts [--set tuning|held-out|fresh|fresh2|fresh3 | --cards DIR] [--threads N] [--only c01,c02-photo]
+ * Every card is also read, interleaved in the same run, by the earlier layout: the package's
+ * models as shipped in one instance with `--threads` threads (4). The app's layout is the
+ * optimised models in `--instances` single-thread instances (4; the app sizes it from the
+ * device). The memory of each layout's page is measured on a page of its own.
+ *
+ *   npx tsx bench/ocr_web.ts [--set tuning|held-out|fresh|fresh2|fresh3 | --cards DIR] [--threads N] [--instances N] [--only c01,c02-photo]
  */
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
-import { createNodeEngine } from '../src/platform/text_recognition/ppocr/node_engine';
+import { DETECTOR_FILE, RECOGNISER_FILE } from '../src/platform/text_recognition/ppocr/model_files';
+import { createNodeEngine, MODEL_DIR } from '../src/platform/text_recognition/ppocr/node_engine';
 import { withoutIdeographs } from '../src/platform/text_recognition/ppocr/recognition';
 import {
   OCR_ASSET_PATH,
@@ -32,9 +38,15 @@ interface PageResult {
 }
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>ocr</title><script type="module">
-const threads = new URL(location.href).searchParams.get('threads') || '';
+const query = new URL(location.href).searchParams;
 const manifest = await (await fetch('${OCR_ASSET_PATH}${OCR_MANIFEST_FILE}')).json();
-const worker = new Worker('${OCR_ASSET_PATH}' + manifest.worker + (threads ? '?threads=' + threads : ''), { type: 'module' });
+if (query.get('models') === 'shipped') {
+  manifest.detector = '../shipped/${DETECTOR_FILE}';
+  manifest.recogniser = '../shipped/${RECOGNISER_FILE}';
+}
+const workerQuery = new URLSearchParams();
+for (const key of ['threads', 'instances']) if (query.get(key)) workerQuery.set(key, query.get(key));
+const worker = new Worker('${OCR_ASSET_PATH}' + manifest.worker + '?' + workerQuery, { type: 'module' });
 let next = 1;
 const waiting = new Map();
 worker.onmessage = (e) => { if (e.data.progress) return; const w = waiting.get(e.data.id); waiting.delete(e.data.id); w(e.data); };
@@ -98,6 +110,22 @@ interface AppResult {
   chineseMs: number;
 }
 
+/** Resident memory of Chromium's renderer processes (their workers live in them), in MB. */
+function rendererMemoryMb(): number {
+  let kb = 0;
+  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    try {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer')) continue;
+      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (rss) kb += Number(rss[1]);
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  return kb / 1024;
+}
+
 async function main(): Promise<void> {
   const built = spawnSync('npx', ['tsx', path.join(ROOT, 'scripts', 'build_ocr_assets.ts')], {
     cwd: ROOT,
@@ -105,7 +133,10 @@ async function main(): Promise<void> {
   });
   if (built.status !== 0) throw new Error('building public/ocr failed');
   const only = argument('--only')?.split(',');
-  const threads = argument('--threads') ?? '';
+  const threads = argument('--threads') ?? '4';
+  const instances = argument('--instances') ?? '4';
+  const beforeQuery = `threads=${threads}&instances=1&models=shipped`;
+  const afterQuery = `instances=${instances}`;
   const FIXTURES = await cardDir();
   const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
   const images = cards
@@ -123,6 +154,8 @@ async function main(): Promise<void> {
     '/app_path.html':
       '<!doctype html><meta charset="utf-8"><script type="module" src="/app_path.js"></script>',
     '/app_path.js': await appBundle(),
+    [`/shipped/${DETECTOR_FILE}`]: readFileSync(path.join(MODEL_DIR, DETECTOR_FILE)),
+    [`/shipped/${RECOGNISER_FILE}`]: readFileSync(path.join(MODEL_DIR, RECOGNISER_FILE)),
   });
   const browser = await launchBrowser();
   try {
@@ -132,8 +165,32 @@ async function main(): Promise<void> {
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
-    await page.goto(`${server.url}/ocr_bench.html${threads ? `?threads=${threads}` : ''}`);
+    // Memory first, each layout on a page of its own after reading a few cards.
+    const memory: Record<string, number> = {};
+    for (const [name, query] of [
+      ['before', beforeQuery],
+      ['after', afterQuery],
+    ] as const) {
+      const alone = await browser.newPage();
+      const base = rendererMemoryMb();
+      await alone.goto(`${server.url}/ocr_bench.html?${query}`);
+      await alone.waitForFunction(() => 'readCard' in window, null, { timeout: 120_000 });
+      for (const { file } of images.slice(0, 3)) {
+        const b64 = readFileSync(path.join(FIXTURES, file)).toString('base64');
+        await alone.evaluate(
+          (b) => (window as unknown as { readCard(b: string): Promise<PageResult> }).readCard(b),
+          b64,
+        );
+      }
+      memory[name] = rendererMemoryMb() - base;
+      await alone.close();
+    }
+    const before = await browser.newPage();
+    before.on('pageerror', (e) => errors.push(String(e)));
+    await before.goto(`${server.url}/ocr_bench.html?${beforeQuery}`);
+    await page.goto(`${server.url}/ocr_bench.html?${afterQuery}`);
     await page.waitForFunction(() => 'readCard' in window);
+    await before.waitForFunction(() => 'readCard' in window);
     const { isolated, modelLoadMs } = await page.evaluate(() => {
       const w = window as unknown as { isolated: boolean; modelLoadMs: number };
       return { isolated: w.isolated, modelLoadMs: w.modelLoadMs };
@@ -142,16 +199,26 @@ async function main(): Promise<void> {
     const rows: {
       file: string;
       ms: number;
+      beforeMs: number;
       right: number;
       samePrinted: number;
+      beforeSamePrinted: number;
       same: boolean;
       timings: Record<string, number>;
     }[] = [];
     for (const { card, file } of images) {
       const bytes = readFileSync(path.join(FIXTURES, file));
-      const result = await page.evaluate(
-        (b64) => (window as unknown as { readCard(b: string): Promise<PageResult> }).readCard(b64),
-        bytes.toString('base64'),
+      const read = (p: typeof page) =>
+        p.evaluate(
+          (b64) =>
+            (window as unknown as { readCard(b: string): Promise<PageResult> }).readCard(b64),
+          bytes.toString('base64'),
+        );
+      // Interleaved, so that both layouts see the same load on the machine.
+      const earlier = await read(before);
+      const result = await read(page);
+      const earlierRecord = parse(
+        mergeReadings(withoutIdeographs(earlier.lines).join('\n'), earlier.lines.join('\n')),
       );
       const nodeLines = await node.readFile(path.join(FIXTURES, file));
       const same = JSON.stringify(nodeLines) === JSON.stringify(result.lines);
@@ -161,9 +228,21 @@ async function main(): Promise<void> {
       const right = KEYS.length - score(record, card.fields).length;
       const printed = parse(card.printedLines.join('\n'));
       const samePrinted = KEYS.filter((k) => fieldRight(k, record[k], printed[k] ?? '')).length;
-      rows.push({ file, ms: result.ms, right, samePrinted, same, timings: result.timings });
+      const beforeSamePrinted = KEYS.filter((k) =>
+        fieldRight(k, earlierRecord[k], printed[k] ?? ''),
+      ).length;
+      rows.push({
+        file,
+        ms: result.ms,
+        beforeMs: earlier.ms,
+        right,
+        samePrinted,
+        beforeSamePrinted,
+        same,
+        timings: result.timings,
+      });
       console.log(
-        `${file.padEnd(14)} ${result.ms.toFixed(0).padStart(5)} ms (decode ${result.timings.decode.toFixed(0)}, read ${result.timings.read.toFixed(0)}${result.timings.load > 1 ? `, model load ${result.timings.load.toFixed(0)}` : ''})  ${right}/9 right  ${same ? 'same lines as Node' : 'lines differ from Node'}`,
+        `${file.padEnd(14)} ${result.ms.toFixed(0).padStart(5)} ms, before ${earlier.ms.toFixed(0).padStart(5)} ms (decode ${result.timings.decode.toFixed(0)}, read ${result.timings.read.toFixed(0)}${result.timings.load > 1 ? `, model load ${result.timings.load.toFixed(0)}` : ''})  ${right}/9 right  ${same ? 'same lines as Node' : 'lines differ from Node'}`,
       );
       if (!same) {
         console.log('  web : ' + result.lines.join(' | '));
@@ -173,6 +252,15 @@ async function main(): Promise<void> {
     const later = rows.slice(1);
     console.log(
       `\nmodel load ${modelLoadMs.toFixed(0)} ms; first card ${rows[0].ms.toFixed(0)} ms; median of the others ${median(later.map((r) => r.ms)).toFixed(0)} ms per card`,
+    );
+    const afterMedian = median(later.map((r) => r.ms));
+    const beforeMedian = median(later.map((r) => r.beforeMs));
+    const ratios = later.map((r) => r.ms / r.beforeMs);
+    console.log(
+      `layouts: ${instances} single-thread instances of the optimised models ${afterMedian.toFixed(0)} ms per card against ${beforeMedian.toFixed(0)} ms for one ${threads}-thread instance of the shipped models (median ratio ${median(ratios).toFixed(2)}; target at most 0.5)`,
+    );
+    console.log(
+      `memory of the recognition page (renderer processes, after 3 cards): ${memory.after.toFixed(0)} MB, before ${memory.before.toFixed(0)} MB`,
     );
     const stages = Object.keys(later[0]?.timings ?? {}).filter(
       (k) => !['load', 'read'].includes(k),
@@ -187,8 +275,10 @@ async function main(): Promise<void> {
       const list = rows.filter((r) => (r.file.includes('-photo') ? 'photo' : 'clean') === kind);
       if (!list.length) continue;
       const samePrinted = (100 * list.reduce((a, r) => a + r.samePrinted, 0)) / (9 * list.length);
+      const beforeSame =
+        (100 * list.reduce((a, r) => a + r.beforeSamePrinted, 0)) / (9 * list.length);
       console.log(
-        `${kind}: same as printed ${samePrinted.toFixed(1)} %, median ${median(list.map((r) => r.ms)).toFixed(0)} ms`,
+        `${kind}: same as printed ${samePrinted.toFixed(1)} % (before ${beforeSame.toFixed(1)} %), median ${median(list.map((r) => r.ms)).toFixed(0)} ms (before ${median(list.map((r) => r.beforeMs)).toFixed(0)} ms)`,
       );
     }
     console.log(

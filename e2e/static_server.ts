@@ -28,7 +28,7 @@ export interface StaticServer {
  */
 export async function serveStatic(
   root: string | null,
-  pages: Record<string, string> = {},
+  pages: Record<string, string | Uint8Array> = {},
 ): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);

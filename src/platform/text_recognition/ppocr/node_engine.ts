@@ -8,7 +8,16 @@ import jpeg from 'jpeg-js';
 import * as ort from 'onnxruntime-node';
 import { PNG } from 'pngjs';
 
-import { CLASSIFIER_FILE, DETECTOR_FILE, KEYS_FILE, RECOGNISER_FILE } from './model_files';
+import {
+  CLASSIFIER_FILE,
+  DETECTOR_FILE,
+  KEYS_FILE,
+  OPTIMISED_DETECTOR_FILE,
+  OPTIMISED_MODEL_DIR,
+  OPTIMISED_RECOGNISER_FILE,
+  RECOGNISER_FILE,
+  type ModelChoice,
+} from './model_files';
 import {
   parseCharacters,
   PIPELINE_DEFAULTS,
@@ -55,8 +64,26 @@ function runner(session: ort.InferenceSession): ModelRunner {
   };
 }
 
+/** The repository's own optimised models (see scripts/ocr_models/optimise.py). */
+export const OPTIMISED_DIR = path.join(__dirname, '..', '..', '..', '..', OPTIMISED_MODEL_DIR);
+
+/** Detector and recogniser paths for a model choice. */
+export function modelPaths(choice: ModelChoice): { detector: string; recogniser: string } {
+  return choice === 'shipped'
+    ? {
+        detector: path.join(MODEL_DIR, DETECTOR_FILE),
+        recogniser: path.join(MODEL_DIR, RECOGNISER_FILE),
+      }
+    : {
+        detector: path.join(OPTIMISED_DIR, OPTIMISED_DETECTOR_FILE),
+        recogniser: path.join(OPTIMISED_DIR, OPTIMISED_RECOGNISER_FILE),
+      };
+}
+
 export interface NodeEngineOptions {
   threads?: number;
+  /** The app's optimised models (default) or the package's as shipped. */
+  models?: ModelChoice;
   /** Turn sideways and upside-down pictures upright (default on). */
   orientation?: boolean;
   pipeline?: PipelineOptions;
@@ -76,9 +103,10 @@ export async function createNodeEngine(options: NodeEngineOptions = {}): Promise
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
   };
+  const files = modelPaths(options.models ?? 'optimised');
   const [detector, recogniser, classifier, keys] = await Promise.all([
-    ort.InferenceSession.create(path.join(MODEL_DIR, DETECTOR_FILE), sessionOptions),
-    ort.InferenceSession.create(path.join(MODEL_DIR, RECOGNISER_FILE), sessionOptions),
+    ort.InferenceSession.create(files.detector, sessionOptions),
+    ort.InferenceSession.create(files.recogniser, sessionOptions),
     ort.InferenceSession.create(path.join(MODEL_DIR, CLASSIFIER_FILE), sessionOptions),
     readFile(path.join(MODEL_DIR, KEYS_FILE), 'utf8'),
   ]);

@@ -48,6 +48,7 @@ async function timed<T>(timings: StageTimings | undefined, stage: string, step: 
 function timedModels(models: OcrModels, timings: StageTimings): OcrModels {
   const wrap = (name: string, model: ModelRunner): ModelRunner => ({
     run: (input) => timed(timings, name, () => model.run(input)),
+    concurrency: model.concurrency,
   });
   return {
     ...models,

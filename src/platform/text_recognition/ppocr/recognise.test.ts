@@ -1,6 +1,13 @@
-import { decodeCtc, dotsBySize, reachOnward, spacedText, type Glyph } from './recognise';
+import {
+  decodeCtc,
+  dotsBySize,
+  reachOnward,
+  recogniseQuads,
+  spacedText,
+  type Glyph,
+} from './recognise';
 import type { Gap, InkProfile } from './segment';
-import type { Quad, RgbaImage } from './types';
+import type { ModelRunner, Quad, RgbaImage } from './types';
 
 /** Glyphs evenly spaced 20 columns apart, with a blank run of `gaps[i]` columns after glyph i. */
 function layout(
@@ -207,5 +214,45 @@ describe('reachOnward', () => {
     expect(end(reachOnward(q, [q, box(410, 600)], image, 0.5))).toBe(406);
     const last = box(600, 995);
     expect(end(reachOnward(last, [last], image, 0.5))).toBe(1000);
+  });
+});
+
+describe('recogniseQuads with several model instances', () => {
+  const image = { width: 600, height: 200, data: new Uint8ClampedArray(600 * 200 * 4).fill(255) };
+  const box = (x: number, y: number, w: number): Quad => [
+    { x, y },
+    { x: x + w, y },
+    { x: x + w, y: y + 20 },
+    { x, y: y + 20 },
+  ];
+  const quads = [box(10, 10, 80), box(10, 40, 400), box(10, 70, 200), box(10, 100, 560)];
+
+  /** Reads "a" once per 48 columns of the crop, so each crop has a reading of its own. */
+  function model(concurrency: number, log: { inFlight: number; most: number }): ModelRunner {
+    return {
+      concurrency,
+      async run(input) {
+        log.inFlight++;
+        log.most = Math.max(log.most, log.inFlight);
+        const width = input.dims[3];
+        await new Promise((r) => setTimeout(r, (width * 7) % 13));
+        const steps = width / 8;
+        const data = new Float32Array(steps * 2);
+        for (let t = 0; t < steps; t++) data[t * 2 + (t % 6 === 0 ? 1 : 0)] = 1;
+        log.inFlight--;
+        return { data, dims: [1, steps, 2] };
+      },
+    };
+  }
+
+  it('gives every crop the reading one instance gives it, with calls side by side', async () => {
+    const one = { inFlight: 0, most: 0 };
+    const three = { inFlight: 0, most: 0 };
+    const alone = await recogniseQuads(image, quads, model(1, one), ['a']);
+    const side = await recogniseQuads(image, quads, model(3, three), ['a']);
+    expect(side.map((r) => r.text)).toEqual(alone.map((r) => r.text));
+    expect(new Set(alone.map((r) => r.text)).size).toBe(quads.length);
+    expect(one.most).toBe(1);
+    expect(three.most).toBe(3);
   });
 });

@@ -355,11 +355,13 @@ export async function recogniseQuads(
     );
     return { quad: upright, width };
   });
-  // Similar widths together keep the padding small.
+  // Similar widths together keep the padding small. With several model instances the longest
+  // crops go first, so that no instance is left with a long one at the end.
+  const concurrency = Math.max(1, model.concurrency ?? 1);
   const order = crops.map((_, i) => i).sort((a, b) => crops[a].width - crops[b].width);
+  if (concurrency > 1) order.reverse();
   const results: CropReading[] = new Array(quads.length);
-  for (let start = 0; start < order.length; start += options.batchSize) {
-    const batch = order.slice(start, start + options.batchSize);
+  const readBatch = async (batch: number[]) => {
     const width = Math.max(...batch.map((i) => crops[i].width));
     const plane = LINE_HEIGHT * width;
     const data = new Float32Array(batch.length * 3 * plane);
@@ -384,6 +386,16 @@ export async function recogniseQuads(
         textHeight,
       };
     });
+  };
+  const batches: number[][] = [];
+  for (let start = 0; start < order.length; start += options.batchSize) {
+    batches.push(order.slice(start, start + options.batchSize));
   }
+  // Each lane keeps one call in flight; a batch's result does not depend on the others.
+  let next = 0;
+  const lane = async () => {
+    while (next < batches.length) await readBatch(batches[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, batches.length) }, lane));
   return results;
 }

@@ -17,6 +17,8 @@ export interface FloatTensor {
  */
 export interface ModelRunner {
   run(input: FloatTensor): Promise<FloatTensor>;
+  /** How many calls it runs at once (several model instances); 1 when absent. */
+  concurrency?: number;
 }
 
 export interface OcrModels {

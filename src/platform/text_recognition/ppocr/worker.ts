@@ -6,10 +6,13 @@
 import * as ort from 'onnxruntime-web/wasm';
 
 import { parseCharacters, PIPELINE_DEFAULTS, readLines } from './pipeline';
+import { recogniserInstances } from './pool_size';
 import type { FloatTensor, ModelRunner, OcrModels, RgbaImage } from './types';
 import {
   countedFiles,
   type OcrAssetManifest,
+  type RecogniserRequest,
+  type RecogniserResponse,
   type WorkerMessage,
   type WorkerRequest,
 } from './worker_protocol';
@@ -22,12 +25,24 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const base = new URL('./', scope.location.href).href;
+const params = new URL(scope.location.href).searchParams;
 
 /** Threads only where the page is cross-origin isolated; `?threads=N` overrides (benchmarks). */
 function threadCount(): number {
-  const asked = Number(new URL(scope.location.href).searchParams.get('threads'));
+  const asked = Number(params.get('threads'));
   if (asked > 0) return asked;
   return globalThis.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency || 1) : 1;
+}
+
+/**
+ * How many recogniser instances: from the cores and memory the browser reports;
+ * `?instances=N` overrides (benchmarks; 1 is the single-instance layout).
+ */
+function instanceCount(): number {
+  const asked = Number(params.get('instances'));
+  if (asked > 0) return Math.floor(asked);
+  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+  return recogniserInstances(navigator.hardwareConcurrency, memory);
 }
 
 function runner(session: ort.InferenceSession): ModelRunner {
@@ -41,6 +56,72 @@ function runner(session: ort.InferenceSession): ModelRunner {
       tensor.dispose();
       const data = (await out.getData()) as Float32Array;
       return { data, dims: out.dims };
+    },
+  };
+}
+
+interface Member {
+  worker: Worker;
+  busy: number;
+}
+
+/**
+ * The recogniser as several single-thread instances, each in a worker of its own, reading crops
+ * side by side. A call goes to the instance with the fewest calls in flight.
+ */
+async function recogniserPool(
+  count: number,
+  runtime: { mjs: string; wasm: Uint8Array },
+  model: Uint8Array,
+): Promise<ModelRunner> {
+  const url = new URL(scope.location.href);
+  url.searchParams.set('role', 'recogniser');
+  const waiting = new Map<number, { resolve(t: FloatTensor): void; reject(e: Error): void }>();
+  let nextId = 1;
+  const members: Member[] = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Member>((resolve, reject) => {
+          const worker = new Worker(url.href, { type: 'module' });
+          worker.onerror = (event) => reject(new Error(event.message || 'recogniser failed'));
+          worker.onmessage = (event: MessageEvent<RecogniserResponse>) => {
+            const message = event.data;
+            if ('ready' in message) {
+              worker.onmessage = answer;
+              resolve({ worker, busy: 0 });
+            } else if ('error' in message && message.id === undefined) {
+              reject(new Error(message.error));
+            }
+          };
+          // Each instance gets its own copy of the bytes.
+          const load: RecogniserRequest = { load: { ...runtime, model } };
+          worker.postMessage(load);
+        }),
+    ),
+  );
+  function answer(event: MessageEvent<RecogniserResponse>): void {
+    const message = event.data;
+    if (!('id' in message) || message.id === undefined) return;
+    const call = waiting.get(message.id);
+    if (!call) return;
+    waiting.delete(message.id);
+    if ('output' in message) call.resolve(message.output);
+    else if ('error' in message) call.reject(new Error(message.error));
+  }
+  return {
+    concurrency: members.length,
+    run(input: FloatTensor): Promise<FloatTensor> {
+      const member = members.reduce((a, b) => (b.busy < a.busy ? b : a));
+      member.busy++;
+      const id = nextId++;
+      return new Promise<FloatTensor>((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        const request: RecogniserRequest = { id, input: { data: input.data, dims: input.dims } };
+        member.worker.postMessage(request, [input.data.buffer]);
+      }).finally(() => {
+        member.busy--;
+      });
     },
   };
 }
@@ -101,6 +182,7 @@ function loadModels(files: OcrAssetManifest): Promise<OcrModels> {
     countedFiles(files).reduce((sum, file) => sum + (files.bytes[file] ?? 0), 0),
   );
   counter.send();
+  const instances = instanceCount();
   ort.env.wasm.numThreads = threadCount();
   const options: ort.InferenceSession.SessionOptions = {
     executionProviders: ['wasm'],
@@ -108,7 +190,8 @@ function loadModels(files: OcrAssetManifest): Promise<OcrModels> {
   };
   // The runtime's binary is fetched here, not by the runtime, so that its bytes count too; it is
   // set before the first session starts the runtime.
-  const runtime = fetchBytes(files.runtime.wasm, counter).then((wasm) => {
+  const wasmBytes = fetchBytes(files.runtime.wasm, counter);
+  const runtime = wasmBytes.then((wasm) => {
     ort.env.wasm.wasmPaths = { mjs: base + files.runtime.mjs };
     ort.env.wasm.wasmBinary = wasm;
   });
@@ -116,14 +199,24 @@ function loadModels(files: OcrAssetManifest): Promise<OcrModels> {
     const [bytes] = await Promise.all([fetchBytes(file, counter), runtime]);
     return runner(await ort.InferenceSession.create(bytes, options));
   };
+  const recogniser = async () => {
+    if (instances <= 1) return session(files.recogniser);
+    const [wasm, model] = await Promise.all([wasmBytes, fetchBytes(files.recogniser, counter)]);
+    return recogniserPool(instances, { mjs: base + files.runtime.mjs, wasm }, model);
+  };
   return (async () => {
-    const [detector, recogniser, classifier, keys] = await Promise.all([
+    const [detector, recogniserRunner, classifier, keys] = await Promise.all([
       session(files.detector),
-      session(files.recogniser),
+      recogniser(),
       session(files.classifier),
       fetchBytes(files.keys, counter).then((b) => new TextDecoder().decode(b)),
     ]);
-    return { detector, recogniser, classifier, characters: parseCharacters(keys) };
+    return {
+      detector,
+      recogniser: recogniserRunner,
+      classifier,
+      characters: parseCharacters(keys),
+    };
   })();
 }
 
@@ -151,43 +244,93 @@ function errorText(error: unknown): string {
 // One card at a time: the app holds a progress dialog while a card is read.
 let queue: Promise<unknown> = Promise.resolve();
 
-scope.onmessage = (event) => {
-  const message = event.data;
-  if ('prepare' in message) {
-    const { id } = message;
-    if (!models) {
-      const loading = loadModels(message.prepare);
-      models = loading;
-      // A failed load is forgotten, so that the next prepare tries again.
-      loading.catch(() => {
-        if (models === loading) models = null;
-      });
+/** A recogniser instance of the pool: one single-thread session, one call at a time. */
+function serveRecogniser(): void {
+  const member = self as unknown as {
+    onmessage: ((event: MessageEvent<RecogniserRequest>) => void) | null;
+    postMessage(message: RecogniserResponse, transfer?: Transferable[]): void;
+  };
+  let session: Promise<ModelRunner> | null = null;
+  member.onmessage = (event) => {
+    const message = event.data;
+    if ('load' in message) {
+      const { mjs, wasm, model } = message.load;
+      ort.env.wasm.numThreads = 1;
+      ort.env.wasm.wasmPaths = { mjs };
+      ort.env.wasm.wasmBinary = wasm;
+      session = ort.InferenceSession.create(model, {
+        executionProviders: ['wasm'],
+        graphOptimizationLevel: 'all',
+      })
+        .then(runner)
+        .then(async (loaded) => {
+          // The first run of a session sets up its buffers; done here, the first card does not
+          // wait for it.
+          const width = 320;
+          await loaded.run({ data: new Float32Array(3 * 48 * width), dims: [1, 3, 48, width] });
+          return loaded;
+        });
+      session.then(
+        () => member.postMessage({ ready: true }),
+        (error: unknown) => member.postMessage({ error: errorText(error) }),
+      );
+      return;
     }
-    models.then(
-      () => scope.postMessage({ id, ready: true }),
-      (error: unknown) => scope.postMessage({ id, error: errorText(error) }),
-    );
-    return;
-  }
-  const { id, bytes } = message;
-  queue = queue.then(async () => {
-    try {
-      const t0 = performance.now();
-      if (!models) throw new Error('The recogniser is not loaded');
-      const loaded = await models;
-      const t1 = performance.now();
-      const image = await decode(bytes);
-      const t2 = performance.now();
-      const stages: Record<string, number> = {};
-      const lines = await readLines(image, loaded, PIPELINE_DEFAULTS, stages);
-      const t3 = performance.now();
-      scope.postMessage({
-        id,
-        lines,
-        timings: { ...stages, load: t1 - t0, decode: t2 - t1, read: t3 - t2 },
-      });
-    } catch (error) {
-      scope.postMessage({ id, error: errorText(error) });
+    const { id, input } = message;
+    void (async () => {
+      try {
+        if (!session) throw new Error('The recogniser is not loaded');
+        const output = await (await session).run({ data: input.data, dims: input.dims });
+        member.postMessage({ id, output }, [output.data.buffer]);
+      } catch (error) {
+        member.postMessage({ id, error: errorText(error) });
+      }
+    })();
+  };
+}
+
+if (params.get('role') === 'recogniser') serveRecogniser();
+else serveCards();
+
+function serveCards(): void {
+  scope.onmessage = (event) => {
+    const message = event.data;
+    if ('prepare' in message) {
+      const { id } = message;
+      if (!models) {
+        const loading = loadModels(message.prepare);
+        models = loading;
+        // A failed load is forgotten, so that the next prepare tries again.
+        loading.catch(() => {
+          if (models === loading) models = null;
+        });
+      }
+      models.then(
+        () => scope.postMessage({ id, ready: true }),
+        (error: unknown) => scope.postMessage({ id, error: errorText(error) }),
+      );
+      return;
     }
-  });
-};
+    const { id, bytes } = message;
+    queue = queue.then(async () => {
+      try {
+        const t0 = performance.now();
+        if (!models) throw new Error('The recogniser is not loaded');
+        const loaded = await models;
+        const t1 = performance.now();
+        const image = await decode(bytes);
+        const t2 = performance.now();
+        const stages: Record<string, number> = {};
+        const lines = await readLines(image, loaded, PIPELINE_DEFAULTS, stages);
+        const t3 = performance.now();
+        scope.postMessage({
+          id,
+          lines,
+          timings: { ...stages, load: t1 - t0, decode: t2 - t1, read: t3 - t2 },
+        });
+      } catch (error) {
+        scope.postMessage({ id, error: errorText(error) });
+      }
+    });
+  };
+}

@@ -42,6 +42,19 @@ export interface LoadProgressMessage {
 
 export type WorkerMessage = RecogniseResponse | PrepareResponse | LoadProgressMessage;
 
+/**
+ * Between the recognition worker and the recogniser instances it starts (the same script, with
+ * `?role=recogniser`): one load, then one call per crop.
+ */
+export type RecogniserRequest =
+  | { load: { mjs: string; wasm: Uint8Array; model: Uint8Array } }
+  | { id: number; input: { data: Float32Array; dims: readonly number[] } };
+
+export type RecogniserResponse =
+  | { ready: true }
+  | { id: number; output: { data: Float32Array; dims: readonly number[] } }
+  | { id?: number; error: string };
+
 /** Where the build puts the worker, the runtime and the models (served by the app itself). */
 export const OCR_ASSET_PATH = '/ocr/';
 /** The one file there without a hash in its name: it names all the others. */
