@@ -6,8 +6,8 @@
  */
 import type { NodeEngine } from '../src/platform/text_recognition/ppocr/node_engine';
 import { withoutIdeographs } from '../src/platform/text_recognition/ppocr/recognition';
-// The field step the app runs on a reading; a new one replaces this one import.
-import { parse as extractCardFields } from '../src/services/business_card_parser';
+// The field step the app runs on a reading.
+import { extractCardFields } from '../src/services/card_fields';
 import { mergeReadings } from '../src/services/ocr_merge';
 
 /** The members the cloud model is asked for, in its order. */
