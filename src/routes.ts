@@ -47,6 +47,12 @@ export interface OcrReviewInput {
   screenTitle: string;
   /** The captured card picture (new scans only). */
   imagePath?: string;
+  /** The on-device reading the fields came from; with it the review can add the card's back. */
+  reading?: string;
+  /** The picture of the card's other side, when it was taken with the front (new scans only). */
+  backImagePath?: string;
+  /** After a new scan is saved, go back to the opener (a batch) instead of the first screen. */
+  returnAfterSave?: boolean;
 }
 
 export const DELETED = 'DELETED';

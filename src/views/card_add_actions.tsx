@@ -20,7 +20,7 @@ import {
   type DocumentScanRequest,
 } from '../platform/document_scanner/types';
 import { Routes, type OcrReviewInput } from '../routes';
-import { parse } from '../services/business_card_parser';
+import { fieldsOfReading } from '../services/card_reading';
 import { readCardWithCloudModel } from '../services/gemini_ocr_service';
 import { prepareRecognisers, recogniseCardText } from '../services/ocr_service';
 import { colors } from '../theme/colors';
@@ -32,6 +32,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
+import { ADD_BACK_LABEL, captureCardBack, readBackOnto } from './card_back';
 import { ReaderLoadLine } from './reader_load_line';
 
 /** How a card is read: on the phone, or by the cloud model. */
@@ -132,13 +133,39 @@ function OcrScanCard({ onOpenCamera }: { onOpenCamera: (mode: ReadingMode) => vo
   );
 }
 
-function ScanProgress({ title, line, mode }: { title: string; line: string; mode: ReadingMode }) {
+function ScanProgress({
+  title,
+  line,
+  mode,
+  onAddBack,
+}: {
+  title: string;
+  line: string;
+  mode: ReadingMode;
+  onAddBack?: () => void;
+}) {
+  // Offered once: the back is taken while the front is read.
+  const [asked, setAsked] = useState(false);
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={title}>
       <ActivityIndicator size={SPINNER_SIZE} color={LIGHT} style={styles.spinner} />
       <Text style={styles.progressTitle}>{title}</Text>
       <Text style={styles.progressLine}>{line}</Text>
       {mode === 'basic' && <ReaderLoadLine style={styles.progressLine} />}
+      {onAddBack && !asked ? (
+        <Pressable
+          onPress={() => {
+            setAsked(true);
+            onAddBack();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={ADD_BACK_LABEL}
+          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="swap-horizontal" size={18} color={LIGHT} />
+          <Text style={styles.backButtonText}>{ADD_BACK_LABEL}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -168,14 +195,35 @@ export async function startScan(screen: ScreenContext, mode: ReadingMode): Promi
   await (mode === 'advance' ? runAdvanceScan(screen) : runBasicScan(screen));
 }
 
-/** Reads the card on the phone: both recognisers, then the card parser. */
+/** What a scan hands to the review: the record, and for an on-device reading its text. */
+interface ScanResult {
+  contact: ContactRecord;
+  /** The reading the fields came from (both sides merged when the back was added). */
+  reading?: string;
+  backImagePath?: string;
+}
+
+/**
+ * Reads the card on the phone: both recognisers, then the field step. The back, when the user asks
+ * for it while the front is read, is taken meanwhile and read after the front.
+ */
 export function runBasicScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'basic', async (path) => parse(await recogniseCardText(path)));
+  return runScan(screen, 'basic', async (path, askedBack) => {
+    const front = await recogniseCardText(path);
+    const back = askedBack();
+    const backPath = back ? await back : null;
+    if (backPath === null) return { contact: fieldsOfReading(front), reading: front };
+    const both = await readBackOnto(screen, front, backPath);
+    const reading = both?.text ?? front;
+    return { contact: both?.record ?? fieldsOfReading(front), reading, backImagePath: backPath };
+  });
 }
 
 /** Sends the card to the cloud model, which answers with the fields. */
 export function runAdvanceScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'advance', readCardWithCloudModel);
+  return runScan(screen, 'advance', async (path) => ({
+    contact: await readCardWithCloudModel(path),
+  }));
 }
 
 async function isOffline(): Promise<boolean> {
@@ -203,7 +251,7 @@ async function scanCard(screen: ScreenContext): Promise<string | null> {
 async function runScan(
   screen: ScreenContext,
   mode: ReadingMode,
-  read: (imagePath: string) => Promise<ContactRecord>,
+  read: (imagePath: string, askedBack: () => Promise<string | null> | null) => Promise<ScanResult>,
 ): Promise<void> {
   // Checked in both modes, also in the basic one that reads the card on the phone.
   const offline = await isOffline();
@@ -217,13 +265,21 @@ async function runScan(
   if (!screen.isMounted() || imagePath === null) return;
 
   const { title, line } = PROGRESS_TEXTS[mode];
+  // Set once the user asks for the back; the reading waits for it after the front.
+  let back: Promise<string | null> | null = null;
+  const onAddBack =
+    mode === 'basic'
+      ? () => {
+          back ??= captureCardBack(screen);
+        }
+      : undefined;
   const progress = overlayStore.add({
     layer: 'dialog',
-    render: () => <ScanProgress title={title} line={line} mode={mode} />,
+    render: () => <ScanProgress title={title} line={line} mode={mode} onAddBack={onAddBack} />,
   });
-  let contact: ContactRecord;
+  let result: ScanResult;
   try {
-    contact = await read(imagePath);
+    result = await read(imagePath, () => back);
   } catch (error) {
     overlayStore.remove(progress);
     if (screen.isMounted()) showMessage(`${SCAN_ERROR_PREFIX}${errorMessage(error)}`, 'error');
@@ -232,7 +288,13 @@ async function runScan(
   // Closed even when the screen has gone: the dialog lives above the navigator.
   overlayStore.remove(progress);
   if (!screen.isMounted()) return;
-  const input: OcrReviewInput = { contact, imagePath, screenTitle: REVIEW_CARD_TITLE };
+  const input: OcrReviewInput = {
+    contact: result.contact,
+    imagePath,
+    screenTitle: REVIEW_CARD_TITLE,
+    ...(result.reading !== undefined && { reading: result.reading }),
+    ...(result.backImagePath !== undefined && { backImagePath: result.backImagePath }),
+  };
   void pushForResult(screen.navigation, Routes.ocrReview, input);
 }
 
@@ -282,6 +344,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   pressed: { opacity: 0.8 },
+  backButton: {
+    marginTop: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: LIGHT,
+  },
+  backButtonText: { fontFamily: fonts.plusJakartaSans.bold, fontSize: 15, color: LIGHT },
   buttonText: { fontFamily: fonts.plusJakartaSans.bold, fontSize: 16, color: '#FFFFFF' },
   progress: {
     width: '100%',
