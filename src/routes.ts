@@ -11,6 +11,7 @@ export const Routes = {
   ocrReview: 'ocr_review',
   contactList: 'contact_list',
   scanner: 'scanner',
+  batchScan: 'batch_scan',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -35,6 +36,7 @@ export type RootStackParamList = {
   ocr_review: RequestParams;
   contact_list: undefined;
   scanner: undefined;
+  batch_scan: undefined;
 };
 
 /** What the review screen is opened with (through `pushForResult`). */

@@ -32,6 +32,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
+import { openBatchScan, SCAN_SEVERAL_LABEL } from './batch_actions';
 import { ADD_BACK_LABEL, captureCardBack, readBackOnto } from './card_back';
 import { ReaderLoadLine } from './reader_load_line';
 
@@ -94,8 +95,14 @@ function ScanningCameraIcon() {
   );
 }
 
-/** The scan sheet: the reading mode, the sweeping camera and "Open Camera". */
-function OcrScanCard({ onOpenCamera }: { onOpenCamera: (mode: ReadingMode) => void }) {
+/** The scan sheet: the reading mode, the sweeping camera, "Open Camera" and "Scan several". */
+function OcrScanCard({
+  onOpenCamera,
+  onScanSeveral,
+}: {
+  onOpenCamera: (mode: ReadingMode) => void;
+  onScanSeveral: () => void;
+}) {
   const insets = useSafeAreaInsets();
   // State of this opening only: every opening starts in basic mode.
   const [mode, setMode] = useState<ReadingMode>('basic');
@@ -129,6 +136,18 @@ function OcrScanCard({ onOpenCamera }: { onOpenCamera: (mode: ReadingMode) => vo
         <Ionicons name="camera" size={22} color="#FFFFFF" />
         <Text style={styles.buttonText}>Open Camera</Text>
       </Pressable>
+      {/* A batch is read on the phone, so it is offered in basic mode only. */}
+      {!advance ? (
+        <Pressable
+          onPress={onScanSeveral}
+          accessibilityRole="button"
+          accessibilityLabel={SCAN_SEVERAL_LABEL}
+          style={({ pressed }) => [styles.severalButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="albums-outline" size={20} color={colors.accent} />
+          <Text style={styles.severalText}>{SCAN_SEVERAL_LABEL}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -178,11 +197,22 @@ function ScanProgress({
 export async function openScanSheet(screen: ScreenContext): Promise<void> {
   // The on-device reader loads while the user frames the card (on the web it is fetched first).
   void prepareRecognisers();
-  const mode = await showBottomSheet<ReadingMode | null>(
-    (close) => <OcrScanCard onOpenCamera={(chosen) => close(chosen)} />,
+  const mode = await showBottomSheet<ReadingMode | 'several' | null>(
+    (close) => (
+      <OcrScanCard
+        onOpenCamera={(chosen) => close(chosen)}
+        onScanSeveral={() => close('several')}
+      />
+    ),
     { dismissValue: null },
   );
   if (mode === null) return;
+  if (mode === 'several') {
+    void requestCameraAccess(screen).then((granted) => {
+      if (granted) openBatchScan(screen);
+    });
+    return;
+  }
   void startScan(screen, mode).catch((error: unknown) =>
     log(LOG_NAME, `${SCAN_ERROR_PREFIX}${errorMessage(error)}`),
   );
@@ -344,6 +374,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   pressed: { opacity: 0.8 },
+  severalButton: {
+    marginTop: 10,
+    height: 48,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  severalText: { fontFamily: fonts.plusJakartaSans.bold, fontSize: 16, color: colors.accent },
   backButton: {
     marginTop: 18,
     flexDirection: 'row',
