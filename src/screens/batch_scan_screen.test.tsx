@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { Routes } from '../routes';
+import { BatchQueue } from '../services/batch_queue';
+import { ContactStore } from '../services/contact_store';
+import { EmptyScreen, renderScreens } from '../test_utils/render_screen';
+import { BATCH_SCAN_REQUEST } from '../views/batch_actions';
+import { BatchScanScreen } from './batch_scan_screen';
+import { OcrReviewScreen } from './ocr_review_screen';
+
+let fake: FakePlatform;
+const READINGS: Record<string, string[]> = {
+  ann: ['Ann Lee', 'Acme Sdn Bhd', 'Tel: 012-111 2222'],
+  bob: ['Bob Tan', 'Bolt Trading', 'Tel: 012-333 4444'],
+  back: ['Lot 12, Jalan Perindustrian 3,', '47100 Puchong, Selangor.'],
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = installFakePlatform();
+  BatchQueue.reset();
+  ContactStore.reset();
+  jest.spyOn(fake.textRecognition, 'recognise').mockImplementation(async (path, script) => {
+    const word = new TextDecoder().decode(await fake.files.readBytes(path));
+    if (word === 'broken') throw new Error('the picture could not be decoded');
+    return script === 'latin' ? (READINGS[word] ?? []) : [];
+  });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const seed = (word: string) => fake.files.seed(`/tmp/${word}.jpg`, word);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function openBatch() {
+  const utils = renderScreens(
+    [
+      { name: Routes.home, component: EmptyScreen },
+      { name: Routes.batchScan, component: BatchScanScreen },
+    ],
+    [{ name: Routes.ocrReview, component: OcrReviewScreen }],
+  );
+  await screen.findByText('Scan several');
+  return utils;
+}
+
+async function settle() {
+  await act(async () => {
+    await BatchQueue.whenIdle();
+  });
+}
+
+describe('the batch page', () => {
+  it('takes the scanner pages as cards, shows their states, adds a back and saves them all', async () => {
+    await openBatch();
+    fake.documentScanner.answer([seed('ann'), seed('broken')]);
+    press('Next card');
+    await settle();
+    expect(fake.documentScanner.requests).toEqual([BATCH_SCAN_REQUEST]);
+    expect(BATCH_SCAN_REQUEST.pageLimit).toBeGreaterThan(1);
+    expect(screen.getByText('2 cards · 1 ready · 1 failed')).toBeTruthy();
+    expect(screen.getByText('the picture could not be decoded')).toBeTruthy();
+
+    fake.documentScanner.answer([seed('back')]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add the back' })[0]);
+    await settle();
+    expect(BatchQueue.cards.value[0].contact?.address).toContain('Jalan Perindustrian 3');
+
+    press('Save all');
+    await settle();
+    await screen.findByText('1 contact saved!');
+    expect(ContactStore.contacts.map((c) => c.name)).toEqual(['Ann Lee']);
+    // The failed card stays, with its photo.
+    expect(BatchQueue.cards.value).toHaveLength(1);
+    expect(await fake.files.exists(BatchQueue.cards.value[0].frontPath)).toBe(true);
+  });
+
+  it('walks the cards: next, previous, skip and discard (asked first)', async () => {
+    await openBatch();
+    fake.documentScanner.answer([seed('ann'), seed('bob')]);
+    press('Next card');
+    await settle();
+    press('Review');
+    expect(screen.getByText('Card 1 of 2')).toBeTruthy();
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    press('Next');
+    expect(screen.getByText('Card 2 of 2')).toBeTruthy();
+    press('Previous');
+    press('Skip');
+    await settle();
+    expect(BatchQueue.cards.value[0].skipped).toBe(true);
+    expect(screen.getByText('Card 2 of 2')).toBeTruthy();
+
+    const bob = BatchQueue.cards.value[1];
+    press('Discard');
+    await screen.findByText('Discard this card?');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Discard' }).at(-1)!);
+    await settle();
+    await waitFor(() => expect(BatchQueue.cards.value).toHaveLength(1));
+    expect(await fake.files.exists(bob.frontPath)).toBe(false);
+    // The skipped card is left out of "Save all".
+    expect(screen.getByRole('button', { name: 'Save all' }).props.accessibilityState).toEqual({
+      disabled: true,
+    });
+  });
+
+  it('says before the next card when the batch cannot be stored', async () => {
+    await openBatch();
+    fake.preferences.stored.failWrites = true;
+    fake.documentScanner.answer([seed('ann')]);
+    press('Next card');
+    await settle();
+    expect(
+      screen.getAllByText(
+        'This batch could not be stored on this device, so cards taken now would be lost if the app closes.',
+      ).length,
+    ).toBeGreaterThan(0);
+    press('Next card');
+    await screen.findByText('Batch not stored');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(fake.documentScanner.requests).toHaveLength(1);
+  });
+});
