@@ -100,7 +100,7 @@ describe('batch scanning', () => {
     { timeout: 420_000 },
     async () => {
       const { page, context, errors } = await openPage(browser, server.url);
-      // Eight engineers share this machine: give each step more time than a quiet one needs.
+      // A loaded machine reads slower than a quiet one: every step gets more time than it needs.
       page.setDefaultTimeout(60_000);
       await context.grantPermissions(['camera'], { origin: server.url });
       await signIn(page, server.demo);

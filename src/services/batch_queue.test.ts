@@ -256,3 +256,19 @@ describe('discarding', () => {
     expect(storedQueue().cards).toEqual([]);
   });
 });
+
+describe('a back added after the front was read', () => {
+  it('reads only the back, and merges it with the front read before', async () => {
+    const outcome = await BatchQueue.addCard(photo('ann'));
+    await BatchQueue.whenIdle();
+    if (!outcome.stored) throw new Error('not stored');
+    const recognise = jest.mocked(fake.textRecognition.recognise);
+    recognise.mockClear();
+    await BatchQueue.addBack(outcome.card.id, photo('back'));
+    await BatchQueue.whenIdle();
+    const [card] = BatchQueue.cards.value;
+    expect(recognise.mock.calls.map(([path]) => path)).toEqual([card.backPath, card.backPath]);
+    expect(card.contact?.name).toBe('Ann Lee');
+    expect(card.contact?.address).toContain('Jalan Perindustrian 3');
+  });
+});

@@ -4,7 +4,9 @@ import { errorMessage } from '../platform/errors';
 import { Keys } from '../preference_keys';
 import { log } from '../log';
 import { Observable } from '../utils/observable';
-import { readCardOnDevice } from './card_reading';
+import { fieldsOfReading } from './card_reading';
+import { mergeCardSides } from './card_sides';
+import { recogniseCardText } from './ocr_service';
 
 /** Where one card of a batch stands: taken, being read, read, or not readable (with why). */
 export type BatchCardState = 'waiting' | 'reading' | 'ready' | 'failed';
@@ -23,6 +25,8 @@ export interface BatchCard {
   readonly contact?: ContactRecord;
   /** Put aside in the review: stays in the batch, left out by "Save all". */
   readonly skipped?: boolean;
+  /** The front's own reading, kept so that a back added later is the only side read again. */
+  readonly frontText?: string;
 }
 
 /** What taking a card answers: stored (photo and queue on the device), or why not. */
@@ -43,6 +47,7 @@ interface StoredCard {
   reading?: string;
   contact?: unknown;
   skipped?: boolean;
+  frontText?: string;
 }
 
 let counter = 0;
@@ -72,7 +77,12 @@ function cardFromJson(value: unknown): BatchCard {
   if (typeof v.id !== 'string' || typeof v.frontPath !== 'string' || !isState(v.state)) {
     throw new TypeError('card lacks its id, photo or state');
   }
-  if (!optionalText(v.backPath) || !optionalText(v.reason) || !optionalText(v.reading)) {
+  if (
+    !optionalText(v.backPath) ||
+    !optionalText(v.reason) ||
+    !optionalText(v.reading) ||
+    !optionalText(v.frontText)
+  ) {
     throw new TypeError('card member is not text');
   }
   const contact = v.contact === undefined ? undefined : ContactRecord.fromJson(v.contact);
@@ -87,6 +97,7 @@ function cardFromJson(value: unknown): BatchCard {
     ...(state === 'ready' && v.reading !== undefined && { reading: v.reading }),
     ...(state === 'ready' && contact && { contact }),
     ...(v.skipped === true && { skipped: true }),
+    ...(v.frontText !== undefined && { frontText: v.frontText }),
   };
 }
 
@@ -100,6 +111,7 @@ function cardToJson(card: BatchCard): StoredCard {
     ...(card.reading !== undefined && { reading: card.reading }),
     ...(card.contact && { contact: card.contact.toJson() }),
     ...(card.skipped && { skipped: true }),
+    ...(card.frontText !== undefined && { frontText: card.frontText }),
   };
 }
 
@@ -251,6 +263,7 @@ export class BatchQueue {
       backPath: back,
       state: 'waiting',
       ...(c.skipped && { skipped: true }),
+      ...(c.frontText !== undefined && { frontText: c.frontText }),
     }));
     if (!updated || !(await BatchQueue.persist())) stored = false;
     void BatchQueue.readAll();
@@ -364,22 +377,34 @@ export class BatchQueue {
       if (!started) continue;
       await BatchQueue.persist();
       let done: BatchCard;
+      let frontText = started.frontText;
       try {
-        const { text, record } = await readCardOnDevice(card.frontPath, card.backPath);
+        frontText ??= await recogniseCardText(started.frontPath);
+        const text = started.backPath
+          ? mergeCardSides(frontText, await recogniseCardText(started.backPath))
+          : frontText;
         done =
           text.trim() === ''
-            ? { ...started, state: 'failed', reason: NO_TEXT_REASON }
-            : { ...started, state: 'ready', reading: text, contact: record };
+            ? { ...started, frontText, state: 'failed', reason: NO_TEXT_REASON }
+            : {
+                ...started,
+                frontText,
+                state: 'ready',
+                reading: text,
+                contact: fieldsOfReading(text),
+              };
       } catch (error) {
         done = { ...started, state: 'failed', reason: errorMessage(error) };
       }
       if (run !== generation) return;
-      // A card discarded, or given its back, while it was read keeps what happened to it.
-      const applied = BatchQueue.change(card.id, (c) =>
-        c.state === 'reading' && c.backPath === started.backPath
-          ? { ...done, ...(c.skipped && { skipped: true }) }
-          : c,
-      );
+      // A card discarded, or given its back, while it was read keeps what happened to it (and a
+      // front read meanwhile is not read again).
+      const applied = BatchQueue.change(card.id, (c) => {
+        if (c.state === 'reading' && c.backPath === started.backPath) {
+          return { ...done, ...(c.skipped && { skipped: true }) };
+        }
+        return frontText !== undefined && c.frontText === undefined ? { ...c, frontText } : c;
+      });
       if (applied) await BatchQueue.persist();
     }
   }
