@@ -112,7 +112,7 @@ export function BatchScanScreen() {
           disabled={cards.length === 0}
         />
       </View>
-      <Text style={styles.summary} accessibilityLiveRegion="polite">
+      <Text style={styles.summary} accessibilityLiveRegion="polite" testID="batch-summary">
         {traySummary(cards)}
       </Text>
       {!stored ? <Text style={styles.warning}>{BATCH_NOT_STORED_MESSAGE}</Text> : null}

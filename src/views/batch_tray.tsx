@@ -56,7 +56,7 @@ export const TrayRow = memo(function TrayRow({
   return (
     <View
       style={styles.row}
-      accessibilityLabel={`${title}, ${STATE_TEXTS[card.state]}`}
+      accessibilityLabel={`${title}, ${STATE_TEXTS[card.state]}${card.backPath ? ', both sides' : ''}`}
       testID="batch-card"
     >
       <Pressable
