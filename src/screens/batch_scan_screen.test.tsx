@@ -125,4 +125,30 @@ describe('the batch page', () => {
     await settle();
     expect(fake.documentScanner.requests).toHaveLength(1);
   });
+
+  it('saves one card from the walk through the review, and stays on the batch page', async () => {
+    const { currentRoute } = await openBatch();
+    fake.documentScanner.answer([seed('ann'), seed('bob')]);
+    press('Next card');
+    await settle();
+    const [ann] = BatchQueue.cards.value;
+    press('Review');
+    press('Review and save');
+    await screen.findByText('Review Card');
+    expect(screen.getByLabelText('NAME').props.value).toBe('Ann Lee');
+    press('Save');
+    await screen.findByText('Save Contact To :');
+    for (const box of screen.getAllByRole('checkbox')) {
+      const wanted = box.props.accessibilityLabel === 'In-app Contact List';
+      if (wanted !== box.props.accessibilityState.checked) fireEvent.press(box);
+    }
+    fireEvent.press(screen.getAllByRole('button', { name: 'Confirm' }).at(-1)!);
+    await waitFor(() => expect(currentRoute()).toBe(Routes.batchScan));
+    await settle();
+    expect(ContactStore.contacts.map((c) => c.name)).toEqual(['Ann Lee']);
+    expect(BatchQueue.cards.value.map((c) => c.contact?.name)).toEqual(['Bob Tan']);
+    // The contact has its own copy; the batch's file went with the card.
+    expect(ContactStore.contacts[0].localImagePath).not.toBe(ann.frontPath);
+    expect(await fake.files.exists(ann.frontPath)).toBe(false);
+  });
 });
