@@ -138,9 +138,15 @@ async function run(server: AppServer, cards: Card[], dir: string, withBacks: boo
         [i, done] as const,
       );
     }
-    await page
-      .getByText(new RegExp(`^${CARDS} cards? · ${CARDS} ready$`))
-      .waitFor({ timeout: 600_000 });
+    // Every row ready as captured (with its back, when it has one).
+    await page.waitForFunction(
+      (count) =>
+        (window as unknown as { __readyAt: (number | undefined)[] }).__readyAt.filter(
+          (t) => t !== undefined,
+        ).length === count,
+      CARDS,
+      { timeout: 600_000, polling: 100 },
+    );
     await page.waitForTimeout(100);
     const probe = (await page.evaluate(() => {
       const w = window as unknown as Probe & { __longTasks: []; __captured: []; __readyAt: [] };

@@ -95,10 +95,14 @@ describe('batch scanning', () => {
         pictures.back,
         'back.jpg',
       );
+      // Read with its back (the front alone may have been ready a moment before).
+      await page.getByLabel(/, Ready, both sides$/).waitFor({ timeout: READING_TIMEOUT });
       await page.getByText('3 cards · 3 ready').waitFor({ timeout: READING_TIMEOUT });
 
       await page.getByRole('button', { name: 'Save all' }).click();
-      await page.getByText('3 contacts saved!').waitFor();
+      const said = page.getByText(/contacts? saved|could not be stored/);
+      await said.waitFor();
+      assert.equal(await said.textContent(), '3 contacts saved!');
       await page.getByRole('tab', { name: 'Scan a card' }).waitFor();
 
       const saved = await readStoredContacts(page);

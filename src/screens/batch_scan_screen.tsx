@@ -34,16 +34,19 @@ export function BatchScanScreen() {
   const stored = useObservable(BatchQueue.stored);
   const [walkAt, setWalkAt] = useState<number | null>(null);
   const [viewing, setViewing] = useState<string | null>(null);
-  // One capture or save at a time.
-  const busy = useRef(false);
+  // One capture or save at a time: a second tap while one runs is ignored, but "Save all" waits
+  // for it (a back still being stored is part of what it saves).
+  const busy = useRef<Promise<unknown> | null>(null);
 
-  const run = async (action: () => Promise<unknown>) => {
+  const run = async (action: () => Promise<unknown>, waitTurn = false) => {
+    if (waitTurn) while (busy.current) await busy.current.catch(() => undefined);
     if (busy.current) return;
-    busy.current = true;
+    const current = action();
+    busy.current = current;
     try {
-      await action();
+      await current;
     } finally {
-      busy.current = false;
+      busy.current = null;
     }
   };
 
@@ -153,7 +156,7 @@ export function BatchScanScreen() {
             void run(async () => {
               await saveAllCards(screen);
               if (BatchQueue.cards.value.length === 0 && screen.isMounted()) navigation.goBack();
-            })
+            }, true)
           }
           disabled={readyCount === 0}
         />
