@@ -4,7 +4,9 @@ import { Routes } from '../routes';
 import { BatchQueue } from '../services/batch_queue';
 import { ContactStore } from '../services/contact_store';
 import { EmptyScreen, renderScreens } from '../test_utils/render_screen';
-import { BATCH_SCAN_REQUEST } from '../views/batch_actions';
+import { useEffect } from 'react';
+import { useScreenContext } from '../ui/screen_context';
+import { BATCH_SCAN_REQUEST, offerUnfinishedBatch } from '../views/batch_actions';
 import { BatchScanScreen } from './batch_scan_screen';
 import { OcrReviewScreen } from './ocr_review_screen';
 
@@ -150,5 +152,30 @@ describe('the batch page', () => {
     // The contact has its own copy; the batch's file went with the card.
     expect(ContactStore.contacts[0].localImagePath).not.toBe(ann.frontPath);
     expect(await fake.files.exists(ann.frontPath)).toBe(false);
+  });
+
+  it('is offered again at the next start when a batch was left', async () => {
+    await BatchQueue.addCard(seed('ann'));
+    await settle();
+    // The next start: memory gone, the stores kept.
+    BatchQueue.reset();
+    await act(() => BatchQueue.load());
+    function Home() {
+      const context = useScreenContext();
+      useEffect(() => {
+        void offerUnfinishedBatch(context);
+      }, [context]);
+      return null;
+    }
+    const { currentRoute } = renderScreens(
+      [{ name: Routes.home, component: Home }],
+      [{ name: Routes.batchScan, component: BatchScanScreen }],
+    );
+    await screen.findByText('1 scanned card is waiting from your last batch.');
+    press('Open batch');
+    await waitFor(() => expect(currentRoute()).toBe(Routes.batchScan));
+    await screen.findByText('1 card · 1 ready');
+    // No scanner opened by itself: the batch is there to be reviewed or added to.
+    expect(fake.documentScanner.requests).toEqual([]);
   });
 });
