@@ -25,6 +25,8 @@ done
 if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium chromium-browser google-chrome >/dev/null; then
   npx tsx bench/ocr_web.ts --threads 4
   npx tsx bench/first_scan.ts --runs 2
+  # A small batch (6 cards, then 6 with backs); --cards 40 gives the full figure.
+  npx tsx bench/batch.ts
 elif [ "${REQUIRE_BROWSER_TESTS:-}" = 1 ]; then
   echo 'No Chromium found, and REQUIRE_BROWSER_TESTS=1.' >&2
   exit 1

@@ -12,6 +12,7 @@ import { settings } from './env';
 import { buildLinking } from './linking';
 import type { StartupResult } from './startup';
 import { Routes, type RootStackParamList } from './routes';
+import { BatchScanScreen } from './screens/batch_scan_screen';
 import { ContactListScreen } from './screens/contact_list_screen';
 import { DeepLinkHandlerScreen } from './screens/deep_link_handler_screen';
 import { PellowHomeScreen } from './screens/home_screen';
@@ -48,6 +49,7 @@ function RootNavigator() {
       <Stack.Screen name={Routes.deepLink} component={DeepLinkHandlerScreen} />
       <Stack.Screen name={Routes.ocrReview} component={OcrReviewScreen} />
       <Stack.Screen name={Routes.contactList} component={ContactListScreen} />
+      <Stack.Screen name={Routes.batchScan} component={BatchScanScreen} />
       <Stack.Screen name={Routes.qrCode} component={QrCodeScreen} />
       <Stack.Screen
         name={Routes.scanner}

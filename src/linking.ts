@@ -22,6 +22,7 @@ const SCREENS: Record<keyof RootStackParamList, string> = {
   [Routes.ocrReview]: 'review',
   [Routes.contactList]: 'contacts',
   [Routes.scanner]: 'scanner',
+  [Routes.batchScan]: 'batch',
 };
 
 /** The app's own page at `path` (its web address), or null when the path names none. */

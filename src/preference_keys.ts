@@ -40,17 +40,24 @@ export const Keys = {
   isScannerActive: 'is_scanner_active',
   /** Set while a logout has not managed to delete the session token; the token then counts as gone. */
   logoutPending: 'logout_pending',
+  /** The cards of a batch scan not yet saved or discarded (their photos are files). */
+  batchScanQueue: 'batch_scan_queue',
+  /** Holds a batch text that could not be read, so no later write loses it. */
+  batchScanQueueUnreadable: 'batch_scan_queue_unreadable',
 } as const;
 
 /**
  * Whether a key survives a logout: the saved contacts, every copy kept aside of them
- * ("vcard_contacts_unreadable" and its time-suffixed siblings), and an unfinished logout.
+ * ("vcard_contacts_unreadable" and its time-suffixed siblings), an unfinished logout, and the
+ * cards of an unfinished batch scan (whose photos are still files) with their kept-aside copies.
  */
 export function isKeptAtLogout(key: string): boolean {
   return (
     key === Keys.vcardContacts ||
     key.startsWith(Keys.vcardContactsUnreadable) ||
-    key === Keys.logoutPending
+    key === Keys.logoutPending ||
+    key === Keys.batchScanQueue ||
+    key.startsWith(Keys.batchScanQueueUnreadable)
   );
 }
 

@@ -11,6 +11,7 @@ export const Routes = {
   ocrReview: 'ocr_review',
   contactList: 'contact_list',
   scanner: 'scanner',
+  batchScan: 'batch_scan',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -35,6 +36,7 @@ export type RootStackParamList = {
   ocr_review: RequestParams;
   contact_list: undefined;
   scanner: undefined;
+  batch_scan: undefined;
 };
 
 /** What the review screen is opened with (through `pushForResult`). */
@@ -49,6 +51,12 @@ export interface OcrReviewInput {
   imagePath?: string;
   /** The lines read from the card, offered as chips for the fields (basic scans only). */
   cardLines?: readonly string[];
+  /** The on-device reading the fields came from; with it the review can add the card's back. */
+  reading?: string;
+  /** The picture of the card's other side, when it was taken with the front (new scans only). */
+  backImagePath?: string;
+  /** After a new scan is saved, go back to the opener (a batch) instead of the first screen. */
+  returnAfterSave?: boolean;
 }
 
 export const DELETED = 'DELETED';

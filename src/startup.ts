@@ -2,6 +2,7 @@ import { settingProblems, settings } from './env';
 import { platform } from './platform';
 import { errorMessage } from './platform/errors';
 import { Keys } from './preference_keys';
+import { BatchQueue } from './services/batch_queue';
 import { ContactStore } from './services/contact_store';
 import { UserProfileManager } from './services/user_profile_manager';
 import { loadFonts } from './theme/load_fonts';
@@ -36,6 +37,8 @@ export async function startUp(): Promise<StartupResult> {
   await SecureStorageHelper.readToken();
   await UserProfileManager.load();
   await ContactStore.load();
+  // An unfinished batch scan comes back; its readings that had not finished go on in the background.
+  await BatchQueue.load();
   // No scanner is open at start. A flag left set by a run that ended with the scanner open (a
   // reload, the process killed) would let the next link that enters the app open by itself.
   void platform.preferences.setBool(Keys.isScannerActive, false);

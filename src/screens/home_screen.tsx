@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AdminProfile } from '../models/admin_profile';
@@ -18,6 +18,7 @@ import { profileDisplayName } from '../utils/dialog_utils';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
+import { offerUnfinishedBatch } from '../views/batch_actions';
 import { openScanSheet } from '../views/card_add_actions';
 import { programNfcCard, tapToShare } from '../views/nfc_actions';
 import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
@@ -223,6 +224,9 @@ function AccountSelector({ screen }: { screen: ScreenContext }) {
 export function PellowHomeScreen() {
   const screen = useScreenContext();
   const [selectedIndex, setSelectedIndex] = useState(RESTING_INDEX);
+  useEffect(() => {
+    void offerUnfinishedBatch(screen);
+  }, [screen]);
 
   const onBarItemTapped = async (index: number) => {
     setSelectedIndex(index);

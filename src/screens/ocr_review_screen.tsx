@@ -37,6 +37,7 @@ import { confirmDiscard } from '../utils/dialog_utils';
 import { pickImage } from '../utils/image_picker_util';
 import { launchWhatsApp } from '../utils/whatsapp';
 import { CardLineChips, FocusTracker } from '../views/card_line_chips';
+import { addCardBack, applyReading, CardSides, readFieldsOf } from '../views/card_back';
 import { LocalPhoto } from '../views/local_photo';
 import { PhotoViewer } from '../views/photo_viewer';
 import { FieldController, ReviewField, useFieldText } from '../views/review_field';
@@ -120,7 +121,7 @@ export function OcrReviewScreen({ route }: Props) {
 }
 
 function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: string }) {
-  const { contact, existingContact, screenTitle, imagePath, cardLines } = input;
+  const { contact, existingContact, screenTitle, imagePath, cardLines, returnAfterSave } = input;
   const isNewScan = existingContact === undefined;
   const screen = useScreenContext();
   const { navigation } = screen;
@@ -145,6 +146,12 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
 
   const [photoPath, setPhotoPath] = useState(() => contact.localImagePath || imagePath || '');
   const photoRef = useRef(photoPath);
+  const [backPath, setBackPath] = useState(
+    () => contact.backImagePath || input.backImagePath || '',
+  );
+  const backRef = useRef(backPath);
+  const reading = useRef(input.reading);
+  const shownReading = useRef(readFieldsOf(contact));
   const [viewing, setViewing] = useState<string | null>(null);
   const [showCompanyOption, setShowCompanyOption] = useState(false);
   const ticks = useRef<SaveTicks>({
@@ -227,6 +234,18 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       });
   });
 
+  const addBack = async () => {
+    const front = reading.current;
+    if (front === undefined) return;
+    const added = await addCardBack(screen, front);
+    if (!added || !screen.isMounted()) return;
+    backRef.current = added.backPath;
+    setBackPath(added.backPath);
+    if (!added.reading) return;
+    reading.current = added.reading.text;
+    applyReading(fields, shownReading.current, added.reading.record);
+  };
+
   const changePhoto = async () => {
     const picked = await pickImage(screen);
     if (!picked || !screen.isMounted()) return;
@@ -266,6 +285,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       record,
       existingContact,
       photoPath: photoRef.current,
+      backPhotoPath: backRef.current,
       ticks: ticks.current,
     });
     if (!screen.isMounted()) return outcome.saved;
@@ -278,7 +298,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       }
       return false;
     }
-    if (isNewScan) {
+    if (isNewScan && !returnAfterSave) {
       leave(() => navigation.dispatch(StackActions.popToTop()));
     } else {
       finishRequest(requestId, outcome.record);
@@ -362,6 +382,12 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
           </View>
           <Text style={[AppTheme.displayLarge, styles.centre]}>{name || 'New Contact'}</Text>
           <Text style={[AppTheme.bodyMedium, styles.centre]}>{company || 'Company Not Set'}</Text>
+          <CardSides
+            front={photoPath}
+            back={backPath}
+            onView={setViewing}
+            onAddBack={isNewScan && input.reading !== undefined ? () => void addBack() : undefined}
+          />
           <CardLineChips
             lines={cardLines ?? []}
             fields={FIELDS}

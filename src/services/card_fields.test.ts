@@ -49,6 +49,19 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     '林国强 (Lim Kok Keong)',
   ],
   [
+    "company: the Chinese name from the card's other side, with the Latin letters it shares",
+    [
+      'Tan Ah Kow',
+      'Sales Manager',
+      'ABC Trading Sdn Bhd',
+      'Tel: 012-345 6789',
+      '陈阿九',
+      'ABC贸易有限公司',
+    ],
+    'company',
+    'ABC Trading Sdn Bhd (ABC贸易有限公司)',
+  ],
+  [
     'name: a particle glued to the word before it',
     ['Cahaya Builders Sdn Bhd', 'Farah Nadiabinti Kamal', 'Marketing Executive'],
     'name',
@@ -334,6 +347,18 @@ describe('extractCardFields', () => {
     ['a Singapore number with +65', ['Natalie Seah', '+65 9472 6158', '+65 6634 0827'], 'phone2'],
     ['a name of two words', ['Tan Ah Kow', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
     ['a name ending in "bin"', ['Robin Tan Wei', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
+    [
+      "a Chinese name on the card's other side, its one line of that shape",
+      [
+        'Tan Ah Kow',
+        'Sales Manager',
+        'ABC Trading Sdn Bhd',
+        'ahkow@abc.com.my',
+        '陈阿九',
+        '销售经理',
+      ],
+      'name',
+    ],
   ])("keeps the parser's value: %s", (_case, lines, field) => {
     const text = lines.join('\n');
     expect(parse(text)[field]).toBeTruthy();

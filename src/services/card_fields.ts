@@ -197,11 +197,30 @@ function findName(lines: CardLine[], titleAt: number): NameChoice | null {
   }
   for (const offset of [-1, 1]) {
     const other = lines[best.line.index + offset];
-    if (other && !LATIN_LETTER.test(other.text) && isCjkName(other.text)) {
+    if (other && isChineseNameLine(other)) {
       return { name: `${cjkOf(other.text)} (${latin})`, lines: [best.line.index, other.index] };
     }
   }
+  // A card printed in English on one side and Chinese on the other reads with the Chinese name
+  // far from the Latin one; taken only when it is the card's one line of that shape.
+  const chineseNames = lines.filter(isChineseNameLine);
+  if (chineseNames.length === 1) {
+    const [other] = chineseNames;
+    return { name: `${cjkOf(other.text)} (${latin})`, lines: [best.line.index, other.index] };
+  }
   return { name: latin, lines: [best.line.index] };
+}
+
+/** A line of 2 to 4 ideographs alone that is no title, firm or address. */
+function isChineseNameLine(line: CardLine): boolean {
+  return (
+    !LATIN_LETTER.test(line.text) &&
+    isCjkName(line.text) &&
+    !TITLE_WORD.test(line.text) &&
+    !CJK_COMPANY.test(cjkOf(line.text)) &&
+    !line.address &&
+    !line.contact
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -304,6 +323,14 @@ function isCjkCompany(text: string): boolean {
   return cjk.length >= 3 && !LATIN_LETTER.test(text) && CJK_COMPANY.test(cjk) && !/\d/.test(text);
 }
 
+/** A Chinese firm's name whose Latin letters, if any, are a word of the Latin name. */
+function isCjkCompanyWithLatin(text: string, latinName: string): boolean {
+  const cjk = cjkOf(text);
+  if (cjk.length < 3 || !CJK_COMPANY.test(cjk) || /\d/.test(text)) return false;
+  const latin = latinOf(text).trim().toLowerCase();
+  return !latin || latinName.toLowerCase().split(/\s+/).includes(latin);
+}
+
 /** `Latin Name (中文公司名)`: the Latin name first, the one a CRM is searched by. */
 function findCompany(lines: CardLine[], nameLines: number[]): string | null {
   const latinLine = findLatinCompany(lines, nameLines);
@@ -315,7 +342,13 @@ function findCompany(lines: CardLine[], nameLines: number[]): string | null {
   const near = [lines[latinLine.index - 1], lines[latinLine.index + 1]].find(
     (l) => l && isCjkCompany(l.text),
   );
-  const chinese = sameLine.length >= 3 ? sameLine : near ? cjkOf(near.text) : '';
+  // As for the name: the other side's Chinese firm name, when the card has just one.
+  // Its Latin letters, if any, must be part of the Latin name ("ABC贸易有限公司").
+  const only = lines.filter(
+    (l) => l.index !== latinLine.index && isCjkCompanyWithLatin(l.text, latin),
+  );
+  const far = only.length === 1 ? only[0].text.replace(/\s+/g, '') : '';
+  const chinese = sameLine.length >= 3 ? sameLine : near ? cjkOf(near.text) : far;
   return chinese ? `${latin} (${chinese})` : latin;
 }
 

@@ -75,6 +75,8 @@ export interface SaveRequest {
   existingContact?: ContactRecord;
   /** The screen's photo path ("" for none). */
   photoPath: string;
+  /** The picture of the card's other side ("" or absent for none). */
+  backPhotoPath?: string;
   ticks: SaveTicks;
 }
 
@@ -89,8 +91,8 @@ async function deleteQuietly(path: string): Promise<void> {
 }
 
 /** The photo's copy in the document directory, named by its absolute path (never a "file://" URI). */
-async function copyPhoto(source: string): Promise<string> {
-  const target = `${platform.files.documentDirectory}${AVATAR_PREFIX}${Date.now()}.jpg`;
+async function copyPhoto(source: string, suffix = ''): Promise<string> {
+  const target = `${platform.files.documentDirectory}${AVATAR_PREFIX}${Date.now()}${suffix}.jpg`;
   await platform.files.copy(source, target);
   return storedPath(target);
 }
@@ -122,19 +124,33 @@ export async function saveContact(
   request: SaveRequest,
 ): Promise<SaveOutcome> {
   const { record, existingContact, photoPath, ticks } = request;
+  const backPhotoPath = request.backPhotoPath ?? '';
 
   const previousPath = existingContact?.localImagePath;
+  const previousBack = existingContact?.backImagePath;
   let photo = previousPath;
+  let back = previousBack;
   let copied: string | undefined;
-  if (photoPath !== '' && photoPath !== previousPath) {
-    try {
+  let copiedBack: string | undefined;
+  try {
+    if (photoPath !== '' && photoPath !== previousPath) {
       copied = await copyPhoto(photoPath);
-    } catch (error) {
-      log('saveContact', `Photo copy failed: ${String(error)}`);
-      return { saved: false, reason: 'photo' };
+      photo = copied;
     }
-    photo = copied;
+    if (backPhotoPath !== '' && backPhotoPath !== previousBack) {
+      copiedBack = await copyPhoto(backPhotoPath, '_back');
+      back = copiedBack;
+    }
+  } catch (error) {
+    log('saveContact', `Photo copy failed: ${String(error)}`);
+    if (copied) await deleteQuietly(copied);
+    return { saved: false, reason: 'photo' };
   }
+  /** Drops the copies no stored record will name. */
+  const dropCopies = async () => {
+    if (copied) await deleteQuietly(copied);
+    if (copiedBack) await deleteQuietly(copiedBack);
+  };
 
   let companyMessageAt: number | undefined;
   let isSavedToCompany = existingContact?.isSavedToCompany ?? false;
@@ -169,20 +185,24 @@ export async function saveContact(
   const flags = { isSavedToCompany, isSavedToPhone, isWhatsApped };
   if (!ticks.inApp) {
     // No stored record names the copy, so it would only take up space.
-    if (copied) await deleteQuietly(copied);
+    await dropCopies();
     return {
       saved: true,
-      record: record.copyWith({ ...flags, localImagePath: previousPath }),
+      record: record
+        .copyWith({ ...flags, localImagePath: previousPath })
+        .withFields({ backImagePath: previousBack }),
       companyMessageAt,
     };
   }
 
   if (existingContact && !ContactStore.contacts.includes(existingContact)) {
     // Deleted or replaced meanwhile: storing the edit would bring back a contact that is gone.
-    if (copied) await deleteQuietly(copied);
+    await dropCopies();
     return { saved: false, reason: 'gone', companyMessageAt };
   }
-  const final = record.copyWith({ ...flags, localImagePath: photo });
+  const final = record
+    .copyWith({ ...flags, localImagePath: photo })
+    .withFields({ backImagePath: back });
   const stored = existingContact
     ? await ContactStore.update(existingContact, final)
     : await ContactStore.add(final);
@@ -191,11 +211,12 @@ export async function saveContact(
     // try does not add the contact twice.
     if (existingContact) await ContactStore.update(final, existingContact);
     else await ContactStore.remove(final);
-    if (copied) await deleteQuietly(copied);
+    await dropCopies();
     return { saved: false, reason: 'store', companyMessageAt };
   }
-  // The old photo goes only now that no stored record names it any more.
+  // The old photos go only now that no stored record names them any more.
   if (copied && previousPath) await deleteQuietly(previousPath);
+  if (copiedBack && previousBack) await deleteQuietly(previousBack);
 
   return { saved: true, record: final, companyMessageAt };
 }

@@ -213,6 +213,13 @@ export class ContactStore {
         log('Contact photo not deleted', error);
       }
     }
+    if (record.backImagePath) {
+      try {
+        await platform.files.delete(record.backImagePath);
+      } catch (error) {
+        log('Contact photo not deleted', error);
+      }
+    }
     return ContactStore.persist();
   }
 

@@ -409,3 +409,64 @@ describe.each<ReadingMode>(['basic', 'advance'])('both modes: %s', (mode) => {
     expect(fake.textRecognition.calls).toEqual([]);
   });
 });
+
+describe('adding the back while the front is read', () => {
+  const BACK = '/tmp/scan_back.jpg';
+  const READINGS: Record<string, string[]> = {
+    [PICTURE]: CARD_TEXT,
+    [BACK]: ['陈阿九', '销售经理', 'ABC贸易有限公司', 'Tel: 012-345 6789'],
+  };
+
+  it('takes the other side, merges both readings and hands the back photo to the review', async () => {
+    renderHome();
+    fake.files.seed(BACK);
+    fake.documentScanner.answer([PICTURE], [BACK]);
+    const front = deferred<void>();
+    jest.spyOn(fake.textRecognition, 'recognise').mockImplementation(async (path, script) => {
+      if (path === PICTURE) await front.promise;
+      return script === 'latin'
+        ? READINGS[path].filter((l) => !/[\u4e00-\u9fff]/.test(l))
+        : READINGS[path];
+    });
+
+    await scanWith('basic');
+    await screen.findByText('Scanning Card...');
+    fireEvent.press(screen.getByRole('button', { name: 'Add the back' }));
+    // Offered once.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Add the back' })).toBeNull());
+    await act(async () => front.resolve());
+
+    await waitFor(() => expect(reviews).toHaveLength(1));
+    const [review] = reviews;
+    expect(review.backImagePath).toBe(BACK);
+    expect(review.contact.name).toBe('陈阿九 (Tan Ah Kow)');
+    expect(review.contact.company).toMatch(/\(ABC贸易有限公司\)$/);
+    expect(review.reading?.split('\n')).toEqual([
+      ...CARD_TEXT,
+      '陈阿九',
+      '销售经理',
+      'ABC贸易有限公司',
+    ]);
+    expect(fake.documentScanner.requests).toHaveLength(2);
+  });
+
+  it('keeps the front reading when the back is not taken', async () => {
+    renderHome();
+    fake.textRecognition.setReading('latin', CARD_TEXT);
+    fake.documentScanner.answer([PICTURE], null);
+    const front = deferred<void>();
+    const recognise = fake.textRecognition.recognise.bind(fake.textRecognition);
+    jest.spyOn(fake.textRecognition, 'recognise').mockImplementation(async (path, script) => {
+      await front.promise;
+      return recognise(path, script);
+    });
+    await scanWith('basic');
+    await screen.findByText('Scanning Card...');
+    fireEvent.press(screen.getByRole('button', { name: 'Add the back' }));
+    await act(async () => front.resolve());
+    await waitFor(() => expect(reviews).toHaveLength(1));
+    expect(reviews[0].backImagePath).toBeUndefined();
+    expect(reviews[0].contact.name).toBe('Tan Ah Kow');
+    expect(reviews[0].reading).toBe(CARD_TEXT.join('\n'));
+  });
+});

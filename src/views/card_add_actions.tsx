@@ -20,7 +20,7 @@ import {
   type DocumentScanRequest,
 } from '../platform/document_scanner/types';
 import { Routes, type OcrReviewInput } from '../routes';
-import { extractCardFields } from '../services/card_fields';
+import { fieldsOfReading } from '../services/card_reading';
 import { readCardWithCloudModel } from '../services/gemini_ocr_service';
 import { prepareRecognisers, recogniseCardText } from '../services/ocr_service';
 import { colors } from '../theme/colors';
@@ -32,6 +32,8 @@ import type { ScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
+import { openBatchScan, SCAN_SEVERAL_LABEL } from './batch_actions';
+import { ADD_BACK_LABEL, captureCardBack, readBackOnto } from './card_back';
 import { ReaderLoadLine } from './reader_load_line';
 
 /** How a card is read: on the phone, or by the cloud model. */
@@ -93,8 +95,14 @@ function ScanningCameraIcon() {
   );
 }
 
-/** The scan sheet: the reading mode, the sweeping camera and "Open Camera". */
-function OcrScanCard({ onOpenCamera }: { onOpenCamera: (mode: ReadingMode) => void }) {
+/** The scan sheet: the reading mode, the sweeping camera, "Open Camera" and "Scan several". */
+function OcrScanCard({
+  onOpenCamera,
+  onScanSeveral,
+}: {
+  onOpenCamera: (mode: ReadingMode) => void;
+  onScanSeveral: () => void;
+}) {
   const insets = useSafeAreaInsets();
   // State of this opening only: every opening starts in basic mode.
   const [mode, setMode] = useState<ReadingMode>('basic');
@@ -128,17 +136,55 @@ function OcrScanCard({ onOpenCamera }: { onOpenCamera: (mode: ReadingMode) => vo
         <Ionicons name="camera" size={22} color="#FFFFFF" />
         <Text style={styles.buttonText}>Open Camera</Text>
       </Pressable>
+      {/* A batch is read on the phone, so it is offered in basic mode only. */}
+      {!advance ? (
+        <Pressable
+          onPress={onScanSeveral}
+          accessibilityRole="button"
+          accessibilityLabel={SCAN_SEVERAL_LABEL}
+          style={({ pressed }) => [styles.severalButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="albums-outline" size={20} color={colors.accent} />
+          <Text style={styles.severalText}>{SCAN_SEVERAL_LABEL}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
-function ScanProgress({ title, line, mode }: { title: string; line: string; mode: ReadingMode }) {
+function ScanProgress({
+  title,
+  line,
+  mode,
+  onAddBack,
+}: {
+  title: string;
+  line: string;
+  mode: ReadingMode;
+  onAddBack?: () => void;
+}) {
+  // Offered once: the back is taken while the front is read.
+  const [asked, setAsked] = useState(false);
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={title}>
       <ActivityIndicator size={SPINNER_SIZE} color={LIGHT} style={styles.spinner} />
       <Text style={styles.progressTitle}>{title}</Text>
       <Text style={styles.progressLine}>{line}</Text>
       {mode === 'basic' && <ReaderLoadLine style={styles.progressLine} />}
+      {onAddBack && !asked ? (
+        <Pressable
+          onPress={() => {
+            setAsked(true);
+            onAddBack();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={ADD_BACK_LABEL}
+          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="swap-horizontal" size={18} color={LIGHT} />
+          <Text style={styles.backButtonText}>{ADD_BACK_LABEL}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -151,11 +197,22 @@ function ScanProgress({ title, line, mode }: { title: string; line: string; mode
 export async function openScanSheet(screen: ScreenContext): Promise<void> {
   // The on-device reader loads while the user frames the card (on the web it is fetched first).
   void prepareRecognisers();
-  const mode = await showBottomSheet<ReadingMode | null>(
-    (close) => <OcrScanCard onOpenCamera={(chosen) => close(chosen)} />,
+  const mode = await showBottomSheet<ReadingMode | 'several' | null>(
+    (close) => (
+      <OcrScanCard
+        onOpenCamera={(chosen) => close(chosen)}
+        onScanSeveral={() => close('several')}
+      />
+    ),
     { dismissValue: null },
   );
   if (mode === null) return;
+  if (mode === 'several') {
+    void requestCameraAccess(screen).then((granted) => {
+      if (granted) openBatchScan(screen);
+    });
+    return;
+  }
   void startScan(screen, mode).catch((error: unknown) =>
     log(LOG_NAME, `${SCAN_ERROR_PREFIX}${errorMessage(error)}`),
   );
@@ -168,11 +225,36 @@ export async function startScan(screen: ScreenContext, mode: ReadingMode): Promi
   await (mode === 'advance' ? runAdvanceScan(screen) : runBasicScan(screen));
 }
 
-/** Reads the card on the phone: both recognisers, then the card parser and its field step. */
+/** What a scan hands to the review: the record, and for an on-device reading its text. */
+interface ScanResult {
+  contact: ContactRecord;
+  /** The reading the fields came from (both sides merged when the back was added). */
+  reading?: string;
+  backImagePath?: string;
+  /** The reading's lines, offered as chips for the fields. */
+  cardLines?: string[];
+}
+
+/**
+ * Reads the card on the phone: both recognisers, then the card parser and its field step. The back,
+ * when the user asks for it while the front is read, is taken meanwhile and read after the front.
+ */
 export function runBasicScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'basic', async (path) => {
-    const text = await recogniseCardText(path);
-    return { contact: extractCardFields(text), cardLines: readLines(text) };
+  return runScan(screen, 'basic', async (path, askedBack) => {
+    const front = await recogniseCardText(path);
+    const back = askedBack();
+    const backPath = back ? await back : null;
+    if (backPath === null) {
+      return { contact: fieldsOfReading(front), reading: front, cardLines: readLines(front) };
+    }
+    const both = await readBackOnto(screen, front, backPath);
+    const reading = both?.text ?? front;
+    return {
+      contact: both?.record ?? fieldsOfReading(front),
+      reading,
+      backImagePath: backPath,
+      cardLines: readLines(reading),
+    };
   });
 }
 
@@ -213,7 +295,7 @@ async function scanCard(screen: ScreenContext): Promise<string | null> {
 async function runScan(
   screen: ScreenContext,
   mode: ReadingMode,
-  read: (imagePath: string) => Promise<{ contact: ContactRecord; cardLines?: string[] }>,
+  read: (imagePath: string, askedBack: () => Promise<string | null> | null) => Promise<ScanResult>,
 ): Promise<void> {
   // Checked in both modes, also in the basic one that reads the card on the phone.
   const offline = await isOffline();
@@ -227,13 +309,21 @@ async function runScan(
   if (!screen.isMounted() || imagePath === null) return;
 
   const { title, line } = PROGRESS_TEXTS[mode];
+  // Set once the user asks for the back; the reading waits for it after the front.
+  let back: Promise<string | null> | null = null;
+  const onAddBack =
+    mode === 'basic'
+      ? () => {
+          back ??= captureCardBack(screen);
+        }
+      : undefined;
   const progress = overlayStore.add({
     layer: 'dialog',
-    render: () => <ScanProgress title={title} line={line} mode={mode} />,
+    render: () => <ScanProgress title={title} line={line} mode={mode} onAddBack={onAddBack} />,
   });
-  let result: { contact: ContactRecord; cardLines?: string[] };
+  let result: ScanResult;
   try {
-    result = await read(imagePath);
+    result = await read(imagePath, () => back);
   } catch (error) {
     overlayStore.remove(progress);
     if (screen.isMounted()) showMessage(`${SCAN_ERROR_PREFIX}${errorMessage(error)}`, 'error');
@@ -242,7 +332,14 @@ async function runScan(
   // Closed even when the screen has gone: the dialog lives above the navigator.
   overlayStore.remove(progress);
   if (!screen.isMounted()) return;
-  const input: OcrReviewInput = { ...result, imagePath, screenTitle: REVIEW_CARD_TITLE };
+  const input: OcrReviewInput = {
+    contact: result.contact,
+    imagePath,
+    screenTitle: REVIEW_CARD_TITLE,
+    ...(result.reading !== undefined && { reading: result.reading }),
+    ...(result.backImagePath !== undefined && { backImagePath: result.backImagePath }),
+    ...(result.cardLines !== undefined && { cardLines: result.cardLines }),
+  };
   void pushForResult(screen.navigation, Routes.ocrReview, input);
 }
 
@@ -292,6 +389,30 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   pressed: { opacity: 0.8 },
+  severalButton: {
+    marginTop: 10,
+    height: 48,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  severalText: { fontFamily: fonts.plusJakartaSans.bold, fontSize: 16, color: colors.accent },
+  backButton: {
+    marginTop: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: LIGHT,
+  },
+  backButtonText: { fontFamily: fonts.plusJakartaSans.bold, fontSize: 15, color: LIGHT },
   buttonText: { fontFamily: fonts.plusJakartaSans.bold, fontSize: 16, color: '#FFFFFF' },
   progress: {
     width: '100%',
