@@ -18,7 +18,9 @@ export const DELETE_NOT_STORED_MESSAGE = 'The delete could not be saved on this 
  * or when storage refused it (which is shown).
  */
 export function deleteContactsWithUndo(
-  screen: ScreenContext,
+  // The delete outlives the screen it was started from (the review closes at once), so nothing
+  // here waits on it; it is taken for the same shape as the other flows.
+  _screen: ScreenContext,
   records: readonly ContactRecord[],
 ): Promise<boolean> {
   const listed = new Set(ContactStore.contacts);
@@ -50,6 +52,5 @@ export function deleteContactsWithUndo(
         },
       },
     });
-    void screen;
   });
 }

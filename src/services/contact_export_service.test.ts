@@ -35,6 +35,18 @@ describe('exportContacts', () => {
     expect(text).toContain('陈美玲');
   });
 
+  it('puts the photos in the vCard when asked, leaving out one that cannot be read', async () => {
+    fake.files.seed('/documents/a.jpg', 'JPEG');
+    const withPhotos = [
+      new ContactRecord({ name: 'A', localImagePath: '/documents/a.jpg' }),
+      new ContactRecord({ name: 'B', localImagePath: '/documents/missing.jpg' }),
+    ];
+    expect(await exportContacts(screen, withPhotos, 'vcf', { photos: true })).toBe(true);
+    const text = new TextDecoder().decode(fake.files.files.get(fake.shareSheet.savedFiles[0].path));
+    expect(text.match(/PHOTO;ENCODING=b;TYPE=JPEG:/g)).toHaveLength(1);
+    expect(text).toContain(`PHOTO;ENCODING=b;TYPE=JPEG:${btoa('JPEG')}`);
+  });
+
   it('reports a failure instead of answering success', async () => {
     fake.shareSheet.failWith = new Error('no space');
     expect(await exportContacts(screen, records, 'csv')).toBe(false);

@@ -20,19 +20,37 @@ function fileName(format: ExportFormat, now: Date): string {
   return `pellow_contacts_${stamp}.${format}`;
 }
 
+/** The front photos as base64, by record; a photo that cannot be read is left out. */
+async function readPhotos(records: readonly ContactRecord[]): Promise<Map<ContactRecord, string>> {
+  const photos = new Map<ContactRecord, string>();
+  for (const record of records) {
+    if (!record.localImagePath) continue;
+    try {
+      photos.set(record, await platform.files.readBase64(record.localImagePath));
+    } catch (error) {
+      log('exportContacts', `Photo left out: ${String(error)}`);
+    }
+  }
+  return photos;
+}
+
 /**
- * Writes `records` as one file and hands it over: the share sheet on a phone, a download in a
+ * Writes `records` as one file (in vCard, with each contact's photo when `photos` is set) and hands it over: the share sheet on a phone, a download in a
  * browser. True when the file was handed over; a failure is shown to the user.
  */
 export async function exportContacts(
   screen: ScreenContext,
   records: readonly ContactRecord[],
   format: 'vcf' | 'csv',
+  options: { photos?: boolean } = {},
 ): Promise<boolean> {
   const files = platform.files;
   const path = `${files.temporaryDirectory}${fileName(format, new Date())}`;
   try {
-    const text = format === 'vcf' ? contactsToVcf(records) : contactsToCsv(records);
+    const text =
+      format === 'vcf'
+        ? contactsToVcf(records, options.photos ? { photos: await readPhotos(records) } : {})
+        : contactsToCsv(records);
     await files.write(path, new TextEncoder().encode(text));
     const outcome = await platform.shareSheet.saveFile({ path, mimeType: MIME[format] });
     return outcome.kind !== 'dismissed';
