@@ -37,9 +37,19 @@ describe('parse: the record', () => {
 
   it('leaves unfilled fields absent, not empty', () => {
     const record = parse('Lee Ah Kow\nH/P: 012-345 6789');
+    // `tags` is always a list (empty here), never an absent text.
     expect(Object.keys(record).sort()).toEqual(
-      ['country', 'isSavedToCompany', 'isSavedToPhone', 'isWhatsApped', 'name', 'phone'].sort(),
+      [
+        'country',
+        'isSavedToCompany',
+        'isSavedToPhone',
+        'isWhatsApped',
+        'name',
+        'phone',
+        'tags',
+      ].sort(),
     );
+    expect(record.tags).toEqual([]);
     expect(record.remark).toBeUndefined();
     expect(record.profileUrl).toBeUndefined();
     expect(record.localImagePath).toBeUndefined();
