@@ -4,6 +4,7 @@ import { MemoryAppRestart } from './app_restart/memory';
 import { MemoryBarcodeScanner } from './barcode_scanner/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryConnectivity } from './connectivity/memory';
+import { MemoryCrossTab } from './cross_tab/memory';
 import { MemoryDocumentScanner } from './document_scanner/memory';
 import { MemoryFileStore } from './files/memory';
 import { MemoryGallery } from './gallery/memory';
@@ -39,6 +40,7 @@ export interface FakePlatform {
   barcodeScanner: MemoryBarcodeScanner;
   nfc: MemoryNfc;
   clipboard: MemoryClipboard;
+  crossTab: MemoryCrossTab;
 }
 
 /**
@@ -67,6 +69,7 @@ export function installFakePlatform(): FakePlatform {
     barcodeScanner: new MemoryBarcodeScanner(),
     nfc: new MemoryNfc(),
     clipboard: new MemoryClipboard(),
+    crossTab: new MemoryCrossTab(),
   };
   replacePlatform(fake);
   return fake;

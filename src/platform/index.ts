@@ -4,6 +4,7 @@ import { appRestart } from './app_restart';
 import { barcodeScanner } from './barcode_scanner';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
+import { crossTab } from './cross_tab';
 import { documentScanner } from './document_scanner';
 import { files } from './files';
 import { gallery } from './gallery';
@@ -42,6 +43,7 @@ const defaults: PlatformServices = {
   barcodeScanner,
   nfc,
   clipboard,
+  crossTab,
 };
 
 let active: PlatformServices = defaults;

@@ -4,6 +4,7 @@ import type { AppRestart } from './app_restart/types';
 import type { BarcodeScanner } from './barcode_scanner/types';
 import type { Clipboard } from './clipboard/types';
 import type { Connectivity } from './connectivity/types';
+import type { CrossTab } from './cross_tab/types';
 import type { DocumentScanner } from './document_scanner/types';
 import type { FileStore } from './files/types';
 import type { Gallery } from './gallery/types';
@@ -39,6 +40,7 @@ export interface PlatformServices {
   barcodeScanner: BarcodeScanner;
   nfc: Nfc;
   clipboard: Clipboard;
+  crossTab: CrossTab;
 }
 
 export type PlatformKind = keyof PlatformServices;

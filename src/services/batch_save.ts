@@ -1,13 +1,15 @@
 import type { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
+import { storedPath } from '../platform/files/paths';
 import { log } from '../log';
 import { BatchQueue, type BatchCard } from './batch_queue';
 import { AVATAR_PREFIX } from './contact_save_flow';
 import { ContactStore } from './contact_store';
+import { findDuplicate } from './contact_duplicates';
 
 /**
- * What "Save all" asks before a card becomes a contact. The contacts' own duplicate check and the
- * current tag plug in here; until they exist nothing is a duplicate and no tag is put on.
+ * What "Save all" asks before a card becomes a contact: the contacts' own duplicate check and the
+ * current tag (tests put others in).
  */
 export const batchSaveChecks: {
   /** An in-app contact the candidate repeats, if any; such a card is held back for review. */
@@ -18,7 +20,7 @@ export const batchSaveChecks: {
   /** The tag every new scan gets, if one is set. */
   currentTag: () => Promise<string | null>;
 } = {
-  findDuplicate: () => null,
+  findDuplicate,
   currentTag: async () => null,
 };
 
@@ -44,7 +46,8 @@ async function copyPhoto(source: string, suffix: string): Promise<string> {
   const stamp = `${Date.now()}${photoCounter++ % 10}`;
   const target = `${platform.files.documentDirectory}${AVATAR_PREFIX}${stamp}${suffix}.jpg`;
   await platform.files.copy(source, target);
-  return target;
+  // Stored by its absolute path, as the review's save stores a photo.
+  return storedPath(target);
 }
 
 async function deleteQuietly(path: string | undefined): Promise<void> {
@@ -93,10 +96,18 @@ export async function saveReadyCards(): Promise<SaveAllOutcome> {
       break;
     }
     const tags = tag && !read.tags.includes(tag) ? [...read.tags, tag] : undefined;
-    const record = read.withFields({ localImagePath: front, backImagePath: back, tags });
+    const record = read.withFields({
+      localImagePath: front,
+      backImagePath: back,
+      tags,
+      savedAt: new Date().toISOString(),
+    });
     if (!(await ContactStore.add(record))) {
-      // The list is put back as it was; the card stays in the batch.
+      // The list is put back as it was; the card stays in the batch, and no record names the
+      // copies any more.
       await ContactStore.remove(record);
+      await deleteQuietly(front);
+      await deleteQuietly(back);
       outcome.failed = true;
       break;
     }

@@ -72,9 +72,11 @@ export async function handleScannedText(screen: ScreenContext, text: string): Pr
   // A browser opens a new window only from a tap; a scan is none, so the bar offers one.
   const { openFromTap } = outcome;
   showMessage(`Could not open link: ${BLOCKED_WINDOW_REASON}`, 'error', {
-    label: 'Open',
-    onPress: () => {
-      if (!openFromTap()) showMessage(`Could not open link: ${BLOCKED_WINDOW_REASON}`, 'error');
+    action: {
+      label: 'Open',
+      onPress: () => {
+        if (!openFromTap()) showMessage(`Could not open link: ${BLOCKED_WINDOW_REASON}`, 'error');
+      },
     },
   });
 }

@@ -7,12 +7,6 @@ export type MessageKind = 'error' | 'success' | 'accent' | 'info';
 
 export const MESSAGE_DURATION_MS = 4000;
 
-/** A button on the bar; pressing it takes the bar down and runs `onPress` within the tap. */
-export interface MessageAction {
-  label: string;
-  onPress(): void;
-}
-
 const background: Record<MessageKind, string> = {
   error: colors.error,
   success: colors.success,
@@ -22,37 +16,63 @@ const background: Record<MessageKind, string> = {
 
 let current: { id: number; timer: ReturnType<typeof setTimeout> } | null = null;
 
-/** A bar along the bottom of the screen for four seconds; a new message replaces the one shown. */
+/** A button on the bar; pressing it takes the bar down and runs `onPress` within the tap. */
+export interface MessageAction {
+  label: string;
+  onPress(): void;
+}
+
+export interface MessageOptions {
+  /**
+   * A button at the end of the bar ("Undo", "Open"); a tap takes the bar down and runs `onPress`
+   * synchronously, so what it opens still counts as opened by the tap.
+   */
+  action?: MessageAction;
+  /** How long the bar stays; four seconds unless given. */
+  durationMs?: number;
+}
+
+/** Takes the bar down when it is still the one shown. */
+function takeDown(id: number): void {
+  if (current?.id !== id) return;
+  clearTimeout(current.timer);
+  overlayStore.remove(id);
+  current = null;
+}
+
+/**
+ * A bar along the bottom of the screen for four seconds; a new message replaces the one shown.
+ * Answers a function that takes this bar down (if it is still shown).
+ */
 export function showMessage(
   text: string,
   kind: MessageKind = 'info',
-  action?: MessageAction,
-): void {
+  options: MessageOptions = {},
+): () => void {
   if (current) {
     clearTimeout(current.timer);
     overlayStore.remove(current.id);
   }
-  const press = action && {
-    label: action.label,
-    onPress: () => {
-      // Synchronously, so what the action opens still counts as opened by the tap.
-      if (current?.id === id) {
-        clearTimeout(current.timer);
-        current = null;
+  const { action } = options;
+  let id = 0;
+  const onAction = action
+    ? () => {
+        takeDown(id);
+        action.onPress();
       }
-      overlayStore.remove(id);
-      action.onPress();
-    },
-  };
-  const id = overlayStore.add({
+    : undefined;
+  id = overlayStore.add({
     layer: 'message',
-    render: () => <MessageBar text={text} kind={kind} action={press} />,
+    render: () => (
+      <MessageBar text={text} kind={kind} actionLabel={action?.label} onAction={onAction} />
+    ),
   });
   const timer = setTimeout(() => {
     overlayStore.remove(id);
     if (current?.id === id) current = null;
-  }, MESSAGE_DURATION_MS);
+  }, options.durationMs ?? MESSAGE_DURATION_MS);
   current = { id, timer };
+  return () => takeDown(id);
 }
 
 /** Bars waiting for their turn (see `showMessageAfter`). */
@@ -88,32 +108,34 @@ export function clearMessages(): void {
 function MessageBar({
   text,
   kind,
-  action,
+  actionLabel,
+  onAction,
 }: {
   text: string;
   kind: MessageKind;
-  action?: MessageAction;
+  actionLabel?: string;
+  onAction?: () => void;
 }) {
   return (
     <View style={styles.wrap} pointerEvents="box-none">
       <View
-        style={[styles.bar, action && styles.barWithAction, { backgroundColor: background[kind] }]}
+        style={[styles.bar, { backgroundColor: background[kind] }]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID={`message-${kind}`}
       >
-        <Text style={[styles.text, action && styles.textBesideAction]}>{text}</Text>
-        {action && (
+        <Text style={styles.text}>{text}</Text>
+        {actionLabel && onAction ? (
           <Pressable
-            onPress={action.onPress}
-            style={styles.action}
+            onPress={onAction}
             accessibilityRole="button"
-            accessibilityLabel={action.label}
+            accessibilityLabel={actionLabel}
             hitSlop={8}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           >
-            <Text style={styles.actionText}>{action.label}</Text>
+            <Text style={styles.actionText}>{actionLabel}</Text>
           </Pressable>
-        )}
+        ) : null}
       </View>
     </View>
   );
@@ -122,6 +144,8 @@ function MessageBar({
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,
@@ -131,9 +155,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  barWithAction: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: '#FFFFFF', fontFamily: fonts.inter.medium, fontSize: 14 },
-  textBesideAction: { flex: 1 },
+  text: { flex: 1, color: '#FFFFFF', fontFamily: fonts.inter.medium, fontSize: 14 },
   action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  pressed: { opacity: 0.7 },
   actionText: { color: '#FFFFFF', fontFamily: fonts.inter.bold, fontSize: 14 },
 });

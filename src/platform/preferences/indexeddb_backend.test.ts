@@ -118,3 +118,19 @@ describe('preferences in IndexedDB', () => {
     expect(await store.getString('vcard_contacts')).toBe('[{"name":"A"},{"name":"B"}]');
   });
 });
+
+describe('a fresh read', () => {
+  it('sees what another copy of the app wrote, where the cached read does not', async () => {
+    const name = freshName();
+    const tabA = new SharedPreferences(new IndexedDbPreferenceBackend(name));
+    const tabB = new SharedPreferences(new IndexedDbPreferenceBackend(name));
+    await tabA.setString('vcard_contacts', '[1]');
+    expect(await tabB.getString('vcard_contacts')).toBe('[1]');
+    await tabA.setString('vcard_contacts', '[1,2]');
+    expect(await tabB.getString('vcard_contacts')).toBe('[1]');
+    expect(await tabB.getFreshString('vcard_contacts')).toBe('[1,2]');
+    expect(await tabB.getString('vcard_contacts')).toBe('[1,2]');
+    await tabA.remove('vcard_contacts');
+    expect(await tabB.getFreshString('vcard_contacts')).toBeNull();
+  });
+});

@@ -111,3 +111,21 @@ describe('web share sheet', () => {
     );
   });
 });
+
+describe('web file save', () => {
+  it('downloads the file even where the Web Share API could take it', async () => {
+    const b = browser({ canShare: () => true, share: async () => undefined });
+    const outcome = await createWebShareSheet(b.parts).saveFile({
+      path: '/tmp/pellow_contacts.csv',
+      mimeType: 'text/csv',
+    });
+    expect(outcome).toEqual({
+      kind: 'downloaded',
+      fileName: 'pellow_contacts.csv',
+      textCopied: false,
+    });
+    expect(b.downloads.map((f) => [f.name, f.type])).toEqual([['pellow_contacts.csv', 'text/csv']]);
+    expect(b.shared).toEqual([]);
+    expect(b.copied).toEqual([]);
+  });
+});
