@@ -1,0 +1,353 @@
+import type { ContactRecord } from '../models/contact_record';
+
+/**
+ * One query against every field of the saved contacts, ranked:
+ * 0 the name starts with the query, 1 a word of the name does, 2 another field (or a word in it)
+ * starts with it, 3 the query stands anywhere. Texts compare folded (`foldText`); phone numbers
+ * compare by their digits (`phoneDigits`).
+ */
+
+export type SearchField =
+  | 'name'
+  | 'company'
+  | 'title'
+  | 'phone'
+  | 'phone2'
+  | 'email'
+  | 'website'
+  | 'address'
+  | 'remark'
+  | 'tags';
+
+export type SearchRank = 0 | 1 | 2 | 3;
+
+export interface SearchHit {
+  readonly record: ContactRecord;
+  readonly rank: SearchRank;
+  /** The best-ranked field that holds the query (the first in `FIELD_ORDER` on a tie). */
+  readonly field: SearchField;
+  /** For `tags`: which tag. */
+  readonly tagIndex: number;
+  /** The match in the field's folded key (texts) or its digits (phones); see `matchedPart`. */
+  readonly start: number;
+  readonly end: number;
+  /** Whether `start`/`end` count digits of the number (phones) or units of the folded text. */
+  readonly digits: boolean;
+}
+
+/** A hit as the row shows it: the field's own text and the matched span inside it. */
+export interface MatchedPart {
+  field: SearchField;
+  text: string;
+  start: number;
+  end: number;
+}
+
+const TEXT_FIELDS = ['company', 'title', 'email', 'website', 'address', 'remark'] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
+
+/** Field order for equal ranks: what a reader recognises a person by comes first. */
+export const FIELD_ORDER: readonly SearchField[] = [
+  'name',
+  'company',
+  'title',
+  'phone',
+  'phone2',
+  'email',
+  'website',
+  'address',
+  'remark',
+  'tags',
+];
+
+const ASCII = /^[\x00-\x7f]*$/;
+const LATIN_MARKS = /[\u0300-\u036f]/g;
+const COMBINING = /^\p{M}/u;
+
+function foldCodePoint(c: string): string {
+  // Compatibility forms (full width, ligatures) first, then case, then the accents of Latin
+  // letters; other marks (kana voicing, Indic vowel signs) carry meaning and stay.
+  return c.normalize('NFKD').toLowerCase().replace(LATIN_MARKS, '').normalize('NFC');
+}
+
+/**
+ * A text folded for comparing: NFKC compatibility forms, lower case, Latin accents dropped. Ideographs
+ * and other scripts pass through (full-width forms become their usual ones).
+ */
+export function foldText(text: string): string {
+  return ASCII.test(text) ? text.toLowerCase() : foldMapped(text).key;
+}
+
+/** The folded text and, for each of its code units, the index in `text` it came from. */
+function foldMapped(text: string): { key: string; from: number[] } {
+  let key = '';
+  const from: number[] = [];
+  let i = 0;
+  for (const c of text) {
+    const folded = foldCodePoint(c);
+    // A mark split off on its own (a half-width voicing mark) joins the letter before it.
+    if (folded !== '' && COMBINING.test(folded) && key !== '') {
+      const joined = (key.slice(-1) + folded).normalize('NFC');
+      if (joined.length === 1) {
+        key = key.slice(0, -1) + joined;
+        i += c.length;
+        continue;
+      }
+    }
+    for (let u = 0; u < folded.length; u++) from.push(i);
+    key += folded;
+    i += c.length;
+  }
+  from.push(text.length);
+  return { key, from };
+}
+
+/** The span in `text` that the folded span [start, end) came from. */
+function originalSpan(text: string, start: number, end: number): [number, number] {
+  if (ASCII.test(text)) return [start, end];
+  const { from } = foldMapped(text);
+  const s = from[Math.min(start, from.length - 1)];
+  let e = end >= from.length - 1 ? text.length : from[end];
+  if (e <= s) e = Math.min(text.length, s + 1);
+  return [s, e];
+}
+
+/** Every digit of a number, in order (spaces, dashes, brackets, dots and "+" dropped). */
+export function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** How many leading digits stand for the country: "60" or "65" for +60/+65, "0" for a local number. */
+function trunkLength(digits: string): number {
+  if (digits.startsWith('60') || digits.startsWith('65')) return 2;
+  if (digits.startsWith('0')) return 1;
+  return 0;
+}
+
+/**
+ * A number as compared from its start: the digits without the leading 0 or country code 60/65, so
+ * "012-781 2345" and "+60 12-781 2345" give the same.
+ */
+export function phoneSearchKey(text: string): string {
+  const digits = phoneDigits(text);
+  return digits.slice(trunkLength(digits));
+}
+
+/** A query that reads as (part of) a phone number: digits with the separators numbers are written with. */
+const PHONE_QUERY = /^\+?[\d\s\-().]*\d[\d\s\-().]*$/;
+
+interface Keys {
+  name: string;
+  texts: Record<TextField, string>;
+  phones: [string, string];
+  tags: string[];
+}
+
+const keyCache = new WeakMap<ContactRecord, Keys>();
+
+/** The folded keys of a record, built once per record (records never change). */
+function keysOf(record: ContactRecord): Keys {
+  let keys = keyCache.get(record);
+  if (keys === undefined) {
+    const texts = {} as Record<TextField, string>;
+    for (const field of TEXT_FIELDS) texts[field] = foldText(record[field] ?? '');
+    keys = {
+      name: foldText(record.name ?? ''),
+      texts,
+      phones: [phoneDigits(record.phone ?? ''), phoneDigits(record.phone2 ?? '')],
+      tags: record.tags.map(foldText),
+    };
+    keyCache.set(record, keys);
+  }
+  return keys;
+}
+
+/** Builds the keys of these records ahead of the first query (in slices, where a caller wants). */
+export function prepareSearchKeys(
+  records: readonly ContactRecord[],
+  from = 0,
+  to = records.length,
+) {
+  for (let i = from; i < Math.min(to, records.length); i++) keysOf(records[i]);
+}
+
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/** The first place `needle` starts a word of `key` at or after `from`, else -1. */
+function wordStart(key: string, needle: string, from: number): number {
+  for (let at = key.indexOf(needle, from); at >= 0; at = key.indexOf(needle, at + 1)) {
+    if (at === 0 || !WORD_CHAR.test(key[at - 1])) return at;
+  }
+  return -1;
+}
+
+interface Query {
+  text: string;
+  /** The query's digits when it reads as a number, else null. */
+  digits: string | null;
+  /** The digits without a leading 0, 60 or 65 (they say the number is typed from its start). */
+  fromStart: string | null;
+}
+
+function readQuery(query: string): Query {
+  const text = foldText(query);
+  if (!PHONE_QUERY.test(query)) return { text, digits: null, fromStart: null };
+  const digits = phoneDigits(query);
+  const trunk = trunkLength(digits);
+  return { text, digits, fromStart: trunk > 0 ? digits.slice(trunk) : null };
+}
+
+type Found = { rank: SearchRank; start: number; end: number } | null;
+
+function findInText(key: string, needle: string): Found {
+  const at = key.indexOf(needle);
+  if (at < 0) return null;
+  if (at === 0) return { rank: 2, start: 0, end: needle.length };
+  const word = wordStart(key, needle, at);
+  return word >= 0
+    ? { rank: 2, start: word, end: word + needle.length }
+    : { rank: 3, start: at, end: at + needle.length };
+}
+
+function findInPhone(digits: string, q: Query): Found {
+  if (digits === '' || q.digits === null || q.digits === '') return null;
+  if (q.fromStart !== null) {
+    // Typed from its start ("012-781", "+6012"): compare without the country part.
+    const trunk = trunkLength(digits);
+    if (digits.startsWith(q.fromStart, trunk) && q.fromStart !== '') {
+      // The number's own country part counts as matched: it stands for the query's.
+      return { rank: 2, start: 0, end: trunk + q.fromStart.length };
+    }
+  }
+  const at = digits.indexOf(q.digits);
+  if (at < 0) return null;
+  return { rank: at === 0 ? 2 : 3, start: at, end: at + q.digits.length };
+}
+
+function bestHit(record: ContactRecord, q: Query): SearchHit | null {
+  const keys = keysOf(record);
+  let best: SearchHit | null = null;
+  const offer = (
+    field: SearchField,
+    found: Found,
+    tagIndex = -1,
+    digits = false,
+  ): SearchHit | null => {
+    if (found && (best === null || found.rank < best.rank)) {
+      best = { record, field, tagIndex, digits, ...found };
+    }
+    return best;
+  };
+  const needle = q.text;
+  const nameAt = keys.name.indexOf(needle);
+  if (nameAt === 0)
+    return {
+      record,
+      rank: 0,
+      field: 'name',
+      tagIndex: -1,
+      digits: false,
+      start: 0,
+      end: needle.length,
+    };
+  if (nameAt > 0) {
+    const word = wordStart(keys.name, needle, nameAt);
+    if (word >= 0) {
+      return {
+        record,
+        rank: 1,
+        field: 'name',
+        tagIndex: -1,
+        digits: false,
+        start: word,
+        end: word + needle.length,
+      };
+    }
+    offer('name', { rank: 3, start: nameAt, end: nameAt + needle.length });
+  }
+  for (const field of FIELD_ORDER) {
+    if ((best as SearchHit | null)?.rank === 2) break;
+    if (field === 'name') continue;
+    if (field === 'phone' || field === 'phone2') {
+      offer(field, findInPhone(keys.phones[field === 'phone' ? 0 : 1], q), -1, true);
+    } else if (field === 'tags') {
+      keys.tags.forEach((tag, index) => offer('tags', findInText(tag, needle), index));
+    } else {
+      offer(field, findInText(keys.texts[field], needle));
+    }
+  }
+  return best;
+}
+
+/**
+ * Every contact that holds the query, best rank first and in list order within a rank. An empty
+ * query gives every contact (rank 0, no span).
+ */
+export function searchContacts(
+  contacts: readonly ContactRecord[],
+  query: string,
+): readonly SearchHit[] {
+  if (query === '') return contacts.map(wholeHit);
+  const q = readQuery(query);
+  if (q.text === '' && q.digits === null) return contacts.map(wholeHit);
+  const ranks: SearchHit[][] = [[], [], [], []];
+  for (const record of contacts) {
+    const hit = bestHit(record, q);
+    if (hit) ranks[hit.rank].push(hit);
+  }
+  return ranks.flat();
+}
+
+function wholeHit(record: ContactRecord): SearchHit {
+  return { record, rank: 0, field: 'name', tagIndex: -1, digits: false, start: 0, end: 0 };
+}
+
+/**
+ * `searchContacts` for one list, fast for every keystroke: a query that extends the previous one
+ * only looks at the previous matches (whatever holds the longer text also holds the shorter).
+ */
+export class ContactSearch {
+  private last: { query: string; hits: readonly SearchHit[] } | null = null;
+
+  constructor(readonly contacts: readonly ContactRecord[]) {}
+
+  search(query: string): readonly SearchHit[] {
+    const last = this.last;
+    // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is typed,
+    // so number queries always look at everyone.
+    const narrowing =
+      last !== null && last.query !== '' && query.startsWith(last.query) && !/\d/.test(query);
+    const hits = searchContacts(narrowing ? last.hits.map((h) => h.record) : this.contacts, query);
+    this.last = { query, hits };
+    return hits;
+  }
+}
+
+/** The field text a hit points into and the span to mark in it; null for an empty query's hits. */
+export function matchedPart(hit: SearchHit): MatchedPart | null {
+  if (hit.end <= hit.start) return null;
+  const { record, field } = hit;
+  const text =
+    field === 'tags'
+      ? (record.tags[hit.tagIndex] ?? '')
+      : ((record[field] as string | undefined) ?? '');
+  if (hit.digits) {
+    // The span counts digits: find the characters of the first and last matched digit.
+    let seen = 0;
+    let start = -1;
+    let end = -1;
+    for (let i = 0; i < text.length; i++) {
+      if (text[i] < '0' || text[i] > '9') continue;
+      if (seen === hit.start) start = i;
+      seen++;
+      if (seen === hit.end) {
+        end = i + 1;
+        break;
+      }
+    }
+    if (start < 0 || end < 0) return { field, text, start: 0, end: 0 };
+    return { field, text, start, end };
+  }
+  const [start, end] = originalSpan(text, hit.start, hit.end);
+  return { field, text, start, end };
+}
