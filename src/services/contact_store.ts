@@ -216,6 +216,25 @@ export class ContactStore {
     return ContactStore.persist();
   }
 
+  /** Removes several records at once, photo files included (one write). */
+  static async removeMany(records: readonly ContactRecord[]): Promise<boolean> {
+    const gone = new Set(records);
+    if (list.some((r) => gone.has(r))) {
+      list = list.filter((r) => !gone.has(r));
+      changed();
+    }
+    const stored = await ContactStore.persist();
+    for (const record of records) {
+      if (!record.localImagePath) continue;
+      try {
+        await platform.files.delete(record.localImagePath);
+      } catch (error) {
+        log('Contact photo not deleted', error);
+      }
+    }
+    return stored;
+  }
+
   private static async persist(): Promise<boolean> {
     if (unread && !(await recover())) return false;
     // The unreadable text is kept before the list that replaces it is written.

@@ -23,4 +23,14 @@ export const shareSheet = {
     });
     return result.success === false ? { kind: 'dismissed' } : { kind: 'shared' };
   },
+  async saveFile(file) {
+    // The sheet offers "Save to Files" and every app that takes the type.
+    const result = await Share.open({
+      url: toFileUri(file.path),
+      type: file.mimeType,
+      filename: fileNameOf(file.path),
+      failOnCancel: false,
+    });
+    return result.success === false ? { kind: 'dismissed' } : { kind: 'shared' };
+  },
 } satisfies ShareSheet;

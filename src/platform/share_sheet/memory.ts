@@ -4,6 +4,7 @@ import type { ShareOutcome, ShareSheet, SharedFile, TextShareOutcome } from './t
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: { files: SharedFile[]; text: string }[] = [];
   readonly sharedTexts: { text: string; subject: string }[] = [];
+  readonly savedFiles: SharedFile[] = [];
   outcome: ShareOutcome = { kind: 'shared' };
   textOutcome: TextShareOutcome = { kind: 'shared' };
   failWith: Error | null = null;
@@ -18,5 +19,11 @@ export class MemoryShareSheet implements ShareSheet {
     if (this.failWith) throw this.failWith;
     this.sharedTexts.push({ text, subject });
     return this.textOutcome;
+  }
+
+  async saveFile(file: SharedFile): Promise<ShareOutcome> {
+    if (this.failWith) throw this.failWith;
+    this.savedFiles.push(file);
+    return this.outcome;
   }
 }

@@ -24,4 +24,9 @@ export interface ShareSheet {
   shareFiles(files: readonly SharedFile[], text: string): Promise<ShareOutcome>;
   /** Offers a text, with a subject for apps that take one (mail). Throws when it cannot be shared. */
   shareText(text: string, subject: string): Promise<TextShareOutcome>;
+  /**
+   * Hands over one file for the user to keep: the share sheet on a phone, a download in a browser
+   * (where a sheet, if any, could not keep it). Throws when the file cannot be read or handed over.
+   */
+  saveFile(file: SharedFile): Promise<ShareOutcome>;
 }

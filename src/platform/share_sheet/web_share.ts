@@ -62,5 +62,12 @@ export function createWebShareSheet(browser: BrowserSharing): ShareSheet {
       if (await browser.copyText(text)) return { kind: 'copied' };
       throw new Error('This browser can neither share nor copy the text');
     },
+
+    async saveFile(file: SharedFile): Promise<ShareOutcome> {
+      const bytes = await browser.readBytes(file.path);
+      const name = fileNameOf(file.path);
+      browser.download(new File([bytes as Uint8Array<ArrayBuffer>], name, { type: file.mimeType }));
+      return { kind: 'downloaded', fileName: name, textCopied: false };
+    },
   };
 }
