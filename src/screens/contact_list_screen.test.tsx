@@ -29,13 +29,11 @@ async function openList(...contacts: ContactFields[]) {
   return nav;
 }
 
+/** The names of the contact rows shown, top to bottom (the list's other controls left out). */
 const rowNames = () =>
-  screen.queryAllByRole('button').flatMap((b) => {
-    const label: unknown = b.props.accessibilityLabel;
-    return typeof label === 'string' &&
-      !['Cancel', 'Done', 'Search', 'Close search'].includes(label)
-      ? [label]
-      : [];
+  screen.queryAllByTestId('contact-row').map((row) => {
+    const label: unknown = row.props.accessibilityLabel;
+    return typeof label === 'string' ? label : '';
   });
 
 function search(text: string) {
@@ -132,11 +130,15 @@ describe('ContactListScreen', () => {
     expect(screen.getAllByLabelText('Sent on WhatsApp')).toHaveLength(1);
   });
 
-  it('filters by name as the query is typed and shows everyone again when closed', async () => {
+  it('filters as the query is typed and shows everyone again when closed', async () => {
     await openList({ name: 'ann lee' }, { name: 'BOB TAN', phone: '0123' }, { name: 'Tania' });
     search('TAN');
-    expect(rowNames()).toEqual(['BOB TAN', 'Tania']);
+    // A name that starts with the query ranks before one where a later word does.
+    expect(rowNames()).toEqual(['Tania', 'BOB TAN']);
+    // Numbers are searched too.
     fireEvent.changeText(screen.getByLabelText('Search contacts'), '0123');
+    expect(rowNames()).toEqual(['BOB TAN']);
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'zz');
     expect(screen.getByText('No contacts found')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close search' }));
     expect(rowNames()).toEqual(['ann lee', 'BOB TAN', 'Tania']);
