@@ -168,7 +168,8 @@ export function sortContacts(
       index,
       // Sections first, so the letters come in order and every "#" entry ends up in one section.
       key: `${section === OTHER_SECTION ? '~' : section}\u0000${sortKey(record, sort)}`,
-      name: sort === 'company' ? sortKey(record, 'name') : '',
+      // Within a company, people by name, the nameless last.
+      name: sort === 'company' ? sortKey(record, 'name') || '\uffff' : '',
     };
   });
   keyed.sort((a, b) =>
@@ -275,7 +276,12 @@ export function ContactListScreen({ navigation }: Props) {
   const listRef = useRef<FlatList<ListItem>>(null);
 
   const contacts = ContactStore.contacts;
-  const filtered = useMemo(() => withTagOnly(contacts, tagFilter), [contacts, tagFilter]);
+  // A tag no contact carries any more (all of them deleted) leaves nothing to filter by.
+  const filtered = useMemo(() => {
+    const only = withTagOnly(contacts, tagFilter);
+    return only.length === 0 ? contacts : only;
+  }, [contacts, tagFilter]);
+  const activeTag = tagFilter !== null && filtered !== contacts ? tagFilter : null;
   const sorted = useMemo(() => sortContacts(filtered, sort), [filtered, sort]);
   const search = useMemo(() => new ContactSearch(sorted), [sorted]);
   // The field shows each keystroke at once; the list follows in an interruptible render, so a
@@ -314,11 +320,6 @@ export function ContactListScreen({ navigation }: Props) {
       if (timer !== null) clearTimeout(timer);
     };
   }, [contacts]);
-
-  // A tag no contact carries any more leaves nothing to filter by.
-  useEffect(() => {
-    if (tagFilter !== null && filtered.length === 0) setTagFilter(null);
-  }, [tagFilter, filtered.length]);
 
   const selecting = selected !== null;
 
@@ -373,7 +374,7 @@ export function ContactListScreen({ navigation }: Props) {
       (close) => (
         <TagSheet
           tags={tagsInUse(contacts)}
-          filter={tagFilter}
+          filter={activeTag}
           currentTag={currentTag}
           onAnswer={close}
         />
@@ -480,7 +481,7 @@ export function ContactListScreen({ navigation }: Props) {
           <>
             <View style={styles.pill}>
               <Text style={styles.pillText} numberOfLines={1}>
-                {tagFilter ?? 'All'}
+                {activeTag ?? 'All'}
               </Text>
             </View>
             <Text style={styles.title} accessibilityRole="header">
@@ -523,8 +524,8 @@ export function ContactListScreen({ navigation }: Props) {
         >
           <Chip
             icon="pricetag-outline"
-            label={`Tag: ${tagFilter ?? 'All'}`}
-            active={tagFilter !== null}
+            label={`Tag: ${activeTag ?? 'All'}`}
+            active={activeTag !== null}
             onPress={() => void chooseTag()}
           />
           <Chip
@@ -573,7 +574,7 @@ export function ContactListScreen({ navigation }: Props) {
         {hits.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>
-              {listQuery !== '' || tagFilter !== null
+              {listQuery !== '' || activeTag !== null
                 ? 'No contacts found'
                 : 'No contacts saved yet'}
             </Text>

@@ -95,8 +95,7 @@ export function ExportSheet({
 }
 
 export type TagSheetAnswer =
-  | { kind: 'filter'; tag: string | null }
-  | { kind: 'current'; tag: string | null };
+  { kind: 'filter'; tag: string | null } | { kind: 'current'; tag: string | null };
 
 /**
  * Filter by a tag (or show all), and the current tag that every new scan gets until it is cleared.
