@@ -40,6 +40,7 @@ import { LocalPhoto } from '../views/local_photo';
 import { PhotoViewer } from '../views/photo_viewer';
 import { FieldController, ReviewField, useFieldText } from '../views/review_field';
 import { showSaveDestinationSheet } from '../views/save_destination_sheet';
+import { TagEditor, useReviewTags } from '../views/tag_editor';
 
 export const STORE_FAILED_MESSAGE =
   'This contact could not be stored on this device. Please try again.';
@@ -137,6 +138,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
   const name = useFieldText(fields.name);
   const company = useFieldText(fields.company);
 
+  const [tags, setTags] = useReviewTags(contact, isNewScan);
   const [photoPath, setPhotoPath] = useState(() => contact.localImagePath || imagePath || '');
   const photoRef = useRef(photoPath);
   const [viewing, setViewing] = useState<string | null>(null);
@@ -183,7 +185,8 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       (key) => now[key] !== (existingContact[key] ?? ''),
     );
     const photo = photoRef.current;
-    return edited || (photo !== '' && photo !== (existingContact.localImagePath ?? ''));
+    const retagged = tags.join('\n') !== existingContact.tags.join('\n');
+    return edited || retagged || (photo !== '' && photo !== (existingContact.localImagePath ?? ''));
   };
 
   /** Leaves with `action` (a back, a pop to the first screen) past the back rule. */
@@ -245,7 +248,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       showMessage('Please enter a name first', 'error');
       return false;
     }
-    const record = recordFromFields(typed);
+    const record = recordFromFields(typed).withFields({ tags });
     const confirmed = await showSaveDestinationSheet({
       ticks: ticks.current,
       showCompanyOption,
@@ -402,6 +405,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
               grows={f.grows}
             />
           ))}
+          <TagEditor tags={tags} onChange={setTags} />
 
           {existingContact ? (
             <Pressable
