@@ -380,3 +380,14 @@ describe('ContactListScreen, beyond names', () => {
     expect(vcf).toContain('Ann Lee');
   });
 });
+
+describe('a saved contact in review', () => {
+  it('opens its photo full screen from the review', async () => {
+    fake.files.seed('/documents/vcard_avatar_2.jpg');
+    await openList({ name: 'Ann', localImagePath: '/documents/vcard_avatar_2.jpg' });
+    fireEvent.press(screen.getByRole('button', { name: 'Ann' }));
+    await screen.findByText('Contact Details');
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'View photo' }));
+    expect(await screen.findByLabelText('Close photo')).toBeTruthy();
+  });
+});
