@@ -3,6 +3,7 @@ import { MemoryAppInfo } from './app_info/memory';
 import { MemoryAppRestart } from './app_restart/memory';
 import { MemoryBarcodeScanner } from './barcode_scanner/memory';
 import { MemoryConnectivity } from './connectivity/memory';
+import { MemoryCrossTab } from './cross_tab/memory';
 import { MemoryDocumentScanner } from './document_scanner/memory';
 import { MemoryFileStore } from './files/memory';
 import { MemoryGallery } from './gallery/memory';
@@ -37,6 +38,7 @@ export interface FakePlatform {
   viewCapture: MemoryViewCapture;
   barcodeScanner: MemoryBarcodeScanner;
   nfc: MemoryNfc;
+  crossTab: MemoryCrossTab;
 }
 
 /**
@@ -64,6 +66,7 @@ export function installFakePlatform(): FakePlatform {
     viewCapture: new MemoryViewCapture(),
     barcodeScanner: new MemoryBarcodeScanner(),
     nfc: new MemoryNfc(),
+    crossTab: new MemoryCrossTab(),
   };
   replacePlatform(fake);
   return fake;

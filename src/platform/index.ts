@@ -3,6 +3,7 @@ import { appInfo } from './app_info';
 import { appRestart } from './app_restart';
 import { barcodeScanner } from './barcode_scanner';
 import { connectivity } from './connectivity';
+import { crossTab } from './cross_tab';
 import { documentScanner } from './document_scanner';
 import { files } from './files';
 import { gallery } from './gallery';
@@ -40,6 +41,7 @@ const defaults: PlatformServices = {
   viewCapture,
   barcodeScanner,
   nfc,
+  crossTab,
 };
 
 let active: PlatformServices = defaults;

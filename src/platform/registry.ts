@@ -3,6 +3,7 @@ import type { AppInfo } from './app_info/types';
 import type { AppRestart } from './app_restart/types';
 import type { BarcodeScanner } from './barcode_scanner/types';
 import type { Connectivity } from './connectivity/types';
+import type { CrossTab } from './cross_tab/types';
 import type { DocumentScanner } from './document_scanner/types';
 import type { FileStore } from './files/types';
 import type { Gallery } from './gallery/types';
@@ -37,6 +38,7 @@ export interface PlatformServices {
   viewCapture: ViewCapture;
   barcodeScanner: BarcodeScanner;
   nfc: Nfc;
+  crossTab: CrossTab;
 }
 
 export type PlatformKind = keyof PlatformServices;

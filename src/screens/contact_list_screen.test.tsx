@@ -183,7 +183,10 @@ describe('ContactListScreen', () => {
     await screen.findByText('Are you sure you want to delete Ann?');
     pressOnTop('Delete');
     await waitFor(() => expect(nav.currentRoute()).toBe(Routes.contactList));
-    expect(rowNames()).toEqual(['Bob']);
+    // The bar below the list offers "Undo" for the delete.
+    expect(rowNames()).toEqual(['Bob', 'Undo']);
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(rowNames()).toEqual(['Ann', 'Bob']));
   });
 
   it('opens the photo viewer from a row photo instead of the review screen', async () => {

@@ -168,10 +168,15 @@ describe('delete', () => {
     pressInDialog('Delete');
     await waitFor(() => expect(nav.currentRoute()).toBe('opener'));
     expect(ContactStore.contacts).not.toContain(record);
-    expect(fake.files.files.has('/documents/vcard_avatar_1.jpg')).toBe(false);
     expect(results).toEqual([DELETED]);
     expect(screen.getByText('Contact deleted')).toBeTruthy();
-  });
+    // The photo and the stored list are touched only once "Undo" is no longer offered.
+    expect(fake.files.files.has('/documents/vcard_avatar_1.jpg')).toBe(true);
+    await waitFor(() => expect(fake.files.files.has('/documents/vcard_avatar_1.jpg')).toBe(false), {
+      timeout: 7000,
+    });
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  }, 10_000);
 
   it('names a contact without a name "this contact", and Cancel keeps it', async () => {
     const { record } = await savedContact({ phone: '0123' });

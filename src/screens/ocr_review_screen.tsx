@@ -21,7 +21,7 @@ import {
   type ReviewFields,
   type SaveTicks,
 } from '../services/contact_save_flow';
-import { ContactStore } from '../services/contact_store';
+import { deleteContactsWithUndo } from '../services/contact_delete_flow';
 import { Keys } from '../preference_keys';
 import { AppTheme } from '../theme/app_theme';
 import { colors } from '../theme/colors';
@@ -298,12 +298,11 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       ),
       { dismissValue: false },
     );
-    if (!confirmed) return;
-    await ContactStore.remove(existingContact);
-    if (!screen.isMounted()) return;
+    if (!confirmed || !screen.isMounted()) return;
+    // Leaves the list at once; "Contact deleted" offers "Undo" while the screen goes back.
+    void deleteContactsWithUndo(screen, [existingContact]);
     finishRequest(requestId, DELETED);
     leave(() => navigation.goBack());
-    showMessage('Contact deleted', 'info');
   };
 
   // As the fields stood at this rebuild: typing a number alone does not redraw the buttons.

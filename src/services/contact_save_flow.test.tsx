@@ -135,6 +135,7 @@ describe('Confirm', () => {
       isSavedToCompany: false,
       isSavedToPhone: false,
       isWhatsApped: true,
+      savedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
     expect(screen.getByText('Contact saved!')).toBeTruthy();
@@ -460,4 +461,78 @@ describe('store failure', () => {
   function avatars() {
     return [...fake.files.files.keys()].filter((p) => p.startsWith('/documents/vcard_avatar_'));
   }
+});
+
+describe('a contact already in the list', () => {
+  const SAVED = new ContactRecord({
+    name: 'Ann Lee',
+    phone: '012-345 6789',
+    company: 'Acme',
+    title: 'CEO',
+    localImagePath: '/documents/vcard_avatar_1.jpg',
+    savedAt: '2027-01-02T10:00:00.000Z',
+  });
+
+  async function scanAgain(fields: ContactFields, choice: string) {
+    fake.files.seed('/documents/vcard_avatar_1.jpg', 'old photo');
+    fake.files.seed('/tmp/card.jpg', 'new photo');
+    await ContactStore.add(SAVED);
+    const opened = await openNewScan(fields, '/tmp/card.jpg');
+    await saveTo(['inApp']);
+    expect(await screen.findByText('Already saved: Ann Lee, Acme, saved 2 Jan 2027')).toBeTruthy();
+    pressOnTop(choice);
+    await act(async () => {});
+    return opened;
+  }
+
+  it('updates that contact: one contact with both numbers, the new photo, the old file gone', async () => {
+    const nav = await scanAgain(
+      { name: 'Ann Lee', phone: '+60 12-345 6789', phone2: '03-2161 0000', title: 'Director' },
+      'Update that contact',
+    );
+    await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
+    expect(ContactStore.contacts).toHaveLength(1);
+    const [merged] = ContactStore.contacts;
+    expect(merged.fields()).toMatchObject({
+      phone: '012-345 6789',
+      phone2: '03-2161 0000',
+      title: 'CEO',
+      remark: 'Title: Director',
+      savedAt: SAVED.savedAt,
+    });
+    expect(merged.localImagePath).not.toBe(SAVED.localImagePath);
+    expect(new TextDecoder().decode(fake.files.files.get(merged.localImagePath!))).toBe(
+      'new photo',
+    );
+    expect(fake.files.files.has('/documents/vcard_avatar_1.jpg')).toBe(false);
+  });
+
+  it('keeps the old photo file when the merged list cannot be stored', async () => {
+    fake.preferences.stored.failWrites = true;
+    await scanAgain({ name: 'Ann Lee', phone: '0123456789' }, 'Update that contact');
+    expect(ContactStore.contacts).toEqual([SAVED]);
+    expect(fake.files.files.has('/documents/vcard_avatar_1.jpg')).toBe(true);
+  });
+
+  it('saves as new beside it', async () => {
+    await scanAgain({ name: 'Ann Lee', phone: '0123456789' }, 'Save as new');
+    await waitFor(() => expect(ContactStore.contacts).toHaveLength(2));
+    expect(ContactStore.contacts[1]).toBe(SAVED);
+  });
+
+  it('does nothing on Cancel and stays on the review', async () => {
+    const nav = await scanAgain({ name: 'Ann Lee', phone: '0123456789' }, 'Cancel');
+    expect(ContactStore.contacts).toEqual([SAVED]);
+    expect(nav.routeNames()).toContain(Routes.ocrReview);
+    expect(screen.queryByText('Contact saved!')).toBeNull();
+  });
+
+  it('asks nothing for a colleague who shares the office number', async () => {
+    fake.files.seed('/tmp/card.jpg');
+    await ContactStore.add(new ContactRecord({ name: 'Siti Ahmad', phone: '03-2161 0000' }));
+    const nav = await openNewScan({ name: 'Lim Wei', phone: '03-2161 0000' }, '/tmp/card.jpg');
+    await saveTo(['inApp']);
+    await waitFor(() => expect(nav.routeNames()).toEqual([Routes.home]));
+    expect(ContactStore.contacts).toHaveLength(2);
+  });
 });

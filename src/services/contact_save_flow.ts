@@ -9,6 +9,8 @@ import { launchWhatsApp } from '../utils/whatsapp';
 import { ContactApiService } from './api/contact_api_service';
 import { ContactStore } from './contact_store';
 import { UserProfileManager } from './user_profile_manager';
+import { askAboutDuplicate } from '../utils/duplicate_prompt';
+import { findDuplicate, mergeContacts, photosDropped } from './contact_duplicates';
 
 /** Where a reviewed contact goes; the review screen keeps these between openings of its sheet. */
 export interface SaveTicks {
@@ -53,6 +55,8 @@ export type SaveOutcome = (
   | { saved: false; reason: 'store' }
   /** The saved contact being edited is no longer in the in-app list: nothing was stored. */
   | { saved: false; reason: 'gone' }
+  /** The contact was already in the list and the user chose "Cancel": nothing was done. */
+  | { saved: false; reason: 'cancelled' }
 ) & {
   /** When the company failure message went up (ms since the epoch), so later bars can wait for it. */
   companyMessageAt?: number;
@@ -110,7 +114,23 @@ export async function saveContact(
   screen: ScreenContext,
   request: SaveRequest,
 ): Promise<SaveOutcome> {
-  const { record, existingContact, photoPath, ticks } = request;
+  const { photoPath, ticks } = request;
+  let { record, existingContact } = request;
+  let merging = false;
+
+  if (ticks.inApp && !existingContact) {
+    const duplicate = findDuplicate(ContactStore.contacts, record);
+    if (duplicate) {
+      const choice = await askAboutDuplicate(screen, duplicate);
+      if (choice === 'cancel') return { saved: false, reason: 'cancelled' };
+      if (choice === 'update') {
+        // From here on this is an edit of that contact, holding the new values as well.
+        existingContact = duplicate;
+        record = mergeContacts(duplicate, record);
+        merging = true;
+      }
+    }
+  }
 
   const previousPath = existingContact?.localImagePath;
   let photo = previousPath;
@@ -171,7 +191,24 @@ export async function saveContact(
     if (copied) await deleteQuietly(copied);
     return { saved: false, reason: 'gone', companyMessageAt };
   }
-  const final = record.copyWith({ ...flags, localImagePath: photo });
+  let final = record.copyWith({ ...flags, localImagePath: photo });
+  if (!existingContact) {
+    final = final.withFields({ savedAt: final.savedAt ?? new Date().toISOString() });
+  } else if (!merging) {
+    // The fields of the screen are not all a record holds: what it does not edit stays.
+    final = new ContactRecord(
+      {
+        ...final.fields(),
+        savedAt: final.savedAt ?? existingContact.savedAt,
+        backImagePath: final.backImagePath ?? existingContact.backImagePath,
+      },
+      { ...existingContact.extra, ...final.extra },
+    );
+  }
+  // Photo files of the contact merged into that the merged record no longer names.
+  const mergedAway = merging
+    ? photosDropped([existingContact as ContactRecord], final).filter((p) => p !== previousPath)
+    : [];
   const stored = existingContact
     ? await ContactStore.update(existingContact, final)
     : await ContactStore.add(final);
@@ -185,6 +222,7 @@ export async function saveContact(
   }
   // The old photo goes only now that no stored record names it any more.
   if (copied && previousPath) await deleteQuietly(previousPath);
+  for (const path of mergedAway) await deleteQuietly(path);
 
   return { saved: true, record: final, companyMessageAt };
 }

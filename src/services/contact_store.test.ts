@@ -1,4 +1,6 @@
+import { act, waitFor } from '@testing-library/react-native';
 import { ContactRecord } from '../models/contact_record';
+import { MemoryCrossTab } from '../platform/cross_tab/memory';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Keys } from '../preference_keys';
 import { captureLog } from '../log';
@@ -253,5 +255,83 @@ describe('ContactRecord later members', () => {
 
   it.each([[{ tags: 'x' }], [{ tags: [1] }], [{ savedAt: 5 }]])('rejects %j', (bad) => {
     expect(() => ContactRecord.fromJson({ name: 'A', ...bad })).toThrow(TypeError);
+  });
+});
+
+describe('ContactStore with another tab writing the same storage', () => {
+  const names = () =>
+    JSON.parse(stored() as string).map((c: { name: string }) => c.name) as string[];
+  /** What another tab does: it writes storage directly, past this tab's cache. */
+  const otherTabWrites = (records: ContactRecord[]) =>
+    fake.preferences.stored.entries.set(
+      Keys.vcardContacts,
+      JSON.stringify(records.map((r) => r.toJson())),
+    );
+
+  it('applies each change to the list as stored now, so neither tab loses its contact', async () => {
+    const a = new ContactRecord({ name: 'A' });
+    await ContactStore.add(a);
+    otherTabWrites([new ContactRecord({ name: 'From B' }), a]);
+    await ContactStore.add(new ContactRecord({ name: 'From A' }));
+    expect(names()).toEqual(['From A', 'From B', 'A']);
+    expect(ContactStore.contacts.map((c) => c.name)).toEqual(['From A', 'From B', 'A']);
+    // The record this tab held is still the one listed, so an edit of it finds it.
+    expect(ContactStore.contacts[2]).toBe(a);
+  });
+
+  it('finds the record to change by its stored text after a re-read', async () => {
+    const a = new ContactRecord({ name: 'A', phone: '1' });
+    const b = new ContactRecord({ name: 'B' });
+    await ContactStore.add(a);
+    await ContactStore.add(b);
+    otherTabWrites([new ContactRecord({ name: 'C' }), b, a]);
+    expect(await ContactStore.update(a, new ContactRecord({ name: 'A2' }))).toBe(true);
+    expect(names()).toEqual(['C', 'B', 'A2']);
+    expect(await ContactStore.removeMany([b])).toBe(true);
+    expect(names()).toEqual(['C', 'A2']);
+  });
+
+  it('answers false for an edit of a contact another tab deleted, and does not bring it back', async () => {
+    const a = new ContactRecord({ name: 'A' });
+    await ContactStore.add(a);
+    otherTabWrites([]);
+    expect(await ContactStore.update(a, new ContactRecord({ name: 'A2' }))).toBe(false);
+    expect(names()).toEqual([]);
+    expect(ContactStore.contacts).toEqual([]);
+  });
+
+  it('tells other tabs after each write and reloads when told', async () => {
+    await ContactStore.load();
+    const a = new ContactRecord({ name: 'A' });
+    await ContactStore.add(a);
+    expect(fake.crossTab.posted).toEqual([{ channel: 'contacts', message: 'changed' }]);
+    const otherTab = new MemoryCrossTab(fake.crossTab.hub);
+    otherTab.post('contacts', 'changed');
+    await act(async () => {});
+    expect(ContactStore.contacts).toEqual([a]);
+    otherTabWrites([new ContactRecord({ name: 'From B' }), a]);
+    otherTab.post('contacts', 'changed');
+    await waitFor(() => expect(ContactStore.contacts.map((c) => c.name)).toEqual(['From B', 'A']));
+    expect(ContactStore.contacts[1]).toBe(a);
+  });
+
+  it('writes a change refused by storage together with the next one', async () => {
+    fake.preferences.stored.failWrites = true;
+    expect(await ContactStore.add(new ContactRecord({ name: 'A' }))).toBe(false);
+    fake.preferences.stored.failWrites = false;
+    expect(await ContactStore.add(new ContactRecord({ name: 'B' }))).toBe(true);
+    expect(names()).toEqual(['B', 'A']);
+  });
+
+  it('replaces a group with its merged record in one write and deletes the dropped photo after', async () => {
+    fake.files.seed('/documents/old.jpg');
+    const a = new ContactRecord({ name: 'A', localImagePath: '/documents/old.jpg' });
+    const b = new ContactRecord({ name: 'B' });
+    const c = new ContactRecord({ name: 'A again' });
+    for (const r of [a, b, c]) await ContactStore.add(r);
+    const merged = new ContactRecord({ name: 'A merged' });
+    expect(await ContactStore.replaceMany([c, a], merged, ['/documents/old.jpg'])).toBe(true);
+    expect(names()).toEqual(['A merged', 'B']);
+    expect(fake.files.files.has('/documents/old.jpg')).toBe(false);
   });
 });

@@ -247,3 +247,118 @@ export function readScannedVCard(
     isWhatsApped: false,
   });
 }
+
+/** Splits at `separator` where it is not escaped by a backslash; the pieces stay escaped. */
+function splitUnescaped(value: string, separator: string): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  for (let i = 0; i < value.length; i++) {
+    const char = value[i];
+    if (char === '\\' && i + 1 < value.length) {
+      piece += char + value[i + 1];
+      i++;
+    } else if (char === separator) {
+      pieces.push(piece);
+      piece = '';
+    } else {
+      piece += char;
+    }
+  }
+  pieces.push(piece);
+  return pieces;
+}
+
+/** A text value as RFC 6350 escapes it: "\n" a line break, "\," "\;" "\\" the character itself. */
+export function unescapeVCardValue(value: string): string {
+  return value.replace(/\\([nN,;\\])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
+}
+
+/** Where the property name and parameters end: the first colon outside a quoted parameter value. */
+function valueStart(line: string): number {
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    if (line[i] === '"') quoted = !quoted;
+    else if (line[i] === ':' && !quoted) return i;
+  }
+  return -1;
+}
+
+/**
+ * Every entry of a vCard file (3.0 or 4.0, as contact apps and this app's export write them) as a
+ * contact: folded lines joined, values unescaped, the first two numbers as phone and phone 2, the
+ * address's street part (or its other parts) as the address and its country as the country, notes
+ * as the remark, categories as tags, the revision time as the save time. A URL on the public
+ * profile site becomes the profile link, the first other one the website.
+ */
+export function readVCards(
+  text: string,
+  profileSiteHost: string = settings().profileSiteHost,
+): ContactRecord[] {
+  const lines = text
+    .replace(/^\uFEFF/, '')
+    .replace(/\r?\n[ \t]/g, '')
+    .split(/\r?\n/);
+  const out: ContactRecord[] = [];
+  let card: Record<string, string[][]> | null = null;
+  for (const line of lines) {
+    const at = valueStart(line);
+    if (at < 0) continue;
+    const [rawName] = line.slice(0, at).split(';');
+    const name = rawName.replace(/^[^.]*\./, '').toUpperCase();
+    const value = line.slice(at + 1);
+    if (name === 'BEGIN' && value.trim().toUpperCase() === 'VCARD') {
+      card = {};
+    } else if (name === 'END' && value.trim().toUpperCase() === 'VCARD') {
+      if (card) out.push(cardToRecord(card, profileSiteHost));
+      card = null;
+    } else if (card) {
+      const separator = name === 'CATEGORIES' ? ',' : ';';
+      (card[name] ??= []).push(splitUnescaped(value, separator).map(unescapeVCardValue));
+    }
+  }
+  return out;
+}
+
+function cardToRecord(card: Record<string, string[][]>, profileSiteHost: string): ContactRecord {
+  const first = (name: string) => card[name]?.[0]?.join(';');
+  const nonEmpty = (v: string | undefined) => (v === undefined || v === '' ? undefined : v);
+  const structuredName = card.N?.[0];
+  const name =
+    first('FN') ??
+    (structuredName
+      ? [structuredName[1], structuredName[0]].filter((p) => p && p !== '').join(' ')
+      : undefined);
+  const phones = (card.TEL ?? []).map((v) => v.join(';')).filter((v) => v !== '');
+  let website: string | undefined;
+  let profileUrl: string | undefined;
+  for (const [url] of (card.URL ?? []).map((v) => [v.join(';')])) {
+    if (profileSiteHost !== '' && url.includes(profileSiteHost)) profileUrl ??= url;
+    else website ??= nonEmpty(url);
+  }
+  const adr = card.ADR?.[0];
+  const address = adr
+    ? (nonEmpty(adr[2]) ??
+      nonEmpty(
+        adr
+          .slice(0, 6)
+          .filter((p) => p !== '')
+          .join(', '),
+      ))
+    : undefined;
+  const tags = (card.CATEGORIES ?? []).flat().filter((t) => t !== '');
+  return new ContactRecord({
+    name,
+    phone: phones[0],
+    phone2: phones[1],
+    email: nonEmpty(first('EMAIL')),
+    website,
+    company: nonEmpty(card.ORG?.[0]?.[0]),
+    title: nonEmpty(first('TITLE')),
+    address,
+    remark: nonEmpty(first('NOTE')),
+    country: nonEmpty(adr?.[6]),
+    profileUrl,
+    tags,
+    savedAt: nonEmpty(first('REV')),
+  });
+}

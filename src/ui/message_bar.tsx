@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { overlayStore } from './overlay_store';
@@ -16,21 +16,54 @@ const background: Record<MessageKind, string> = {
 
 let current: { id: number; timer: ReturnType<typeof setTimeout> } | null = null;
 
-/** A bar along the bottom of the screen for four seconds; a new message replaces the one shown. */
-export function showMessage(text: string, kind: MessageKind = 'info'): void {
+export interface MessageOptions {
+  /** A button at the end of the bar ("Undo"); a tap runs `onPress` and takes the bar down. */
+  action?: { label: string; onPress: () => void };
+  /** How long the bar stays; four seconds unless given. */
+  durationMs?: number;
+}
+
+/** Takes the bar down when it is still the one shown. */
+function takeDown(id: number): void {
+  if (current?.id !== id) return;
+  clearTimeout(current.timer);
+  overlayStore.remove(id);
+  current = null;
+}
+
+/**
+ * A bar along the bottom of the screen for four seconds; a new message replaces the one shown.
+ * Answers a function that takes this bar down (if it is still shown).
+ */
+export function showMessage(
+  text: string,
+  kind: MessageKind = 'info',
+  options: MessageOptions = {},
+): () => void {
   if (current) {
     clearTimeout(current.timer);
     overlayStore.remove(current.id);
   }
-  const id = overlayStore.add({
+  const { action } = options;
+  let id = 0;
+  const onAction = action
+    ? () => {
+        takeDown(id);
+        action.onPress();
+      }
+    : undefined;
+  id = overlayStore.add({
     layer: 'message',
-    render: () => <MessageBar text={text} kind={kind} />,
+    render: () => (
+      <MessageBar text={text} kind={kind} actionLabel={action?.label} onAction={onAction} />
+    ),
   });
   const timer = setTimeout(() => {
     overlayStore.remove(id);
     if (current?.id === id) current = null;
-  }, MESSAGE_DURATION_MS);
+  }, options.durationMs ?? MESSAGE_DURATION_MS);
   current = { id, timer };
+  return () => takeDown(id);
 }
 
 /** Bars waiting for their turn (see `showMessageAfter`). */
@@ -63,7 +96,17 @@ export function clearMessages(): void {
   current = null;
 }
 
-function MessageBar({ text, kind }: { text: string; kind: MessageKind }) {
+function MessageBar({
+  text,
+  kind,
+  actionLabel,
+  onAction,
+}: {
+  text: string;
+  kind: MessageKind;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
   return (
     <View style={styles.wrap} pointerEvents="box-none">
       <View
@@ -73,6 +116,17 @@ function MessageBar({ text, kind }: { text: string; kind: MessageKind }) {
         testID={`message-${kind}`}
       >
         <Text style={styles.text}>{text}</Text>
+        {actionLabel && onAction ? (
+          <Pressable
+            onPress={onAction}
+            accessibilityRole="button"
+            accessibilityLabel={actionLabel}
+            hitSlop={8}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          >
+            <Text style={styles.actionText}>{actionLabel}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -81,6 +135,8 @@ function MessageBar({ text, kind }: { text: string; kind: MessageKind }) {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,
@@ -90,5 +146,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontFamily: fonts.inter.medium, fontSize: 14 },
+  text: { flex: 1, color: '#FFFFFF', fontFamily: fonts.inter.medium, fontSize: 14 },
+  action: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  pressed: { opacity: 0.7 },
+  actionText: { color: '#FFFFFF', fontFamily: fonts.inter.bold, fontSize: 14 },
 });

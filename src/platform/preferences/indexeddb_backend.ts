@@ -44,6 +44,15 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
     return out;
   }
 
+  async read(key: string): Promise<StoredEntry | undefined> {
+    const value = await this.db.run(STORE, 'readonly', (tx) => {
+      const request = tx.objectStore(STORE).get(key);
+      return () => request.result as unknown;
+    });
+    if (value === undefined) return undefined;
+    return isPreferenceValue(value) ? value : unreadable(value);
+  }
+
   async write(key: string, value: PreferenceValue): Promise<void> {
     await this.db.run(STORE, 'readwrite', (tx) => {
       tx.objectStore(STORE).put(value, key);

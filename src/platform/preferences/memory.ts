@@ -16,6 +16,11 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     return new Map(this.entries);
   }
 
+  async read(key: string): Promise<StoredEntry | undefined> {
+    if (this.failLoad) throw new Error('preference store unavailable');
+    return this.entries.get(key);
+  }
+
   async write(key: string, value: PreferenceValue): Promise<void> {
     if (this.failWrites) throw new Error('write failed');
     this.entries.set(key, Array.isArray(value) ? [...value] : value);

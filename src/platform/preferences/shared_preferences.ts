@@ -73,6 +73,22 @@ export class SharedPreferences implements PreferenceStore {
     return this.read(key, (v): v is string => typeof v === 'string');
   }
 
+  async getFreshString(key: string): Promise<string | null> {
+    const values = await this.values();
+    if (this.backend.read) {
+      let entry: StoredEntry | undefined;
+      try {
+        entry = await this.backend.read(key);
+      } catch (error) {
+        // Storage itself failed, not this entry: no key, so no caller takes it for an unreadable value.
+        throw new PreferenceReadError(`could not read ${key}: ${String(error)}`);
+      }
+      if (entry === undefined) values.delete(key);
+      else values.set(key, entry);
+    }
+    return this.getString(key);
+  }
+
   async getStringList(key: string): Promise<string[] | null> {
     const list = await this.read(key, (v): v is string[] => Array.isArray(v));
     return list ? [...list] : null;

@@ -49,6 +49,12 @@ export class PreferenceReadError extends Error {
  */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
+  /**
+   * Like `getString`, but read from storage itself rather than the cache, so that what another
+   * copy of the app (another browser tab) wrote is seen; the cache takes the value read. Where no
+   * other copy can write (a phone), the cache is the stored value and is answered.
+   */
+  getFreshString(key: string): Promise<string | null>;
   getStringList(key: string): Promise<string[] | null>;
   getBool(key: string): Promise<boolean | null>;
   setString(key: string, value: string): Promise<boolean>;
@@ -63,6 +69,8 @@ export interface PreferenceStore {
 export interface PreferenceBackend {
   /** Every entry; one this program cannot decode comes back as an `UnreadableEntry`. */
   loadAll(): Promise<Map<string, StoredEntry>>;
+  /** One entry as stored now (undefined: none), for backends that other copies may write. */
+  read?(key: string): Promise<StoredEntry | undefined>;
   write(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
 }
