@@ -183,8 +183,9 @@ describe('ContactListScreen', () => {
     await screen.findByText('Are you sure you want to delete Ann?');
     pressOnTop('Delete');
     await waitFor(() => expect(nav.currentRoute()).toBe(Routes.contactList));
+    expect(rowNames()).toEqual(['Bob']);
     // The bar below the list offers "Undo" for the delete.
-    expect(rowNames()).toEqual(['Bob', 'Undo']);
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(rowNames()).toEqual(['Ann', 'Bob']));
   });
