@@ -193,7 +193,16 @@ async function main() {
         return window.__bench.times.length;
       }, want);
       await field.press(key === ' ' ? 'Space' : key);
-      await page.waitForFunction((n) => window.__bench.times.length > n, before);
+      try {
+        await page.waitForFunction((n) => window.__bench.times.length > n, before);
+      } catch (error) {
+        const rows = await page
+          .getByTestId('contact-row')
+          .evaluateAll((r) => r.slice(0, 3).map((e) => e.getAttribute('aria-label')));
+        throw new Error(
+          `"${typed}": wanted ${JSON.stringify(want)}, shown ${JSON.stringify(rows)}: ${String(error)}`,
+        );
+      }
     };
     for (const query of QUERIES) {
       for (const key of query) await press(key);

@@ -149,6 +149,9 @@ describe('ContactSearch', () => {
       new ContactRecord({ name: 'Bob', phone: '+60 3-2141 5678', company: 'Annex' }),
       new ContactRecord({ name: 'Lee Ann', tags: ['Expo'] }),
       new ContactRecord({ phone2: '601234' }),
+      // Both rank alike for "pu", not for "p": their order must still be the list's.
+      new ContactRecord({ name: 'Zed', address: 'Puchong' }),
+      new ContactRecord({ name: 'Pam', address: 'Puchong' }),
     ];
     const search = new ContactSearch(records);
     for (const q of [
@@ -167,6 +170,9 @@ describe('ContactSearch', () => {
       'e',
       'ex',
       'Expo',
+      'p',
+      'pu',
+      'puc',
     ]) {
       expect(search.search(q)).toEqual(searchContacts(records, q));
     }

@@ -307,7 +307,8 @@ function wholeHit(record: ContactRecord): SearchHit {
  * only looks at the previous matches (whatever holds the longer text also holds the shorter).
  */
 export class ContactSearch {
-  private last: { query: string; hits: readonly SearchHit[] } | null = null;
+  private last: { query: string; records: readonly ContactRecord[] } | null = null;
+  private positions: Map<ContactRecord, number> | null = null;
 
   constructor(readonly contacts: readonly ContactRecord[]) {}
 
@@ -317,8 +318,15 @@ export class ContactSearch {
     // so number queries always look at everyone.
     const narrowing =
       last !== null && last.query !== '' && query.startsWith(last.query) && !/\d/.test(query);
-    const hits = searchContacts(narrowing ? last.hits.map((h) => h.record) : this.contacts, query);
-    this.last = { query, hits };
+    const hits = searchContacts(narrowing ? last.records : this.contacts, query);
+    // The matches in list order, so that the next, narrower query ranks them as the whole list would.
+    const records = hits.map((h) => h.record);
+    if (query !== '') {
+      this.positions ??= new Map(this.contacts.map((r, i) => [r, i]));
+      const at = this.positions;
+      records.sort((a, b) => at.get(a)! - at.get(b)!);
+    }
+    this.last = { query, records };
     return hits;
   }
 }
