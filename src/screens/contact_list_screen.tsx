@@ -311,8 +311,8 @@ export function ContactListScreen({ navigation }: Props) {
     let from = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      prepareSearchKeys(contacts, from, from + 1000);
-      from += 1000;
+      prepareSearchKeys(contacts, from, from + 500);
+      from += 500;
       timer = from < contacts.length ? setTimeout(step, 0) : null;
     };
     timer = setTimeout(step, 0);

@@ -141,6 +141,13 @@ interface Keys {
   texts: Record<TextField, string>;
   phones: [string, string];
   tags: string[];
+  /**
+   * Every folded text above in one (name, the texts in field order, the tags), apart by a character
+   * no query holds, so one scan finds the first field that holds the query.
+   */
+  all: string;
+  /** Where each part of `all` begins, ascending: `PARTS`, then one per tag. */
+  bounds: number[];
 }
 
 const keyCache = new WeakMap<ContactRecord, Keys>();
@@ -151,15 +158,32 @@ function keysOf(record: ContactRecord): Keys {
   if (keys === undefined) {
     const texts = {} as Record<TextField, string>;
     for (const field of TEXT_FIELDS) texts[field] = foldText(record[field] ?? '');
+    const name = foldText(record.name ?? '');
+    const tags = record.tags.map(foldText);
     keys = {
-      name: foldText(record.name ?? ''),
+      name,
       texts,
       phones: [phoneDigits(record.phone ?? ''), phoneDigits(record.phone2 ?? '')],
-      tags: record.tags.map(foldText),
+      tags,
+      ...joined(name, texts, tags),
     };
     keyCache.set(record, keys);
   }
   return keys;
+}
+
+/** The fields of `Keys.all` in their order; the tags follow them. */
+const PARTS: readonly SearchField[] = ['name', ...TEXT_FIELDS];
+
+function joined(name: string, texts: Record<TextField, string>, tags: string[]) {
+  const values = [name, ...TEXT_FIELDS.map((f) => texts[f]), ...tags];
+  const bounds: number[] = [];
+  let at = 0;
+  for (const value of values) {
+    bounds.push(at);
+    at += value.length + 1;
+  }
+  return { all: values.join('\u0000'), bounds };
 }
 
 /** Builds the keys of these records ahead of the first query (in slices, where a caller wants). */
@@ -176,9 +200,14 @@ const WORD_CHAR = /[\p{L}\p{N}]/u;
 /** The first place `needle` starts a word of `key` at or after `from`, else -1. */
 function wordStart(key: string, needle: string, from: number): number {
   for (let at = key.indexOf(needle, from); at >= 0; at = key.indexOf(needle, at + 1)) {
-    if (at === 0 || !WORD_CHAR.test(key[at - 1])) return at;
+    if (at === 0 || !isWordChar(key.charCodeAt(at - 1), key[at - 1])) return at;
   }
   return -1;
+}
+
+function isWordChar(code: number, char: string): boolean {
+  if (code < 128) return (code >= 48 && code <= 57) || (code >= 97 && code <= 122);
+  return WORD_CHAR.test(char);
 }
 
 interface Query {
@@ -199,16 +228,6 @@ function readQuery(query: string): Query {
 
 type Found = { rank: SearchRank; start: number; end: number } | null;
 
-function findInText(key: string, needle: string): Found {
-  const at = key.indexOf(needle);
-  if (at < 0) return null;
-  if (at === 0) return { rank: 2, start: 0, end: needle.length };
-  const word = wordStart(key, needle, at);
-  return word >= 0
-    ? { rank: 2, start: word, end: word + needle.length }
-    : { rank: 3, start: at, end: at + needle.length };
-}
-
 function findInPhone(digits: string, q: Query): Found {
   if (digits === '' || q.digits === null || q.digits === '') return null;
   if (q.fromStart !== null) {
@@ -224,59 +243,81 @@ function findInPhone(digits: string, q: Query): Found {
   return { rank: at === 0 ? 2 : 3, start: at, end: at + q.digits.length };
 }
 
+function hit(
+  record: ContactRecord,
+  rank: SearchRank,
+  field: SearchField,
+  start: number,
+  end: number,
+  tagIndex = -1,
+  digits = false,
+): SearchHit {
+  return { record, rank, field, tagIndex, digits, start, end };
+}
+
+const FIELD_RANK: Record<SearchField, number> = Object.fromEntries(
+  FIELD_ORDER.map((field, i) => [field, i]),
+) as Record<SearchField, number>;
+
+/** The hit for the part of `keys.all` at `at` (a match of `length` units), ranked `rank`. */
+function partHit(
+  record: ContactRecord,
+  keys: Keys,
+  at: number,
+  length: number,
+  rank: SearchRank,
+): SearchHit {
+  let part = 0;
+  while (part + 1 < keys.bounds.length && keys.bounds[part + 1] <= at) part++;
+  const start = at - keys.bounds[part];
+  return part < PARTS.length
+    ? hit(record, rank, PARTS[part], start, start + length)
+    : hit(record, rank, 'tags', start, start + length, part - PARTS.length);
+}
+
+/** Of two hits of one rank, the one whose field comes first. */
+function earlier(a: SearchHit | null, b: SearchHit | null): SearchHit | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return FIELD_RANK[b.field] < FIELD_RANK[a.field] ? b : a;
+}
+
 function bestHit(record: ContactRecord, q: Query): SearchHit | null {
   const keys = keysOf(record);
-  let best: SearchHit | null = null;
-  const offer = (
-    field: SearchField,
-    found: Found,
-    tagIndex = -1,
-    digits = false,
-  ): SearchHit | null => {
-    if (found && (best === null || found.rank < best.rank)) {
-      best = { record, field, tagIndex, digits, ...found };
-    }
-    return best;
-  };
   const needle = q.text;
-  const nameAt = keys.name.indexOf(needle);
-  if (nameAt === 0)
-    return {
-      record,
-      rank: 0,
-      field: 'name',
-      tagIndex: -1,
-      digits: false,
-      start: 0,
-      end: needle.length,
-    };
-  if (nameAt > 0) {
-    const word = wordStart(keys.name, needle, nameAt);
-    if (word >= 0) {
-      return {
-        record,
-        rank: 1,
-        field: 'name',
-        tagIndex: -1,
-        digits: false,
-        start: word,
-        end: word + needle.length,
-      };
-    }
-    offer('name', { rank: 3, start: nameAt, end: nameAt + needle.length });
+  const at = keys.all.indexOf(needle);
+  const phone1 = q.digits === null ? null : findInPhone(keys.phones[0], q);
+  const phone2 = q.digits === null ? null : findInPhone(keys.phones[1], q);
+  if (at < 0 && phone1 === null && phone2 === null) return null;
+
+  const nameEnd = keys.name.length;
+  const n = needle.length;
+  if (at === 0) return hit(record, 0, 'name', 0, n);
+  if (at >= 0 && at + n <= nameEnd) {
+    const word = wordStart(keys.name, needle, at);
+    if (word >= 0) return hit(record, 1, 'name', word, word + n);
   }
-  for (const field of FIELD_ORDER) {
-    if ((best as SearchHit | null)?.rank === 2) break;
-    if (field === 'name') continue;
-    if (field === 'phone' || field === 'phone2') {
-      offer(field, findInPhone(keys.phones[field === 'phone' ? 0 : 1], q), -1, true);
-    } else if (field === 'tags') {
-      keys.tags.forEach((tag, index) => offer('tags', findInText(tag, needle), index));
-    } else {
-      offer(field, findInText(keys.texts[field], needle));
-    }
+  const phoneHit = (found: Found, field: SearchField, rank: SearchRank) =>
+    found !== null && found.rank === rank
+      ? hit(record, rank, field, found.start, found.end, -1, true)
+      : null;
+  // Another field that starts with the query (or a word in it): the first in field order. The
+  // separators count as the start of a word, so one scan past the name finds it.
+  if (at >= 0) {
+    const word = wordStart(keys.all, needle, Math.max(at, nameEnd + 1));
+    const inText = word >= 0 ? partHit(record, keys, word, n, 2) : null;
+    const started = earlier(
+      inText,
+      earlier(phoneHit(phone1, 'phone', 2), phoneHit(phone2, 'phone2', 2)),
+    );
+    if (started) return started;
+  } else {
+    const started = earlier(phoneHit(phone1, 'phone', 2), phoneHit(phone2, 'phone2', 2));
+    if (started) return started;
   }
-  return best;
+  // Anywhere: the first field that holds it.
+  const inText = at >= 0 ? partHit(record, keys, at, n, 3) : null;
+  return earlier(inText, earlier(phoneHit(phone1, 'phone', 3), phoneHit(phone2, 'phone2', 3)));
 }
 
 /**
