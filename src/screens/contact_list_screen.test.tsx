@@ -11,6 +11,7 @@ import {
   ContactListScreen,
   NameSearch,
   filterContacts,
+  isHeading,
   jumpIndex,
   listItems,
   sortContacts,
@@ -245,7 +246,7 @@ describe('sorting and sections', () => {
       })),
       'name',
     );
-    expect(items.map((i) => (i.kind === 'header' ? i.letter : i.hit.record.name))).toEqual([
+    expect(items.map((i) => (isHeading(i) ? i.letter : i.record.name))).toEqual([
       'A',
       'Ánh Vu',
       'ann chua',

@@ -186,20 +186,35 @@ export function sortContacts(
   return keyed.map((k) => k.record);
 }
 
-export type ListItem = { kind: 'header'; letter: string } | { kind: 'row'; hit: SearchHit };
+export interface SectionHeading {
+  letter: string;
+}
 
-/** The rows, with a letter header before each section when `sort` is by name or company. */
-export function listItems(hits: readonly SearchHit[], sort: ContactSort | null): ListItem[] {
-  if (sort === null || sort === 'newest') return hits.map((hit) => ({ kind: 'row', hit }));
+/** A row (the search hit it shows) or a section's letter header. */
+export type ListItem = SearchHit | SectionHeading;
+
+export function isHeading(item: ListItem): item is SectionHeading {
+  return 'letter' in item;
+}
+
+/**
+ * The rows, with a letter header before each section when `sort` is by name or company; without
+ * sections the hits themselves (no copy on every keystroke).
+ */
+export function listItems(
+  hits: readonly SearchHit[],
+  sort: ContactSort | null,
+): readonly ListItem[] {
+  if (sort === null || sort === 'newest') return hits;
   const items: ListItem[] = [];
   let letter: string | null = null;
   for (const hit of hits) {
     const section = sectionOf(hit.record, sort);
     if (section !== letter) {
       letter = section;
-      items.push({ kind: 'header', letter });
+      items.push({ letter });
     }
-    items.push({ kind: 'row', hit });
+    items.push(hit);
   }
   return items;
 }
@@ -210,7 +225,7 @@ export function jumpIndex(items: readonly ListItem[], letter: string): number | 
   let last: number | null = null;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
-    if (item.kind !== 'header') continue;
+    if (!isHeading(item)) continue;
     if (item.letter === OTHER_SECTION || item.letter >= wanted) return i;
     last = i;
   }
@@ -291,14 +306,16 @@ export function ContactListScreen({ navigation }: Props) {
   // A search shows its ranking; sections and jumping belong to the sorted list.
   const sections = listQuery === '' && sort !== 'newest';
   const items = useMemo(() => listItems(hits, sections ? sort : null), [hits, sections, sort]);
+  // Row offsets, needed only with sections: without them every item is a row of one height.
   const offsets = useMemo(() => {
+    if (items === hits) return null;
     const at = new Array<number>(items.length + 1);
     at[0] = 0;
     for (let i = 0; i < items.length; i++) {
-      at[i + 1] = at[i] + (items[i].kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT);
+      at[i + 1] = at[i] + (isHeading(items[i]) ? HEADER_HEIGHT : ROW_HEIGHT);
     }
     return at;
-  }, [items]);
+  }, [items, hits]);
 
   useEffect(() => {
     void readCurrentTag().then((tag) => {
@@ -428,22 +445,21 @@ export function ContactListScreen({ navigation }: Props) {
   );
 
   const itemLayout = useCallback(
-    (_: ArrayLike<ListItem> | null | undefined, index: number) => ({
-      length: offsets[index + 1] - offsets[index],
-      offset: offsets[index],
-      index,
-    }),
+    (_: ArrayLike<ListItem> | null | undefined, index: number) =>
+      offsets
+        ? { length: offsets[index + 1] - offsets[index], offset: offsets[index], index }
+        : { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index },
     [offsets],
   );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListItem>) =>
-      item.kind === 'header' ? (
+      isHeading(item) ? (
         <SectionHeader letter={item.letter} />
       ) : (
         <ContactRow
-          hit={item.hit}
-          selected={selected?.has(item.hit.record) ?? null}
+          hit={item}
+          selected={selected?.has(item.record) ?? null}
           onOpen={selected ? toggle : openContact}
           onLongPress={startSelection}
           onViewPhoto={setViewing}

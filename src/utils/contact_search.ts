@@ -328,13 +328,27 @@ export function searchContacts(
   contacts: readonly ContactRecord[],
   query: string,
 ): readonly SearchHit[] {
-  if (query === '') return contacts.map(wholeHit);
+  return scan(contacts, query, null);
+}
+
+/** `searchContacts`, also collecting the matched records in list order into `matched`. */
+function scan(
+  contacts: readonly ContactRecord[],
+  query: string,
+  matched: ContactRecord[] | null,
+): readonly SearchHit[] {
   const q = readQuery(query);
-  if (q.text === '' && q.digits === null) return contacts.map(wholeHit);
+  if (query === '' || (q.text === '' && q.digits === null)) {
+    matched?.push(...contacts);
+    return contacts.map(wholeHit);
+  }
   const ranks: SearchHit[][] = [[], [], [], []];
   for (const record of contacts) {
     const hit = bestHit(record, q);
-    if (hit) ranks[hit.rank].push(hit);
+    if (hit) {
+      ranks[hit.rank].push(hit);
+      matched?.push(record);
+    }
   }
   return ranks.flat();
 }
@@ -349,24 +363,24 @@ function wholeHit(record: ContactRecord): SearchHit {
  */
 export class ContactSearch {
   private last: { query: string; records: readonly ContactRecord[] } | null = null;
-  private positions: Map<ContactRecord, number> | null = null;
+  private everyone: readonly SearchHit[] | null = null;
 
   constructor(readonly contacts: readonly ContactRecord[]) {}
 
   search(query: string): readonly SearchHit[] {
+    if (query === '') {
+      this.last = null;
+      this.everyone ??= searchContacts(this.contacts, '');
+      return this.everyone;
+    }
     const last = this.last;
     // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is typed,
     // so number queries always look at everyone.
     const narrowing =
       last !== null && last.query !== '' && query.startsWith(last.query) && !/\d/.test(query);
-    const hits = searchContacts(narrowing ? last.records : this.contacts, query);
-    // The matches in list order, so that the next, narrower query ranks them as the whole list would.
-    const records = hits.map((h) => h.record);
-    if (query !== '') {
-      this.positions ??= new Map(this.contacts.map((r, i) => [r, i]));
-      const at = this.positions;
-      records.sort((a, b) => at.get(a)! - at.get(b)!);
-    }
+    // The matches kept in list order, so a narrower query ranks them as the whole list would.
+    const records: ContactRecord[] = [];
+    const hits = scan(narrowing ? last.records : this.contacts, query, records);
     this.last = { query, records };
     return hits;
   }
