@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedContacts, signIn, storedContact } from '../e2e/contacts_support';
 import { ContactRecord } from '../src/models/contact_record';
-import { searchContacts } from '../src/utils/contact_search';
+import { ContactSearch, prepareSearchKeys, searchContacts } from '../src/utils/contact_search';
 import { launchBrowser, newContext, startAppServer } from '../e2e/harness';
 import { freshSettings } from '../scripts/dev_settings';
 import { exportWeb } from '../scripts/web_build';
@@ -260,6 +260,24 @@ async function main() {
       `  search keystroke to the new matches drawn: median ${ms(median(shown))} over the ${shown.length} keystrokes that change them (p90 ${ms(p90(shown))}, p95 ${ms(pct(shown, 0.95))}, max ${ms(Math.max(...shown))}); target p95 ≤ 16 ms`,
     );
     console.log(`  search keystroke, input event task: p95 ${ms(pct(handled, 0.95))}`);
+    // The search alone, through the same keystrokes, in Node (the part of each keystroke that grows
+    // with the list).
+    prepareSearchKeys(records);
+    const alone: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const search = new ContactSearch(records);
+      for (const query of QUERIES) {
+        const steps = [...query].map((_, i) => query.slice(0, i + 1));
+        for (const q of [...steps, ...steps.reverse().slice(1), '']) {
+          const start = performance.now();
+          search.search(q);
+          alone.push(performance.now() - start);
+        }
+      }
+    }
+    console.log(
+      `  the search alone (Node, ${alone.length} keystrokes): median ${ms(median(alone))}, p95 ${ms(pct(alone, 0.95))}, max ${ms(Math.max(...alone))}`,
+    );
     for (const s of scrolls) {
       console.log(
         `  scrolling ${s.label}, 60 wheel turns: ${s.count} long tasks (longest ${ms(s.longest)}, ${ms(s.total)} in all); target none`,
