@@ -159,10 +159,14 @@ describe('contacts', () => {
     await page.getByText('Contact deleted').waitFor();
     await page.getByRole('heading', { name: 'Contacts' }).waitFor();
     assert.deepEqual(await rowNames(page), ['Ann Lee', 'Cheng Mei']);
-    assert.deepEqual(
-      (await readStoredContacts(page)).map((c) => c.name),
-      ['Ann Lee', 'Cheng Mei'],
-    );
+    // Stored once "Undo" has had its five seconds.
+    const storedNames = async () => (await readStoredContacts(page)).map((c) => c.name);
+    assert.deepEqual(await storedNames(), ['Ann Lee', 'Bob Tan-Lim', 'Cheng Mei']);
+    await page
+      .getByRole('button', { name: 'Undo' })
+      .waitFor({ state: 'detached', timeout: 10_000 });
+    for (let i = 0; i < 20 && (await storedNames()).length > 2; i++) await page.waitForTimeout(100);
+    assert.deepEqual(await storedNames(), ['Ann Lee', 'Cheng Mei']);
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText('My Cards:', { exact: false }).waitFor();
 

@@ -32,9 +32,18 @@ export function phoneKey(number: string | undefined): string {
   return digits.replace(/^0+/, '');
 }
 
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** Lower case, accents and width folded (NFKC), punctuation to blanks, blanks collapsed. */
 export function foldText(text: string | undefined): string {
   if (!text) return '';
+  // Printable ASCII has nothing to fold but case (most contacts, and the cost of a long list).
+  if (PRINTABLE_ASCII.test(text)) {
+    return text
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, ' ')
+      .trim();
+  }
   return text
     .normalize('NFKC')
     .normalize('NFD')
@@ -163,6 +172,21 @@ function keysMatch(a: MatchKeys, b: MatchKeys): boolean {
     (a.email !== '' && a.email === b.email) || a.phones.some((p) => b.phones.includes(p));
   if (sharedPoint && namesAgree(a.words, b.words)) return true;
   return a.name !== '' && a.company !== '' && a.name === b.name && a.company === b.company;
+}
+
+/**
+ * Works out the match keys of `records` in small slices while the app is idle, so that the first
+ * save after start-up does not pay for the whole list at once.
+ */
+export function warmMatchKeys(records: readonly ContactRecord[]): void {
+  const SLICE = 500;
+  let next = 0;
+  const step = () => {
+    const end = Math.min(next + SLICE, records.length);
+    for (; next < end; next++) keysOf(records[next]);
+    if (next < records.length) setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
 }
 
 /** Whether two records are the same person by the rules above. */

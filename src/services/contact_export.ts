@@ -16,29 +16,40 @@ export function escapeVCardValue(value: string): string {
     .replace(/\r\n|\r|\n/g, '\\n');
 }
 
+/** Octets of one code point in UTF-8. */
+function utf8Size(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
+
 /**
  * Content lines longer than 75 octets are folded: a CRLF and a blank before each further piece,
  * never inside a UTF-8 sequence.
  */
 function foldLine(line: string): string {
-  const encoder = new TextEncoder();
-  if (encoder.encode(line).length <= 75) return line;
+  // Short enough even if every character took three octets: the common case, left as it is.
+  if (line.length <= 25) return line;
+  let total = 0;
+  for (let i = 0; i < line.length; i++) total += utf8Size(line.charCodeAt(i));
+  // (A surrogate pair counts 3 + 3 here, more than its 4: a line at the limit may fold early.)
+  if (total <= 75) return line;
   const pieces: string[] = [];
-  let piece = '';
+  let from = 0;
   let size = 0;
-  for (const char of line) {
-    const bytes = encoder.encode(char).length;
+  for (let i = 0; i < line.length;) {
+    const codePoint = line.codePointAt(i) ?? 0;
+    const units = codePoint > 0xffff ? 2 : 1;
+    const bytes = utf8Size(codePoint);
     // The first line holds 75 octets; the others 74 after their leading blank.
     const limit = pieces.length === 0 ? 75 : 74;
     if (size + bytes > limit) {
-      pieces.push(piece);
-      piece = '';
+      pieces.push(line.slice(from, i));
+      from = i;
       size = 0;
     }
-    piece += char;
     size += bytes;
+    i += units;
   }
-  pieces.push(piece);
+  pieces.push(line.slice(from));
   return pieces.join(`${CRLF} `);
 }
 

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../log';
 import { requestContactsAccess } from '../utils/permission_util';
 import { findMatch, newEntry, searchKeys, updatedEntry } from './address_book_match';
+import { warmMatchKeys } from './contact_duplicates';
 
 /**
  * One change of the list, applied to whatever list it is given: the one in memory at once, and the
@@ -329,6 +330,7 @@ export class ContactStore {
     list = withUnstored(stored, unstored);
     changed();
     warmJsonTexts(stored);
+    warmMatchKeys(stored);
   }
 
   static add(record: ContactRecord): Promise<boolean> {
