@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
-import { launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import { join } from 'node:path';
+import { ARTIFACTS, launchBrowser, newContext, startAppServer, type AppServer } from './harness';
 
 const SEEDED = [
   storedContact({ name: 'Ann Lee', phone: '+60 12-781 2345', company: 'Acme Sdn Bhd' }),
@@ -68,6 +69,7 @@ describe('contact list', () => {
     await field.fill('012-781');
     await until(page, ['Ann Lee']);
     await page.getByText('Phone: +60 12-781 2345').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'contact_list_search.png') });
     await field.fill('03 2141');
     await until(page, ['Bob Tan']);
     await page.getByText('Phone 2: (03) 2141-5678').waitFor();
@@ -88,6 +90,7 @@ describe('contact list', () => {
     await until(page, ['Aina Rahman', 'Ann Lee', 'Bob Tan', 'Chen Wei']);
     await page.getByRole('heading', { name: 'B', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Jump to C' }).click();
+    await page.screenshot({ path: join(ARTIFACTS, 'contact_list_sorted.png') });
 
     await page.getByRole('button', { name: 'Tag: All' }).click();
     await page.getByRole('radio', { name: 'Expo KL 2027' }).click();
@@ -103,6 +106,7 @@ describe('contact list', () => {
     await page.getByText('1 selected').waitFor();
     await page.getByRole('checkbox', { name: 'Chen Wei' }).click();
     await page.getByText('2 selected').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'contact_list_selection.png') });
     await page.getByRole('button', { name: 'Export', exact: true }).click();
     await page.getByText('Export 2 contacts').waitFor();
     const download = page.waitForEvent('download');

@@ -26,6 +26,7 @@ if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium chromium-browser google-ch
   npx tsx bench/ocr_web.ts --threads 4
   npx tsx bench/first_scan.ts --runs 2
   npx tsx bench/contact_data.ts
+  npx tsx bench/contact_list.ts
 elif [ "${REQUIRE_BROWSER_TESTS:-}" = 1 ]; then
   echo 'No Chromium found, and REQUIRE_BROWSER_TESTS=1.' >&2
   exit 1
