@@ -348,7 +348,7 @@ describe('ContactListScreen, beyond names', () => {
     scroll.mockRestore();
   });
 
-  it('selects with a long press, deletes the selection with an undo, and keeps the rest', async () => {
+  it('selects with a long press, deletes the selection with an undo, and undoes it', async () => {
     await openList({ name: 'Ann' }, { name: 'Bob' }, { name: 'Cy' });
     fireEvent(screen.getByRole('button', { name: 'Ann' }), 'longPress');
     expect(screen.getByText('1 selected')).toBeTruthy();
@@ -360,6 +360,8 @@ describe('ContactListScreen, beyond names', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(rowNames()).toEqual(['Bob']));
     expect(screen.queryByText('2 selected')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(rowNames()).toEqual(['Ann', 'Bob', 'Cy']));
   });
 
   it('exports the selection, or what the search shows, in the chosen format', async () => {
@@ -383,6 +385,22 @@ describe('ContactListScreen, beyond names', () => {
     );
     expect(vcf.match(/BEGIN:VCARD/g)).toHaveLength(1);
     expect(vcf).toContain('Ann Lee');
+  });
+});
+
+describe('possible duplicates from the list', () => {
+  it('shows the groups, merges one, and closes back to the list', async () => {
+    await openList(
+      { name: 'Ann Lee', phone: '012-345 6789' },
+      { name: 'Bob' },
+      { name: 'ANN LEE', phone: '+60 12-345 6789', email: 'ann@x.my' },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Possible duplicates' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Merge Ann Lee' }));
+    await waitFor(() => expect(ContactStore.contacts).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Close' })).toBeNull());
+    expect(rowNames()).toHaveLength(2);
   });
 });
 

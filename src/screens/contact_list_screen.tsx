@@ -509,7 +509,9 @@ export function ContactListScreen({ navigation }: Props) {
       </View>
       {selecting ? (
         <View style={styles.toolbar}>
-          <Text style={styles.selectedCount}>{`${selectedCount} selected`}</Text>
+          <Text style={styles.selectedCount} numberOfLines={1}>
+            {`${selectedCount} selected`}
+          </Text>
           <Chip
             icon="checkmark-done"
             label="Select all"
