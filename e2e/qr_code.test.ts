@@ -168,12 +168,21 @@ describe('QR codes and profile links', () => {
     }
   });
 
-  it('reads a vCard from the camera into the review screen and saves it in the app', async () => {
+  it('reads a vCard from the camera into the review screen and saves it in the app, tagged', async () => {
     const camera = await launchBrowser(fakeCameraArgs(writeQrClip(clips, 'person-app', PERSON)));
     try {
       const { page, context, errors } = await openPage(camera, server.url);
       await context.grantPermissions(['camera'], { origin: server.url });
       await signIn(page, server.demo);
+      // The tag for new scans, set once from the contact list.
+      await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+      await page.getByRole('button', { name: 'Tag: All' }).click();
+      await page.getByLabel('Tag for new scans').fill('Expo KL 2027');
+      await page.getByRole('button', { name: 'Set tag for new scans' }).click();
+      await page.getByText('New scans get the tag Expo KL 2027').waitFor();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByText('My Cards:', { exact: false }).waitFor();
+
       await page.getByRole('tab', { name: 'Scan QR code' }).click();
       await page.getByText('Digital card').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Save in App' }).click();
@@ -188,6 +197,9 @@ describe('QR codes and profile links', () => {
         await page.getByLabel('EMAIL', { exact: true }).inputValue(),
         'priya@kite-labs.test',
       );
+      await page.getByText('Expo KL 2027').waitFor();
+      // A tag still being typed goes with the save.
+      await page.getByLabel('Add a tag').fill('Booth visitor');
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByText('Save Contact To :').waitFor();
       const whatsApp = page.getByRole('checkbox', { name: 'Direct WhatsApp VCard' });
@@ -196,8 +208,16 @@ describe('QR codes and profile links', () => {
       await page.getByText('Contact saved!').waitFor();
       const stored = await readStoredContacts(page);
       assert.deepEqual(
-        stored.map((c) => [c.name, c.company, c.phone, c.email]),
-        [['Priya Nair', 'Kite Labs', '+60 11-2233 4455', 'priya@kite-labs.test']],
+        stored.map((c) => [c.name, c.company, c.phone, c.email, c.tags]),
+        [
+          [
+            'Priya Nair',
+            'Kite Labs',
+            '+60 11-2233 4455',
+            'priya@kite-labs.test',
+            ['Expo KL 2027', 'Booth visitor'],
+          ],
+        ],
       );
       assert.deepEqual(errors, []);
       await context.close();

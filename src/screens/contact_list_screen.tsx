@@ -709,20 +709,22 @@ function MarkedText({
   );
 }
 
-const ContactRow = memo(function ContactRow({
-  hit,
-  selected,
-  onOpen,
-  onLongPress,
-  onViewPhoto,
-}: {
+interface RowProps {
   hit: SearchHit;
   /** Null when not selecting. */
   selected: boolean | null;
   onOpen: (record: ContactRecord) => void;
   onLongPress: (record: ContactRecord) => void;
   onViewPhoto: (path: string) => void;
-}) {
+}
+
+const ContactRow = memo(function ContactRow({
+  hit,
+  selected,
+  onOpen,
+  onLongPress,
+  onViewPhoto,
+}: RowProps) {
   const { record } = hit;
   const name = record.name ?? 'Unknown';
   const subtitle = subtitleOf(record);
@@ -807,7 +809,26 @@ const ContactRow = memo(function ContactRow({
       </View>
     </Pressable>
   );
-});
+}, sameRow);
+
+/** A row whose hit shows the same record and the same mark draws nothing new. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const x = a.hit;
+  const y = b.hit;
+  return (
+    a.selected === b.selected &&
+    a.onOpen === b.onOpen &&
+    a.onLongPress === b.onLongPress &&
+    a.onViewPhoto === b.onViewPhoto &&
+    (x === y ||
+      (x.record === y.record &&
+        x.field === y.field &&
+        x.start === y.start &&
+        x.end === y.end &&
+        x.tagIndex === y.tagIndex &&
+        x.digits === y.digits))
+  );
+}
 
 function Flag({
   icon,

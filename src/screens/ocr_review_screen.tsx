@@ -138,7 +138,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
   const name = useFieldText(fields.name);
   const company = useFieldText(fields.company);
 
-  const [tags, setTags] = useReviewTags(contact, isNewScan);
+  const [tags, setTags, currentTags] = useReviewTags(contact, isNewScan);
   const [photoPath, setPhotoPath] = useState(() => contact.localImagePath || imagePath || '');
   const photoRef = useRef(photoPath);
   const [viewing, setViewing] = useState<string | null>(null);
@@ -185,7 +185,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       (key) => now[key] !== (existingContact[key] ?? ''),
     );
     const photo = photoRef.current;
-    const retagged = tags.join('\n') !== existingContact.tags.join('\n');
+    const retagged = currentTags().join('\n') !== existingContact.tags.join('\n');
     return edited || retagged || (photo !== '' && photo !== (existingContact.localImagePath ?? ''));
   };
 
@@ -248,7 +248,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       showMessage('Please enter a name first', 'error');
       return false;
     }
-    const record = recordFromFields(typed).withFields({ tags });
+    const record = recordFromFields(typed).withFields({ tags: currentTags() });
     const confirmed = await showSaveDestinationSheet({
       ticks: ticks.current,
       showCompanyOption,

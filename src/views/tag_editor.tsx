@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ContactRecord } from '../models/contact_record';
 import { readCurrentTag } from '../services/current_tag';
@@ -22,18 +22,30 @@ export function withTag(tags: readonly string[], tag: string): readonly string[]
  */
 export function useReviewTags(contact: ContactRecord, isNewScan: boolean) {
   const [state, setState] = useState(() => ({ tags: contact.tags, edited: false }));
+  // The tags as last set, for a save that runs in the same event as an edit (a tag still being
+  // typed is added when its field loses the focus to the Save button).
+  const latest = useRef(contact.tags);
   useEffect(() => {
     if (!isNewScan) return;
     let live = true;
     void readCurrentTag().then((tag) => {
-      if (live && tag) setState((s) => (s.edited ? s : { ...s, tags: withTag(s.tags, tag) }));
+      if (!live || !tag) return;
+      setState((s) => {
+        if (s.edited) return s;
+        latest.current = withTag(s.tags, tag);
+        return { ...s, tags: latest.current };
+      });
     });
     return () => {
       live = false;
     };
   }, [isNewScan]);
-  const setTags = (tags: readonly string[]) => setState({ tags, edited: true });
-  return [state.tags, setTags] as const;
+  const setTags = useCallback((tags: readonly string[]) => {
+    latest.current = tags;
+    setState({ tags, edited: true });
+  }, []);
+  const currentTags = useCallback(() => latest.current, []);
+  return [state.tags, setTags, currentTags] as const;
 }
 
 /** The review screen's box of tags: one chip each (× removes it) and a field that adds one. */
