@@ -177,7 +177,7 @@ describe('QR codes and profile links', () => {
       // The tag for new scans, set once from the contact list.
       await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
       await page.getByRole('button', { name: 'Tag: All' }).click();
-      await page.getByLabel('Tag for new scans').fill('Expo KL 2027');
+      await page.getByLabel('Tag for new scans', { exact: true }).fill('Expo KL 2027');
       await page.getByRole('button', { name: 'Set tag for new scans' }).click();
       await page.getByText('New scans get the tag Expo KL 2027').waitFor();
       await page.getByRole('button', { name: 'Done' }).click();
