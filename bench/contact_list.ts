@@ -1,20 +1,25 @@
 /**
  * Contact list with 10,000 stored contacts, in Chromium on the exported web build served by the
- * local back end: the time from the tap on "Contacts" to the list drawn, and the time per search
- * keystroke (from the input event to the filtered list laid out). Medians.
+ * local back end: the time from the tap on "Contacts" to the list drawn, the time per search
+ * keystroke (from the input event to the found list laid out; names, numbers, addresses, tags),
+ * and the long tasks (over 50 ms) while the list scrolls, newest first and sorted by name.
  * Run: `npx tsx bench/contact_list.ts` (builds the web app into a temporary folder first).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedContacts, signIn, storedContact } from '../e2e/contacts_support';
+import { ContactRecord } from '../src/models/contact_record';
+import { ContactSearch, prepareSearchKeys, searchContacts } from '../src/utils/contact_search';
 import { launchBrowser, newContext, startAppServer } from '../e2e/harness';
 import { freshSettings } from '../scripts/dev_settings';
 import { exportWeb } from '../scripts/web_build';
 
 const COUNT = 10_000;
 const OPEN_RUNS = 7;
-const QUERIES = ['lim', 'tan wei', 'sarah', 'ong 9', 'xyz'];
+const QUERIES = ['lim', 'tan wei', 'sarah', 'ong 9', 'xyz', '012-100', '5678', 'puchong', 'expo'];
+const TOWNS = ['Puchong', 'Petaling Jaya', 'Subang Jaya', 'Tampines', 'Cheras'];
+const TAGS = [['Expo KL 2027'], [], ['VIP'], [], []];
 
 const GIVEN = [
   'Ahmad',
@@ -39,6 +44,8 @@ function contacts() {
       title: i % 3 === 0 ? 'Sales Manager' : null,
       company: COMPANIES[i % COMPANIES.length],
       email: `person${i}@example.com`,
+      address: `${i % 90} Jalan ${FAMILY[i % FAMILY.length]}, ${TOWNS[i % TOWNS.length]}`,
+      tags: TAGS[i % TAGS.length],
       isSavedToCompany: i % 2 === 0,
       isSavedToPhone: i % 3 === 0,
       isWhatsApped: i % 5 === 0,
@@ -48,6 +55,8 @@ function contacts() {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+const pct = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 declare global {
   interface Window {
@@ -169,14 +178,11 @@ async function main() {
       },
       { rowHeight: 68, fullyRendered: 14 },
     );
-    const names = list.map((c) => (c.name ?? '').toLowerCase());
+    // What the page should show, by the app's own search over the same records.
+    const records = list.map((c) => ContactRecord.fromJson(c));
     const matches = (query: string) => {
-      const needle = query.toLowerCase();
-      const found = names.filter((n) => n.includes(needle));
-      return {
-        first: found.length ? list[names.indexOf(found[0])].name : null,
-        count: found.length,
-      };
+      const found = searchContacts(records, query);
+      return { first: found.length ? (found[0].record.name ?? null) : null, count: found.length };
     };
     let typed = '';
     const press = async (key: string) => {
@@ -187,7 +193,16 @@ async function main() {
         return window.__bench.times.length;
       }, want);
       await field.press(key === ' ' ? 'Space' : key);
-      await page.waitForFunction((n) => window.__bench.times.length > n, before);
+      try {
+        await page.waitForFunction((n) => window.__bench.times.length > n, before);
+      } catch (error) {
+        const rows = await page
+          .getByTestId('contact-row')
+          .evaluateAll((r) => r.slice(0, 3).map((e) => e.getAttribute('aria-label')));
+        throw new Error(
+          `"${typed}": wanted ${JSON.stringify(want)}, shown ${JSON.stringify(rows)}: ${String(error)}`,
+        );
+      }
     };
     for (const query of QUERIES) {
       for (const key of query) await press(key);
@@ -195,7 +210,44 @@ async function main() {
     }
     const shown = (await page.evaluate(() => window.__bench.times)).filter((t) => t >= 0);
     const handled = await page.evaluate(() => window.__bench.handled);
-    const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
+    const p90 = (xs: number[]) => pct(xs, 0.9);
+
+    // Scrolling: wheel turns over the list, newest first and then sorted by name (with sections),
+    // counting the long tasks the page reports meanwhile.
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await page.getByRole('button', { name: 'Ahmad Tan 0', exact: true }).waitFor();
+    const scrolls: { label: string; count: number; longest: number; total: number }[] = [];
+    const scrollRun = async (label: string) => {
+      const row = page.getByTestId('contact-row').first();
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 200);
+      await page.evaluate(() => {
+        const w = window as unknown as { __long: number[]; __observer?: PerformanceObserver };
+        w.__long = [];
+        w.__observer?.disconnect();
+        w.__observer = new PerformanceObserver((entries) => {
+          for (const e of entries.getEntries()) w.__long.push(e.duration);
+        });
+        w.__observer.observe({ type: 'longtask' });
+      });
+      for (let i = 0; i < 60; i++) {
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(16);
+      }
+      await page.waitForTimeout(500);
+      const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+      scrolls.push({
+        label,
+        count: long.length,
+        longest: long.length ? Math.max(...long) : 0,
+        total: long.reduce((a, b) => a + b, 0),
+      });
+    };
+    await scrollRun('newest first');
+    await page.getByRole('button', { name: 'Sort: Newest first' }).click();
+    await page.getByRole('radio', { name: 'Name' }).click();
+    await page.getByRole('heading', { name: 'A', exact: true }).waitFor();
+    await scrollRun('by name, in sections');
 
     console.log(`contact list, ${COUNT.toLocaleString('en')} contacts, Chromium, web build:`);
     console.log(
@@ -205,8 +257,32 @@ async function main() {
       `  search keystroke, input event task: median ${ms(median(handled))} over ${handled.length} keystrokes (p90 ${ms(p90(handled))}, max ${ms(Math.max(...handled))}); target ≤ 16 ms`,
     );
     console.log(
-      `  search keystroke to the new matches drawn: median ${ms(median(shown))} over the ${shown.length} keystrokes that change them (p90 ${ms(p90(shown))}, max ${ms(Math.max(...shown))})`,
+      `  search keystroke to the new matches drawn: median ${ms(median(shown))} over the ${shown.length} keystrokes that change them (p90 ${ms(p90(shown))}, p95 ${ms(pct(shown, 0.95))}, max ${ms(Math.max(...shown))}); target p95 ≤ 16 ms`,
     );
+    console.log(`  search keystroke, input event task: p95 ${ms(pct(handled, 0.95))}`);
+    // The search alone, through the same keystrokes, in Node (the part of each keystroke that grows
+    // with the list).
+    prepareSearchKeys(records);
+    const alone: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const search = new ContactSearch(records);
+      for (const query of QUERIES) {
+        const steps = [...query].map((_, i) => query.slice(0, i + 1));
+        for (const q of [...steps, ...steps.reverse().slice(1), '']) {
+          const start = performance.now();
+          search.search(q);
+          alone.push(performance.now() - start);
+        }
+      }
+    }
+    console.log(
+      `  the search alone (Node, ${alone.length} keystrokes): median ${ms(median(alone))}, p95 ${ms(pct(alone, 0.95))}, max ${ms(Math.max(...alone))}`,
+    );
+    for (const s of scrolls) {
+      console.log(
+        `  scrolling ${s.label}, 60 wheel turns: ${s.count} long tasks (longest ${ms(s.longest)}, ${ms(s.total)} in all); target none`,
+      );
+    }
     await context.close();
   } finally {
     await browser.close();

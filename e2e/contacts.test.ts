@@ -59,7 +59,7 @@ describe('contacts', () => {
     await page.getByText('Manager • Acme Sdn Bhd').waitFor();
     assert.equal(await page.getByLabel('Sent on WhatsApp').filter({ visible: true }).count(), 1);
 
-    // The search looks at names only.
+    // The search looks at every field, numbers by their digits.
     await page.getByRole('button', { name: 'Search' }).click();
     // The search field is borderless, focused or not: no focus rectangle either.
     assert.deepEqual(
@@ -73,8 +73,13 @@ describe('contacts', () => {
       { focused: true, outline: false },
     );
     await page.getByLabel('Search contacts').fill('TAN');
+    // The list follows the query in a render of its own.
+    await page.getByRole('button', { name: 'Ann Lee', exact: true }).waitFor({ state: 'hidden' });
     assert.deepEqual(await rowNames(page), ['Bob Tan']);
     await page.getByLabel('Search contacts').fill('0123');
+    await page.getByText('Phone: 012-345 6789').waitFor();
+    assert.deepEqual(await rowNames(page), ['Bob Tan']);
+    await page.getByLabel('Search contacts').fill('zzz');
     await page.getByText('No contacts found').waitFor();
     await page.getByRole('button', { name: 'Close search' }).click();
     // The list follows the cleared query in a render of its own.

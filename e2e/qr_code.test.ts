@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { readPreference, seedPreferences, signIn } from './contacts_support';
+import { readPreference, readStoredContacts, seedPreferences, signIn } from './contacts_support';
 import {
   ARTIFACTS,
   buildSettings,
@@ -134,8 +134,6 @@ describe('QR codes and profile links', () => {
       });
       await signIn(page, server.demo);
 
-      // A browser has no address book: the new contact is handed over as a .vcf download.
-      const download = page.waitForEvent('download', { timeout: 30_000 });
       await page.getByRole('tab', { name: 'Scan QR code' }).click();
       await page.getByTestId('scanner-screen').waitFor();
       assert.equal(await readPreference(page, 'is_scanner_active'), true);
@@ -143,6 +141,15 @@ describe('QR codes and profile links', () => {
       await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
       await page.screenshot({ path: join(ARTIFACTS, 'scanner.png') });
 
+      // The app asks where the card goes; in a browser saving it in the app is the default (last).
+      await page.getByText('Digital card').waitFor({ timeout: 30_000 });
+      assert.deepEqual(await page.getByRole('alert').getByRole('button').allTextContents(), [
+        'Phone Contacts',
+        'Save in App',
+      ]);
+      // A browser has no address book: the new contact is handed over as a .vcf download.
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      await page.getByRole('button', { name: 'Phone Contacts' }).click();
       const file = await download;
       const vcf = readFileSync(await file.path(), 'utf8');
       assert.match(vcf, /^FN:Priya Nair\r?$/m);
@@ -154,6 +161,64 @@ describe('QR codes and profile links', () => {
       assert.equal(await readPreference(page, 'is_scanner_active'), false);
       assert.deepEqual(wasm, ['/barcode/zxing_reader.wasm']);
       assert.deepEqual(foreign, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await camera.close();
+    }
+  });
+
+  it('reads a vCard from the camera into the review screen and saves it in the app, tagged', async () => {
+    const camera = await launchBrowser(fakeCameraArgs(writeQrClip(clips, 'person-app', PERSON)));
+    try {
+      const { page, context, errors } = await openPage(camera, server.url);
+      await context.grantPermissions(['camera'], { origin: server.url });
+      await signIn(page, server.demo);
+      // The tag for new scans, set once from the contact list.
+      await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+      await page.getByRole('button', { name: 'Tag: All' }).click();
+      await page.getByLabel('Tag for new scans', { exact: true }).fill('Expo KL 2027');
+      await page.getByRole('button', { name: 'Set tag for new scans' }).click();
+      await page.getByText('New scans get the tag Expo KL 2027').waitFor();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByText('My Cards:', { exact: false }).waitFor();
+
+      await page.getByRole('tab', { name: 'Scan QR code' }).click();
+      await page.getByText('Digital card').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Save in App' }).click();
+      await page.getByText('Review Card').waitFor();
+      assert.equal(await page.getByLabel('NAME', { exact: true }).inputValue(), 'Priya Nair');
+      assert.equal(await page.getByLabel('COMPANY', { exact: true }).inputValue(), 'Kite Labs');
+      assert.equal(
+        await page.getByLabel('PHONE 1', { exact: true }).inputValue(),
+        '+60 11-2233 4455',
+      );
+      assert.equal(
+        await page.getByLabel('EMAIL', { exact: true }).inputValue(),
+        'priya@kite-labs.test',
+      );
+      await page.getByText('Expo KL 2027').waitFor();
+      // A tag still being typed goes with the save.
+      await page.getByLabel('Add a tag').fill('Booth visitor');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText('Save Contact To :').waitFor();
+      const whatsApp = page.getByRole('checkbox', { name: 'Direct WhatsApp VCard' });
+      if ((await whatsApp.getAttribute('aria-checked')) === 'true') await whatsApp.click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText('Contact saved!').waitFor();
+      const stored = await readStoredContacts(page);
+      assert.deepEqual(
+        stored.map((c) => [c.name, c.company, c.phone, c.email, c.tags]),
+        [
+          [
+            'Priya Nair',
+            'Kite Labs',
+            '+60 11-2233 4455',
+            'priya@kite-labs.test',
+            ['Expo KL 2027', 'Booth visitor'],
+          ],
+        ],
+      );
       assert.deepEqual(errors, []);
       await context.close();
     } finally {

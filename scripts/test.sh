@@ -28,6 +28,7 @@ if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium chromium-browser google-ch
   # A small batch (6 cards, then 6 with backs); --cards 40 gives the full figure.
   npx tsx bench/batch.ts
   npx tsx bench/contact_data.ts
+  npx tsx bench/contact_list.ts
 elif [ "${REQUIRE_BROWSER_TESTS:-}" = 1 ]; then
   echo 'No Chromium found, and REQUIRE_BROWSER_TESTS=1.' >&2
   exit 1

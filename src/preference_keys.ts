@@ -38,6 +38,8 @@ export const Keys = {
   /** Holds a contact list text that could not be read, so no later write loses it. */
   vcardContactsUnreadable: 'vcard_contacts_unreadable',
   isScannerActive: 'is_scanner_active',
+  /** The tag put on every new scan until it is cleared (set from the contact list). */
+  currentTag: 'current_tag',
   /** Set while a logout has not managed to delete the session token; the token then counts as gone. */
   logoutPending: 'logout_pending',
   /** The cards of a batch scan not yet saved or discarded (their photos are files). */

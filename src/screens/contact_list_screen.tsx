@@ -4,14 +4,19 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
+  type ComponentProps,
 } from 'react';
 import {
   FlatList,
+  Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -27,11 +32,34 @@ import {
   type OcrReviewResult,
   type RootStackParamList,
 } from '../routes';
+import { deleteContactsWithUndo } from '../services/contact_delete_flow';
+import { exportContacts } from '../services/contact_export_service';
 import { ContactStore } from '../services/contact_store';
+import { readCurrentTag, writeCurrentTag } from '../services/current_tag';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { showBottomSheet } from '../ui/dialogs';
+import { showMessage } from '../ui/message_bar';
 import { useScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
+import {
+  ContactSearch,
+  foldText,
+  matchedPart,
+  prepareSearchKeys,
+  type SearchField,
+  type SearchHit,
+} from '../utils/contact_search';
+import {
+  ExportSheet,
+  SORT_LABELS,
+  SortSheet,
+  TagSheet,
+  type ContactSort,
+  type ExportChoice,
+  type TagSheetAnswer,
+} from '../views/contact_list_sheets';
+import { DuplicateGroupsView } from '../views/duplicate_groups_view';
 import { LocalPhoto } from '../views/local_photo';
 import { PhotoViewer } from '../views/photo_viewer';
 
@@ -39,7 +67,11 @@ type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.contactLis
 
 /** Every row has the same height, so the list can place any row without measuring the ones before. */
 export const ROW_HEIGHT = 68;
+/** The letter header above each section when sorted by name or company. */
+export const HEADER_HEIGHT = 28;
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('');
+/** The section of entries that do not begin with a Latin letter (digits, other scripts, empty). */
+export const OTHER_SECTION = '#';
 
 /** The contacts whose name holds the query, in store order; an empty query shows them all. */
 export function filterContacts(
@@ -86,6 +118,161 @@ export function subtitleOf(record: ContactRecord): string | null {
   return [record.title, record.company].filter((part) => !!part).join(' • ');
 }
 
+/** Every tag in use, once each (the first spelling met), with how many contacts carry it; by name. */
+export function tagsInUse(contacts: readonly ContactRecord[]): { tag: string; count: number }[] {
+  const found = new Map<string, { tag: string; count: number }>();
+  for (const record of contacts) {
+    for (const tag of record.tags) {
+      const key = foldText(tag);
+      const entry = found.get(key);
+      if (entry) entry.count++;
+      else found.set(key, { tag, count: 1 });
+    }
+  }
+  return [...found.values()].sort((a, b) => foldText(a.tag).localeCompare(foldText(b.tag)));
+}
+
+/** The contacts that carry `tag` (compared folded), in list order; all of them for null. */
+export function withTagOnly(
+  contacts: readonly ContactRecord[],
+  tag: string | null,
+): readonly ContactRecord[] {
+  if (tag === null) return contacts;
+  const key = foldText(tag);
+  return contacts.filter((r) => r.tags.some((t) => foldText(t) === key));
+}
+
+function sortKey(record: ContactRecord, sort: ContactSort): string {
+  return foldText((sort === 'company' ? record.company : record.name) ?? '').trim();
+}
+
+/** The section a record falls in when sorted by name or company: "A" to "Z", else "#". */
+export function sectionOf(record: ContactRecord, sort: ContactSort): string {
+  const first = sortKey(record, sort).charAt(0);
+  return first >= 'a' && first <= 'z' ? first.toUpperCase() : OTHER_SECTION;
+}
+
+/**
+ * The list in the chosen order: newest first is the store's order; by name or company, A to Z with
+ * everything else after Z, ties in store order (by company, then by name).
+ */
+export function sortContacts(
+  contacts: readonly ContactRecord[],
+  sort: ContactSort,
+): readonly ContactRecord[] {
+  if (sort === 'newest') return contacts;
+  const keyed = contacts.map((record, index) => {
+    const section = sectionOf(record, sort);
+    return {
+      record,
+      index,
+      // Sections first, so the letters come in order and every "#" entry ends up in one section.
+      key: `${section === OTHER_SECTION ? '~' : section}\u0000${sortKey(record, sort)}`,
+      // Within a company, people by name, the nameless last.
+      name: sort === 'company' ? sortKey(record, 'name') || '\uffff' : '',
+    };
+  });
+  keyed.sort((a, b) =>
+    a.key < b.key
+      ? -1
+      : a.key > b.key
+        ? 1
+        : a.name < b.name
+          ? -1
+          : a.name > b.name
+            ? 1
+            : a.index - b.index,
+  );
+  return keyed.map((k) => k.record);
+}
+
+export interface SectionHeading {
+  letter: string;
+}
+
+/** A row (the search hit it shows) or a section's letter header. */
+export type ListItem = SearchHit | SectionHeading;
+
+export function isHeading(item: ListItem): item is SectionHeading {
+  return 'letter' in item;
+}
+
+/**
+ * The rows, with a letter header before each section when `sort` is by name or company; without
+ * sections the hits themselves (no copy on every keystroke).
+ */
+export function listItems(
+  hits: readonly SearchHit[],
+  sort: ContactSort | null,
+): readonly ListItem[] {
+  if (sort === null || sort === 'newest') return hits;
+  const items: ListItem[] = [];
+  let letter: string | null = null;
+  for (const hit of hits) {
+    const section = sectionOf(hit.record, sort);
+    if (section !== letter) {
+      letter = section;
+      items.push({ letter });
+    }
+    items.push(hit);
+  }
+  return items;
+}
+
+/** The item a tap on a letter goes to: its section, or the next one after it, or the last. */
+export function jumpIndex(items: readonly ListItem[], letter: string): number | null {
+  const wanted = letter.toUpperCase();
+  let last: number | null = null;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!isHeading(item)) continue;
+    if (item.letter === OTHER_SECTION || item.letter >= wanted) return i;
+    last = i;
+  }
+  return last;
+}
+
+const FIELD_LABELS: Record<SearchField, string> = {
+  name: 'Name',
+  company: 'Company',
+  title: 'Title',
+  phone: 'Phone',
+  phone2: 'Phone 2',
+  email: 'Email',
+  website: 'Website',
+  address: 'Address',
+  remark: 'Remark',
+  tags: 'Tag',
+};
+
+interface Marked {
+  text: string;
+  start: number;
+  end: number;
+}
+
+/** Where a row shows what matched: in the name, in the title/company line, or a line of its own. */
+function rowMarks(hit: SearchHit): { name?: Marked; line?: Marked } {
+  const part = matchedPart(hit);
+  if (!part || part.end <= part.start) return {};
+  const { record } = hit;
+  if (part.field === 'name') return { name: part };
+  const subtitle = subtitleOf(record);
+  if ((part.field === 'title' || part.field === 'company') && subtitle) {
+    const offset = part.field === 'company' && record.title ? record.title.length + 3 : 0;
+    return { line: { text: subtitle, start: part.start + offset, end: part.end + offset } };
+  }
+  // Another field: "Address: …Jalan Puchong 5", cut before the match so it stays in view.
+  const label = `${FIELD_LABELS[part.field]}: `;
+  const flat = part.text.replace(/\s*[\r\n]+\s*/g, ' ');
+  const cut = part.start > 24 ? part.start - 12 : 0;
+  const shown = cut > 0 ? `…${flat.slice(cut)}` : flat;
+  const shift = label.length + (cut > 0 ? 1 - cut : 0);
+  return {
+    line: { text: label + shown, start: part.start + shift, end: part.end + shift },
+  };
+}
+
 export function ContactListScreen({ navigation }: Props) {
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
@@ -95,13 +282,63 @@ export function ContactListScreen({ navigation }: Props) {
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
   const [viewing, setViewing] = useState<string | null>(null);
+  const [sort, setSort] = useState<ContactSort>('newest');
+  const [tagFilter, setTagFilter] = useState<string | null>(null);
+  const [currentTag, setCurrentTag] = useState<string | null>(null);
+  /** The chosen contacts while selecting; null when not selecting. */
+  const [selected, setSelected] = useState<ReadonlySet<ContactRecord> | null>(null);
+  const [showingDuplicates, setShowingDuplicates] = useState(false);
+  const listRef = useRef<FlatList<ListItem>>(null);
 
   const contacts = ContactStore.contacts;
-  const search = useMemo(() => new NameSearch(contacts), [contacts]);
+  // A tag no contact carries any more (all of them deleted) leaves nothing to filter by.
+  const filtered = useMemo(() => {
+    const only = withTagOnly(contacts, tagFilter);
+    return only.length === 0 ? contacts : only;
+  }, [contacts, tagFilter]);
+  const activeTag = tagFilter !== null && filtered !== contacts ? tagFilter : null;
+  const sorted = useMemo(() => sortContacts(filtered, sort), [filtered, sort]);
+  const search = useMemo(() => new ContactSearch(sorted), [sorted]);
   // The field shows each keystroke at once; the list follows in an interruptible render, so a
   // long list never holds up typing.
   const listQuery = useDeferredValue(query);
-  const shown = useMemo(() => search.filter(listQuery), [search, listQuery]);
+  const hits = useMemo(() => search.search(listQuery), [search, listQuery]);
+  // A search shows its ranking; sections and jumping belong to the sorted list.
+  const sections = listQuery === '' && sort !== 'newest';
+  const items = useMemo(() => listItems(hits, sections ? sort : null), [hits, sections, sort]);
+  // Row offsets, needed only with sections: without them every item is a row of one height.
+  const offsets = useMemo(() => {
+    if (items === hits) return null;
+    const at = new Array<number>(items.length + 1);
+    at[0] = 0;
+    for (let i = 0; i < items.length; i++) {
+      at[i + 1] = at[i] + (isHeading(items[i]) ? HEADER_HEIGHT : ROW_HEIGHT);
+    }
+    return at;
+  }, [items, hits]);
+
+  useEffect(() => {
+    void readCurrentTag().then((tag) => {
+      if (screen.isMounted()) setCurrentTag(tag);
+    });
+  }, [screen]);
+
+  // The search keys are built in slices while the page is idle, so the first keystroke finds them.
+  useEffect(() => {
+    let from = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const step = () => {
+      prepareSearchKeys(contacts, from, from + 500);
+      from += 500;
+      timer = from < contacts.length ? setTimeout(step, 0) : null;
+    };
+    timer = setTimeout(step, 0);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [contacts]);
+
+  const selecting = selected !== null;
 
   const openContact = useCallback(
     (record: ContactRecord) => {
@@ -116,6 +353,24 @@ export function ContactListScreen({ navigation }: Props) {
     [screen],
   );
 
+  const toggle = useCallback((record: ContactRecord) => {
+    setSelected((current) => {
+      const next = new Set(current ?? []);
+      if (next.has(record)) next.delete(record);
+      else next.add(record);
+      return next;
+    });
+  }, []);
+
+  const startSelection = useCallback((record: ContactRecord) => {
+    setSelected((current) => current ?? new Set([record]));
+  }, []);
+
+  const shownRecords = () => hits.map((h) => h.record);
+  /** The selection in the order the list shows it (contacts gone from the store left out). */
+  const selectedRecords = () =>
+    selected ? sorted.filter((r) => selected.has(r)) : ([] as ContactRecord[]);
+
   const listPadding = useMemo(() => ({ paddingBottom: insets.bottom + 16 }), [insets.bottom]);
 
   const closeSearch = () => {
@@ -123,12 +378,97 @@ export function ContactListScreen({ navigation }: Props) {
     setQuery('');
   };
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ContactRecord>) => (
-      <ContactRow record={item} onOpen={openContact} onViewPhoto={setViewing} />
-    ),
-    [openContact],
+  const chooseSort = async () => {
+    const picked = await showBottomSheet<ContactSort | null>(
+      (close) => <SortSheet current={sort} onPick={close} />,
+      { dismissValue: null },
+    );
+    if (picked && screen.isMounted()) setSort(picked);
+  };
+
+  const chooseTag = async () => {
+    const answer = await showBottomSheet<TagSheetAnswer | null>(
+      (close) => (
+        <TagSheet
+          tags={tagsInUse(contacts)}
+          filter={activeTag}
+          currentTag={currentTag}
+          onAnswer={close}
+        />
+      ),
+      { dismissValue: null },
+    );
+    if (!answer || !screen.isMounted()) return;
+    if (answer.kind === 'filter') {
+      setTagFilter(answer.tag);
+      return;
+    }
+    const tag = answer.tag?.trim() || null;
+    if (!(await writeCurrentTag(tag))) {
+      if (screen.isMounted()) showMessage('The tag for new scans could not be stored.', 'error');
+      return;
+    }
+    if (screen.isMounted()) setCurrentTag(tag);
+  };
+
+  const clearCurrentTag = async () => {
+    if (!(await writeCurrentTag(null))) {
+      if (screen.isMounted()) showMessage('The tag for new scans could not be stored.', 'error');
+      return;
+    }
+    if (screen.isMounted()) setCurrentTag(null);
+  };
+
+  const exportRecords = async (records: readonly ContactRecord[]) => {
+    if (records.length === 0) return;
+    const format = await showBottomSheet<ExportChoice | null>(
+      (close) => <ExportSheet count={records.length} onPick={close} />,
+      { dismissValue: null },
+    );
+    if (!format || !screen.isMounted()) return;
+    await exportContacts(screen, records, format);
+  };
+
+  const deleteSelected = () => {
+    const records = selectedRecords();
+    if (records.length === 0) return;
+    setSelected(null);
+    void deleteContactsWithUndo(screen, records);
+  };
+
+  const jumpTo = useCallback(
+    (letter: string) => {
+      const index = jumpIndex(items, letter);
+      if (index !== null) listRef.current?.scrollToIndex({ index, animated: false });
+    },
+    [items],
   );
+
+  const itemLayout = useCallback(
+    (_: ArrayLike<ListItem> | null | undefined, index: number) =>
+      offsets
+        ? { length: offsets[index + 1] - offsets[index], offset: offsets[index], index }
+        : { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index },
+    [offsets],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListItem>) =>
+      isHeading(item) ? (
+        <SectionHeader letter={item.letter} />
+      ) : (
+        <ContactRow
+          hit={item}
+          selected={selected?.has(item.record) ?? null}
+          onOpen={selected ? toggle : openContact}
+          onLongPress={startSelection}
+          onViewPhoto={setViewing}
+        />
+      ),
+    [openContact, selected, toggle, startSelection],
+  );
+
+  const selectedCount = selected?.size ?? 0;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -156,7 +496,9 @@ export function ContactListScreen({ navigation }: Props) {
         ) : (
           <>
             <View style={styles.pill}>
-              <Text style={styles.pillText}>All</Text>
+              <Text style={styles.pillText} numberOfLines={1}>
+                {activeTag ?? 'All'}
+              </Text>
             </View>
             <Text style={styles.title} accessibilityRole="header">
               Contacts
@@ -165,18 +507,102 @@ export function ContactListScreen({ navigation }: Props) {
           </>
         )}
       </View>
+      {selecting ? (
+        <View style={styles.toolbar}>
+          <Text style={styles.selectedCount} numberOfLines={1}>
+            {`${selectedCount} selected`}
+          </Text>
+          <Chip
+            icon="checkmark-done"
+            label="Select all"
+            onPress={() => setSelected(new Set(shownRecords()))}
+          />
+          <Chip
+            icon="trash-outline"
+            label="Delete"
+            tone="danger"
+            disabled={selectedCount === 0}
+            onPress={deleteSelected}
+          />
+          <Chip
+            icon="share-outline"
+            label="Export"
+            disabled={selectedCount === 0}
+            onPress={() => void exportRecords(selectedRecords())}
+          />
+          <IconButton icon="close" label="End selection" onPress={() => setSelected(null)} />
+        </View>
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.toolbarScroll}
+          contentContainerStyle={styles.toolbar}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Chip
+            icon="pricetag-outline"
+            label={`Tag: ${activeTag ?? 'All'}`}
+            active={activeTag !== null}
+            onPress={() => void chooseTag()}
+          />
+          <Chip
+            icon="swap-vertical"
+            label={`Sort: ${SORT_LABELS[sort]}`}
+            onPress={() => void chooseSort()}
+          />
+          <Chip
+            icon="share-outline"
+            label="Export"
+            disabled={hits.length === 0}
+            onPress={() => void exportRecords(shownRecords())}
+          />
+          <Chip
+            icon="checkbox-outline"
+            label="Select"
+            disabled={hits.length === 0}
+            onPress={() => setSelected(new Set())}
+          />
+          <Chip
+            icon="people-outline"
+            label="Possible duplicates"
+            disabled={contacts.length < 2}
+            onPress={() => setShowingDuplicates(true)}
+          />
+        </ScrollView>
+      )}
+      {currentTag !== null ? (
+        <View style={styles.currentTag}>
+          <Ionicons name="pricetag" size={14} color={colors.accent} />
+          <Text style={styles.currentTagText} numberOfLines={1}>
+            {`New scans get the tag ${currentTag}`}
+          </Text>
+          <Pressable
+            onPress={() => void clearCurrentTag()}
+            accessibilityRole="button"
+            accessibilityLabel="Clear tag for new scans"
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={18} color={colors.textMuted} />
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.body}>
         <View style={styles.strip} />
-        {shown.length === 0 ? (
+        {hits.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>
-              {listQuery !== '' ? 'No contacts found' : 'No contacts saved yet'}
+              {listQuery !== '' || activeTag !== null
+                ? 'No contacts found'
+                : 'No contacts saved yet'}
             </Text>
           </View>
         ) : (
           <FlatList
+            ref={listRef}
             style={styles.list}
-            data={shown}
+            data={items}
+            extraData={selected}
             renderItem={renderItem}
             keyExtractor={keyOf}
             getItemLayout={itemLayout}
@@ -188,63 +614,145 @@ export function ContactListScreen({ navigation }: Props) {
             contentContainerStyle={listPadding}
           />
         )}
-        <LetterColumn />
+        <LetterColumn onJump={sections && hits.length > 0 ? jumpTo : null} />
       </View>
       <PhotoViewer path={viewing} onClose={() => setViewing(null)} />
+      <Modal
+        visible={showingDuplicates}
+        animationType="slide"
+        onRequestClose={() => setShowingDuplicates(false)}
+      >
+        {showingDuplicates ? (
+          <View style={[styles.page, { paddingTop: insets.top }]}>
+            <DuplicateGroupsView onClose={() => setShowingDuplicates(false)} />
+          </View>
+        ) : null}
+      </Modal>
     </View>
   );
 }
 
-/** The a–z column along the right edge: an ornament, with no touch action and hidden from readers. */
-const LetterColumn = memo(function LetterColumn() {
+/**
+ * The a–z column along the right edge. When the list is in sections (sorted by name or company)
+ * each letter jumps to its section; otherwise it is an ornament, hidden from readers.
+ */
+const LetterColumn = memo(function LetterColumn({
+  onJump,
+}: {
+  onJump: ((letter: string) => void) | null;
+}) {
+  if (onJump === null) {
+    return (
+      <View
+        style={styles.letters}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        {LETTERS.map((letter) => (
+          <Text key={letter} style={styles.letter}>
+            {letter}
+          </Text>
+        ))}
+      </View>
+    );
+  }
   return (
-    <View
-      style={styles.letters}
-      pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
+    <View style={styles.letters}>
       {LETTERS.map((letter) => (
-        <Text key={letter} style={styles.letter}>
-          {letter}
-        </Text>
+        <Pressable
+          key={letter}
+          onPress={() => onJump(letter)}
+          accessibilityRole="button"
+          accessibilityLabel={`Jump to ${letter.toUpperCase()}`}
+          hitSlop={{ left: 8, right: 4 }}
+        >
+          <Text style={[styles.letter, styles.letterActive]}>{letter}</Text>
+        </Pressable>
       ))}
     </View>
   );
 });
 
-// Rows are keyed by position: when the query changes, the rows on screen take the new records in
+// Items are keyed by position: when the query changes, the rows on screen take the new records in
 // place instead of being torn down and built again, which keeps each keystroke cheap.
-function keyOf(_: ContactRecord, index: number): string {
+function keyOf(_: ListItem, index: number): string {
   return String(index);
 }
 
-function itemLayout(_: ArrayLike<ContactRecord> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+function SectionHeader({ letter }: { letter: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerText} accessibilityRole="header">
+        {letter}
+      </Text>
+    </View>
+  );
+}
+
+/** A text with the part that matched the search picked out. */
+function MarkedText({
+  mark,
+  style,
+}: {
+  mark: Marked;
+  style: ComponentProps<typeof Text>['style'];
+}) {
+  const { text, start, end } = mark;
+  return (
+    <Text style={style} numberOfLines={1} ellipsizeMode="tail">
+      {text.slice(0, start)}
+      <Text style={styles.mark}>{text.slice(start, end)}</Text>
+      {text.slice(end)}
+    </Text>
+  );
+}
+
+interface RowProps {
+  hit: SearchHit;
+  /** Null when not selecting. */
+  selected: boolean | null;
+  onOpen: (record: ContactRecord) => void;
+  onLongPress: (record: ContactRecord) => void;
+  onViewPhoto: (path: string) => void;
 }
 
 const ContactRow = memo(function ContactRow({
-  record,
+  hit,
+  selected,
   onOpen,
+  onLongPress,
   onViewPhoto,
-}: {
-  record: ContactRecord;
-  onOpen: (record: ContactRecord) => void;
-  onViewPhoto: (path: string) => void;
-}) {
+}: RowProps) {
+  const { record } = hit;
   const name = record.name ?? 'Unknown';
   const subtitle = subtitleOf(record);
+  const marks = rowMarks(hit);
   const photo = record.localImagePath;
+  const selecting = selected !== null;
   return (
     <Pressable
       onPress={() => onOpen(record)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      accessibilityRole="button"
+      onLongPress={selecting ? undefined : () => onLongPress(record)}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && styles.rowPressed,
+        selected === true && styles.rowSelected,
+      ]}
+      accessibilityRole={selecting ? 'checkbox' : 'button'}
+      accessibilityState={selecting ? { checked: selected } : undefined}
       accessibilityLabel={name || 'Unnamed contact'}
       testID="contact-row"
     >
-      {photo ? (
+      {selecting ? (
+        <Ionicons
+          name={selected ? 'checkmark-circle' : 'ellipse-outline'}
+          size={24}
+          color={selected ? colors.accent : colors.textMuted}
+        />
+      ) : null}
+      {photo && !selecting ? (
         <Pressable
           onPress={() => onViewPhoto(photo)}
           accessibilityRole="imagebutton"
@@ -253,24 +761,41 @@ const ContactRow = memo(function ContactRow({
         >
           <LocalPhoto path={photo} style={styles.avatar} placeholderColor={colors.textMuted} />
         </Pressable>
+      ) : photo ? (
+        <LocalPhoto path={photo} style={styles.avatar} placeholderColor={colors.textMuted} />
       ) : (
         <View style={[styles.avatar, styles.avatarPlain]}>
           <Ionicons name="person" size={22} color="#FFFFFF" />
         </View>
       )}
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        {marks.name ? (
+          <MarkedText mark={marks.name} style={styles.name} />
+        ) : (
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+        )}
         {/* Always drawn (hidden when empty), so a row that takes another record on a new query
             keeps its elements and only changes their text. */}
-        <Text
-          style={[styles.subtitle, subtitle === null && styles.hidden]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {subtitle ?? ''}
-        </Text>
+        {marks.line ? (
+          <MarkedText mark={marks.line} style={styles.subtitle} />
+        ) : (
+          <Text
+            style={[styles.subtitle, subtitle === null && styles.hidden]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {subtitle ?? ''}
+          </Text>
+        )}
+        <View style={[styles.tags, record.tags.length === 0 && styles.hidden]}>
+          {record.tags.map((tag) => (
+            <Text key={tag} style={styles.tag} numberOfLines={1}>
+              {tag}
+            </Text>
+          ))}
+        </View>
       </View>
       <View style={styles.flags}>
         <Flag icon="business" label="Saved to company list" shown={record.isSavedToCompany} />
@@ -284,7 +809,26 @@ const ContactRow = memo(function ContactRow({
       </View>
     </Pressable>
   );
-});
+}, sameRow);
+
+/** A row whose hit shows the same record and the same mark draws nothing new. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const x = a.hit;
+  const y = b.hit;
+  return (
+    a.selected === b.selected &&
+    a.onOpen === b.onOpen &&
+    a.onLongPress === b.onLongPress &&
+    a.onViewPhoto === b.onViewPhoto &&
+    (x === y ||
+      (x.record === y.record &&
+        x.field === y.field &&
+        x.start === y.start &&
+        x.end === y.end &&
+        x.tagIndex === y.tagIndex &&
+        x.digits === y.digits))
+  );
+}
 
 function Flag({
   icon,
@@ -308,6 +852,46 @@ function Flag({
       accessibilityRole="image"
       style={!shown && styles.hidden}
     />
+  );
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function Chip({
+  icon,
+  label,
+  onPress,
+  active = false,
+  disabled = false,
+  tone,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  active?: boolean;
+  disabled?: boolean;
+  tone?: 'danger';
+}) {
+  const colour = tone === 'danger' ? colors.error : active ? '#FFFFFF' : colors.text;
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.chip,
+        active && styles.chipActive,
+        disabled && styles.chipDisabled,
+        pressed && styles.rowPressed,
+      ]}
+    >
+      <Ionicons name={icon} size={15} color={colour} />
+      <Text style={[styles.chipText, { color: colour }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -378,6 +962,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 4,
+    maxWidth: 140,
   },
   pillText: { fontFamily: fonts.manrope.bold, fontSize: 13, color: '#FFFFFF' },
   title: { flex: 1, fontFamily: fonts.manrope.bold, fontSize: 28, color: colors.text },
@@ -393,6 +978,47 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   iconButton: { padding: 6 },
+  toolbarScroll: { flexGrow: 0 },
+  toolbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    minHeight: 44,
+  },
+  selectedCount: {
+    flex: 1,
+    fontFamily: fonts.manrope.bold,
+    fontSize: 15,
+    color: colors.text,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 11,
+    paddingVertical: 6,
+  },
+  chipActive: { backgroundColor: colors.accent, borderColor: colors.accent },
+  chipDisabled: { opacity: 0.4 },
+  chipText: { fontFamily: fonts.inter.medium, fontSize: 13 },
+  currentTag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+  },
+  currentTagText: { flex: 1, fontFamily: fonts.inter.regular, fontSize: 13, color: colors.text },
   body: { flex: 1, flexDirection: 'row' },
   strip: { width: 4, backgroundColor: colors.accent },
   list: { flex: 1 },
@@ -405,6 +1031,14 @@ const styles = StyleSheet.create({
     lineHeight: 14,
     color: colors.textMuted,
   },
+  letterActive: { color: colors.accent, fontFamily: fonts.inter.semiBold },
+  header: {
+    height: HEADER_HEIGHT,
+    justifyContent: 'center',
+    paddingLeft: 16,
+    backgroundColor: colors.background,
+  },
+  headerText: { fontFamily: fonts.manrope.bold, fontSize: 13, color: colors.accent },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
@@ -414,6 +1048,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   rowPressed: { opacity: 0.6 },
+  rowSelected: { backgroundColor: '#E3F2F2' },
   avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
   avatarPlain: {
     backgroundColor: colors.accent,
@@ -427,6 +1062,18 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: colors.textMuted,
     marginTop: 2,
+  },
+  mark: { color: colors.accent, backgroundColor: '#DDF1F1' },
+  tags: { flexDirection: 'row', gap: 4, marginTop: 3, overflow: 'hidden' },
+  tag: {
+    fontFamily: fonts.inter.medium,
+    fontSize: 11,
+    lineHeight: 15,
+    color: colors.accent,
+    backgroundColor: '#E3F2F2',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    maxWidth: 160,
   },
   flags: { flexDirection: 'row', gap: 6, alignItems: 'center' },
   hidden: { display: 'none' },

@@ -42,6 +42,7 @@ import { LocalPhoto } from '../views/local_photo';
 import { PhotoViewer } from '../views/photo_viewer';
 import { FieldController, ReviewField, useFieldText } from '../views/review_field';
 import { showSaveDestinationSheet } from '../views/save_destination_sheet';
+import { TagEditor, useReviewTags } from '../views/tag_editor';
 
 export const STORE_FAILED_MESSAGE =
   'This contact could not be stored on this device. Please try again.';
@@ -144,6 +145,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
   const name = useFieldText(fields.name);
   const company = useFieldText(fields.company);
 
+  const [tags, setTags, currentTags] = useReviewTags(contact, isNewScan);
   const [photoPath, setPhotoPath] = useState(() => contact.localImagePath || imagePath || '');
   const photoRef = useRef(photoPath);
   const [backPath, setBackPath] = useState(
@@ -198,7 +200,8 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       (key) => now[key] !== (existingContact[key] ?? ''),
     );
     const photo = photoRef.current;
-    return edited || (photo !== '' && photo !== (existingContact.localImagePath ?? ''));
+    const retagged = currentTags().join('\n') !== existingContact.tags.join('\n');
+    return edited || retagged || (photo !== '' && photo !== (existingContact.localImagePath ?? ''));
   };
 
   /** Leaves with `action` (a back, a pop to the first screen) past the back rule. */
@@ -272,7 +275,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
       showMessage('Please enter a name first', 'error');
       return false;
     }
-    const record = recordFromFields(typed);
+    const record = recordFromFields(typed).withFields({ tags: currentTags() });
     const confirmed = await showSaveDestinationSheet({
       ticks: ticks.current,
       showCompanyOption,
@@ -448,6 +451,7 @@ function ReviewBody({ input, requestId }: { input: OcrReviewInput; requestId?: s
               onBlur={() => focus.blur(f.key)}
             />
           ))}
+          <TagEditor tags={tags} onChange={setTags} />
 
           {existingContact ? (
             <Pressable

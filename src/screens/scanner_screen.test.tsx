@@ -53,6 +53,8 @@ describe('ScannerScreen', () => {
       fake.barcodeScanner.show([{ rawValue: 'https://late.test' }]);
     });
 
+    // A vCard asks where it goes; the phone's editor is one answer.
+    fireEvent.press(await screen.findByRole('button', { name: 'Phone Contacts' }));
     await waitFor(() => expect(fake.addressBook.editorOpened).toHaveLength(1));
     expect(fake.addressBook.editorOpened[0].givenName).toBe('Ann Lim');
     expect(routeNames()).toEqual([Routes.home]);

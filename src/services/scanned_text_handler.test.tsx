@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { LaunchOutcome } from '../platform/url_launcher/types';
 import { Keys } from '../preference_keys';
+import { REVIEW_TITLES, Routes, type OcrReviewInput } from '../routes';
 import { OverlayHost } from '../ui/overlay_host';
+import { requestInput, type RequestParams } from '../ui/screen_requests';
 import type { ScreenContext } from '../ui/screen_context';
 import { handleScannedText, MAX_LINK_LENGTH, normaliseScannedLink } from './scanned_text_handler';
 
@@ -51,8 +53,16 @@ describe('handleScannedText', () => {
     'END:VCARD',
   ].join('\r\n');
 
-  it('opens a vCard pre-filled in the new-contact editor', async () => {
-    await act(() => handleScannedText(screen, `  ${vcard}\r\n`));
+  /** Handles `text`, answering the vCard question with `choice`. */
+  async function handleAnswering(text: string, choice: string, context = screen) {
+    const handled = handleScannedText(context, text);
+    await act(async () => {});
+    fireEvent.press(view.getByRole('button', { name: choice }));
+    await act(() => handled);
+  }
+
+  it('opens a vCard pre-filled in the new-contact editor when asked to', async () => {
+    await handleAnswering(`  ${vcard}\r\n`, 'Phone Contacts');
     expect(fake.addressBook.editorOpened).toEqual([
       expect.objectContaining({
         givenName: 'Ann Lim',
@@ -62,6 +72,50 @@ describe('handleScannedText', () => {
       }),
     ]);
     expect(fake.urlLauncher.urls).toEqual([]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['a phone', true, ['Save in App', 'Phone Contacts']],
+    ['a browser', false, ['Phone Contacts', 'Save in App']],
+  ])('on %s asks with the default last', async (_case, hasEditor, order) => {
+    fake.addressBook.hasEntryEditor = hasEditor;
+    void handleScannedText(screen, vcard);
+    await act(async () => {});
+    expect(
+      view.getByText("Save Ann Lim in the app's contacts, or open it in the phone's contacts?"),
+    ).toBeTruthy();
+    expect(view.getAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual(
+      order,
+    );
+  });
+
+  it('opens a vCard in the review screen as a new contact when it is saved in the app', async () => {
+    fake.addressBook.hasEntryEditor = false;
+    const navigate = jest.fn();
+    const context: ScreenContext = {
+      isMounted: () => true,
+      navigation: { navigate } as unknown as NavigationProp<ParamListBase>,
+    };
+    await handleAnswering(vcard, 'Save in App', context);
+    expect(navigate).toHaveBeenCalledWith(Routes.ocrReview, expect.anything());
+    const params = navigate.mock.calls[0][1] as RequestParams;
+    const input = requestInput<OcrReviewInput>(params.requestId);
+    expect(input?.screenTitle).toBe(REVIEW_TITLES.newScan);
+    expect(input?.existingContact).toBeUndefined();
+    expect(input?.contact.fields()).toMatchObject({
+      name: 'Ann Lim',
+      company: 'Alpha',
+      phone: '+60 12-345 6789',
+    });
+    expect(fake.addressBook.editorOpened).toEqual([]);
+  });
+
+  it('does nothing when the vCard question is dismissed', async () => {
+    const handled = handleScannedText(screen, vcard);
+    await act(async () => {});
+    fireEvent.press(view.getByLabelText('Dismiss', { includeHiddenElements: true }));
+    await act(() => handled);
+    expect(fake.addressBook.editorOpened).toEqual([]);
   });
 
   it('opens a link outward, with "https://" in front of a bare host', async () => {

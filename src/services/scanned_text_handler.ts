@@ -3,8 +3,11 @@ import { platform } from '../platform';
 import { errorMessage } from '../platform/errors';
 import { BLOCKED_WINDOW_REASON, type LaunchOutcome } from '../platform/url_launcher/types';
 import { Keys } from '../preference_keys';
+import { REVIEW_TITLES, Routes, type OcrReviewInput, type OcrReviewResult } from '../routes';
 import { showMessage } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/screen_context';
+import { pushForResult } from '../ui/screen_requests';
+import { askDigitalCardDestination } from '../utils/digital_card_prompt';
 import { ContactStore } from './contact_store';
 import { readScannedVCard } from './vcard';
 
@@ -36,8 +39,9 @@ export function normaliseScannedLink(text: string): string | null {
 }
 
 /**
- * What a scanned QR code (or a link handed to the app) leads to: a vCard opens the address book's
- * new-contact editor pre-filled, anything else opens as a web link in another app. Only acts while
+ * What a scanned QR code (or a link handed to the app) leads to: a vCard asks whether to open the
+ * address book's new-contact editor pre-filled or to review it as a new contact of the app's own
+ * (like a paper card), anything else opens as a web link in another app. Only acts while
  * the scanner has marked a read as being handled ("is_scanner_active"); otherwise a link that
  * reached the app on its own would open by itself.
  */
@@ -47,8 +51,17 @@ export async function handleScannedText(screen: ScreenContext, text: string): Pr
 
   if (value.startsWith('BEGIN:VCARD')) {
     const contact = readScannedVCard(value);
-    if (!screen.isMounted()) return;
-    await ContactStore.openNativeContactEditor(screen, contact);
+    const { hasEntryEditor } = platform.addressBook;
+    const choice = await askDigitalCardDestination(screen, contact.name ?? '', hasEntryEditor);
+    if (choice === null || !screen.isMounted()) return;
+    if (choice === 'editor') {
+      await ContactStore.openNativeContactEditor(screen, contact);
+      return;
+    }
+    void pushForResult<OcrReviewInput, OcrReviewResult>(screen.navigation, Routes.ocrReview, {
+      contact,
+      screenTitle: REVIEW_TITLES.newScan,
+    });
     return;
   }
 

@@ -97,6 +97,7 @@ function newRecord(entry: NewEntry): CreateContactRecord {
 }
 
 export const addressBook = {
+  hasEntryEditor: true,
   async list(): Promise<EntrySummary[]> {
     const rows = await Contact.getAllDetails(listingFields(), {
       sortOrder: ContactsSortOrder.UserDefault,

@@ -36,6 +36,7 @@ async function handOver(entry: NewEntry): Promise<void> {
 let handedOver = 0;
 
 export const addressBook = {
+  hasEntryEditor: false,
   async list(): Promise<EntrySummary[]> {
     return [];
   },

@@ -22,6 +22,7 @@ export class MemoryAddressBook implements AddressBook {
   readonly inserted: NewEntry[] = [];
   readonly updated: FullEntry[] = [];
   readonly editorOpened: NewEntry[] = [];
+  hasEntryEditor = true;
   fail: Partial<Record<'list' | 'fetch' | 'insert' | 'update' | 'editor', boolean>> = {};
   editorAnswer = true;
   /** Ids `fetch` answers null for (an entry removed after the listing). */

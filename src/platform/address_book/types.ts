@@ -68,6 +68,8 @@ export interface FullEntry extends EntryLists {
 }
 
 export interface AddressBook {
+  /** False where the "editor" only hands over a ".vcf" file (a browser downloads it). */
+  readonly hasEntryEditor: boolean;
   /** Every entry with its numbers, without photos, in the address book's order (by display name). */
   list(): Promise<EntrySummary[]>;
   /** One entry in full; null when it is gone. */

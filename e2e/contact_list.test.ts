@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
+import { join } from 'node:path';
+import { ARTIFACTS, launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+
+const SEEDED = [
+  storedContact({ name: 'Ann Lee', phone: '+60 12-781 2345', company: 'Acme Sdn Bhd' }),
+  storedContact({ name: 'Bob Tan', phone2: '(03) 2141-5678', tags: ['Expo KL 2027'] }),
+  storedContact({ name: 'Aina Rahman', email: 'aina@example.com', address: 'Jalan Puchong 5' }),
+  storedContact({ name: 'Chen Wei', company: 'Zeta Pte Ltd', tags: ['Expo KL 2027'] }),
+];
+
+/** The contact rows shown, top to bottom. */
+function rowNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('contact-row')
+    .evaluateAll((rows) =>
+      rows
+        .filter((e) => (e as HTMLElement).offsetParent !== null)
+        .map((e) => e.getAttribute('aria-label') ?? ''),
+    );
+}
+
+async function until(page: Page, want: string[]) {
+  for (let i = 0; i < 50; i++) {
+    if (JSON.stringify(await rowNames(page)) === JSON.stringify(want)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(await rowNames(page), want);
+}
+
+describe('contact list', () => {
+  let backend: AppServer;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startAppServer();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  async function openList() {
+    const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await seedContacts(context, page, backend.url, SEEDED);
+    await page.goto(backend.url);
+    await signIn(page, backend.demo);
+    await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
+    await page.getByRole('heading', { name: 'Contacts' }).waitFor();
+    return { context, page, errors };
+  }
+
+  it('finds a contact by part of a phone number, however it is written, and by other fields', async () => {
+    const { context, page, errors } = await openList();
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByLabel('Search contacts');
+    await field.fill('012-781');
+    await until(page, ['Ann Lee']);
+    await page.getByText('Phone: +60 12-781 2345').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'contact_list_search.png') });
+    await field.fill('03 2141');
+    await until(page, ['Bob Tan']);
+    await page.getByText('Phone 2: (03) 2141-5678').waitFor();
+    await field.fill('puchong');
+    await until(page, ['Aina Rahman']);
+    await field.fill('expo kl');
+    await until(page, ['Bob Tan', 'Chen Wei']);
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await until(page, ['Ann Lee', 'Bob Tan', 'Aina Rahman', 'Chen Wei']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('sorts by name in letter sections, filters by tag, selects with a long press and exports', async () => {
+    const { context, page, errors } = await openList();
+    await page.getByRole('button', { name: 'Sort: Newest first' }).click();
+    await page.getByRole('radio', { name: 'Name' }).click();
+    await until(page, ['Aina Rahman', 'Ann Lee', 'Bob Tan', 'Chen Wei']);
+    await page.getByRole('heading', { name: 'B', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Jump to C' }).click();
+    await page.screenshot({ path: join(ARTIFACTS, 'contact_list_sorted.png') });
+
+    await page.getByRole('button', { name: 'Tag: All' }).click();
+    await page.getByRole('radio', { name: 'Expo KL 2027' }).click();
+    await until(page, ['Bob Tan', 'Chen Wei']);
+
+    // A long press starts the selection.
+    const bob = page.getByRole('button', { name: 'Bob Tan', exact: true });
+    const box = (await bob.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.getByText('1 selected').waitFor();
+    await page.getByRole('checkbox', { name: 'Chen Wei' }).click();
+    await page.getByText('2 selected').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'contact_list_selection.png') });
+    await page.getByRole('button', { name: 'Export', exact: true }).click();
+    await page.getByText('Export 2 contacts').waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'CSV' }).click();
+    const csv = readFileSync(await (await download).path(), 'utf8');
+    assert.match(csv, /Bob Tan/);
+    assert.match(csv, /Chen Wei/);
+    assert.doesNotMatch(csv, /Ann Lee/);
+
+    // Deleting the selection leaves the others, here and in storage.
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('button', { name: 'Tag: All' }).waitFor();
+    await until(page, ['Aina Rahman', 'Ann Lee']);
+    for (let i = 0; i < 80; i++) {
+      if ((await readStoredContacts(page)).length === 2) break;
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(
+      (await readStoredContacts(page)).map((c) => c.name),
+      ['Ann Lee', 'Aina Rahman'],
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,416 @@
+import type { ContactRecord } from '../models/contact_record';
+
+/**
+ * One query against every field of the saved contacts, ranked:
+ * 0 the name starts with the query, 1 a word of the name does, 2 another field (or a word in it)
+ * starts with it, 3 the query stands anywhere. Texts compare folded (`foldText`); phone numbers
+ * compare by their digits (`phoneDigits`).
+ */
+
+export type SearchField =
+  | 'name'
+  | 'company'
+  | 'title'
+  | 'phone'
+  | 'phone2'
+  | 'email'
+  | 'website'
+  | 'address'
+  | 'remark'
+  | 'tags';
+
+export type SearchRank = 0 | 1 | 2 | 3;
+
+export interface SearchHit {
+  readonly record: ContactRecord;
+  readonly rank: SearchRank;
+  /** The best-ranked field that holds the query (the first in `FIELD_ORDER` on a tie). */
+  readonly field: SearchField;
+  /** For `tags`: which tag. */
+  readonly tagIndex: number;
+  /** The match in the field's folded key (texts) or its digits (phones); see `matchedPart`. */
+  readonly start: number;
+  readonly end: number;
+  /** Whether `start`/`end` count digits of the number (phones) or units of the folded text. */
+  readonly digits: boolean;
+}
+
+/** A hit as the row shows it: the field's own text and the matched span inside it. */
+export interface MatchedPart {
+  field: SearchField;
+  text: string;
+  start: number;
+  end: number;
+}
+
+const TEXT_FIELDS = ['company', 'title', 'email', 'website', 'address', 'remark'] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
+
+/** Field order for equal ranks: what a reader recognises a person by comes first. */
+export const FIELD_ORDER: readonly SearchField[] = [
+  'name',
+  'company',
+  'title',
+  'phone',
+  'phone2',
+  'email',
+  'website',
+  'address',
+  'remark',
+  'tags',
+];
+
+const ASCII = /^[\x00-\x7f]*$/;
+const LATIN_MARKS = /[\u0300-\u036f]/g;
+const COMBINING = /^\p{M}/u;
+
+function foldCodePoint(c: string): string {
+  // Compatibility forms (full width, ligatures) first, then case, then the accents of Latin
+  // letters; other marks (kana voicing, Indic vowel signs) carry meaning and stay.
+  return c.normalize('NFKD').toLowerCase().replace(LATIN_MARKS, '').normalize('NFC');
+}
+
+/**
+ * A text folded for comparing: NFKC compatibility forms, lower case, Latin accents dropped. Ideographs
+ * and other scripts pass through (full-width forms become their usual ones).
+ */
+export function foldText(text: string): string {
+  return ASCII.test(text) ? text.toLowerCase() : foldMapped(text).key;
+}
+
+/** The folded text and, for each of its code units, the index in `text` it came from. */
+function foldMapped(text: string): { key: string; from: number[] } {
+  let key = '';
+  const from: number[] = [];
+  let i = 0;
+  for (const c of text) {
+    const folded = foldCodePoint(c);
+    // A mark split off on its own (a half-width voicing mark) joins the letter before it.
+    if (folded !== '' && COMBINING.test(folded) && key !== '') {
+      const joined = (key.slice(-1) + folded).normalize('NFC');
+      if (joined.length === 1) {
+        key = key.slice(0, -1) + joined;
+        i += c.length;
+        continue;
+      }
+    }
+    for (let u = 0; u < folded.length; u++) from.push(i);
+    key += folded;
+    i += c.length;
+  }
+  from.push(text.length);
+  return { key, from };
+}
+
+/** The span in `text` that the folded span [start, end) came from. */
+function originalSpan(text: string, start: number, end: number): [number, number] {
+  if (ASCII.test(text)) return [start, end];
+  const { from } = foldMapped(text);
+  const s = from[Math.min(start, from.length - 1)];
+  let e = end >= from.length - 1 ? text.length : from[end];
+  if (e <= s) e = Math.min(text.length, s + 1);
+  return [s, e];
+}
+
+/** Every digit of a number, in order (spaces, dashes, brackets, dots and "+" dropped). */
+export function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** How many leading digits stand for the country: "60" or "65" for +60/+65, "0" for a local number. */
+function trunkLength(digits: string): number {
+  if (digits.startsWith('60') || digits.startsWith('65')) return 2;
+  if (digits.startsWith('0')) return 1;
+  return 0;
+}
+
+/**
+ * A number as compared from its start: the digits without the leading 0 or country code 60/65, so
+ * "012-781 2345" and "+60 12-781 2345" give the same.
+ */
+export function phoneSearchKey(text: string): string {
+  const digits = phoneDigits(text);
+  return digits.slice(trunkLength(digits));
+}
+
+/** A query that reads as (part of) a phone number: digits with the separators numbers are written with. */
+const PHONE_QUERY = /^\+?[\d\s\-().]*\d[\d\s\-().]*$/;
+
+interface Keys {
+  name: string;
+  texts: Record<TextField, string>;
+  phones: [string, string];
+  tags: string[];
+  /**
+   * Every folded text above in one (name, the texts in field order, the tags), apart by a character
+   * no query holds, so one scan finds the first field that holds the query.
+   */
+  all: string;
+  /** Where each part of `all` begins, ascending: `PARTS`, then one per tag. */
+  bounds: number[];
+}
+
+const keyCache = new WeakMap<ContactRecord, Keys>();
+
+/** The folded keys of a record, built once per record (records never change). */
+function keysOf(record: ContactRecord): Keys {
+  let keys = keyCache.get(record);
+  if (keys === undefined) {
+    const texts = {} as Record<TextField, string>;
+    for (const field of TEXT_FIELDS) texts[field] = foldText(record[field] ?? '');
+    const name = foldText(record.name ?? '');
+    const tags = record.tags.map(foldText);
+    keys = {
+      name,
+      texts,
+      phones: [phoneDigits(record.phone ?? ''), phoneDigits(record.phone2 ?? '')],
+      tags,
+      ...joined(name, texts, tags),
+    };
+    keyCache.set(record, keys);
+  }
+  return keys;
+}
+
+/** The fields of `Keys.all` in their order; the tags follow them. */
+const PARTS: readonly SearchField[] = ['name', ...TEXT_FIELDS];
+
+function joined(name: string, texts: Record<TextField, string>, tags: string[]) {
+  const values = [name, ...TEXT_FIELDS.map((f) => texts[f]), ...tags];
+  const bounds: number[] = [];
+  let at = 0;
+  for (const value of values) {
+    bounds.push(at);
+    at += value.length + 1;
+  }
+  return { all: values.join('\u0000'), bounds };
+}
+
+/** Builds the keys of these records ahead of the first query (in slices, where a caller wants). */
+export function prepareSearchKeys(
+  records: readonly ContactRecord[],
+  from = 0,
+  to = records.length,
+) {
+  for (let i = from; i < Math.min(to, records.length); i++) keysOf(records[i]);
+}
+
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/** The first place `needle` starts a word of `key` at or after `from`, else -1. */
+function wordStart(key: string, needle: string, from: number): number {
+  for (let at = key.indexOf(needle, from); at >= 0; at = key.indexOf(needle, at + 1)) {
+    if (at === 0 || !isWordChar(key.charCodeAt(at - 1), key[at - 1])) return at;
+  }
+  return -1;
+}
+
+function isWordChar(code: number, char: string): boolean {
+  if (code < 128) return (code >= 48 && code <= 57) || (code >= 97 && code <= 122);
+  return WORD_CHAR.test(char);
+}
+
+interface Query {
+  text: string;
+  /** The query's digits when it reads as a number, else null. */
+  digits: string | null;
+  /** The digits without a leading 0, 60 or 65 (they say the number is typed from its start). */
+  fromStart: string | null;
+}
+
+function readQuery(query: string): Query {
+  const text = foldText(query);
+  if (!PHONE_QUERY.test(query)) return { text, digits: null, fromStart: null };
+  const digits = phoneDigits(query);
+  const trunk = trunkLength(digits);
+  return { text, digits, fromStart: trunk > 0 ? digits.slice(trunk) : null };
+}
+
+type Found = { rank: SearchRank; start: number; end: number } | null;
+
+function findInPhone(digits: string, q: Query): Found {
+  if (digits === '' || q.digits === null || q.digits === '') return null;
+  if (q.fromStart !== null) {
+    // Typed from its start ("012-781", "+6012"): compare without the country part.
+    const trunk = trunkLength(digits);
+    if (digits.startsWith(q.fromStart, trunk) && q.fromStart !== '') {
+      // The number's own country part counts as matched: it stands for the query's.
+      return { rank: 2, start: 0, end: trunk + q.fromStart.length };
+    }
+  }
+  const at = digits.indexOf(q.digits);
+  if (at < 0) return null;
+  return { rank: at === 0 ? 2 : 3, start: at, end: at + q.digits.length };
+}
+
+function hit(
+  record: ContactRecord,
+  rank: SearchRank,
+  field: SearchField,
+  start: number,
+  end: number,
+  tagIndex = -1,
+  digits = false,
+): SearchHit {
+  return { record, rank, field, tagIndex, digits, start, end };
+}
+
+const FIELD_RANK: Record<SearchField, number> = Object.fromEntries(
+  FIELD_ORDER.map((field, i) => [field, i]),
+) as Record<SearchField, number>;
+
+/** The hit for the part of `keys.all` at `at` (a match of `length` units), ranked `rank`. */
+function partHit(
+  record: ContactRecord,
+  keys: Keys,
+  at: number,
+  length: number,
+  rank: SearchRank,
+): SearchHit {
+  let part = 0;
+  while (part + 1 < keys.bounds.length && keys.bounds[part + 1] <= at) part++;
+  const start = at - keys.bounds[part];
+  return part < PARTS.length
+    ? hit(record, rank, PARTS[part], start, start + length)
+    : hit(record, rank, 'tags', start, start + length, part - PARTS.length);
+}
+
+/** Of two hits of one rank, the one whose field comes first. */
+function earlier(a: SearchHit | null, b: SearchHit | null): SearchHit | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return FIELD_RANK[b.field] < FIELD_RANK[a.field] ? b : a;
+}
+
+function bestHit(record: ContactRecord, q: Query): SearchHit | null {
+  const keys = keysOf(record);
+  const needle = q.text;
+  const at = keys.all.indexOf(needle);
+  const phone1 = q.digits === null ? null : findInPhone(keys.phones[0], q);
+  const phone2 = q.digits === null ? null : findInPhone(keys.phones[1], q);
+  if (at < 0 && phone1 === null && phone2 === null) return null;
+
+  const nameEnd = keys.name.length;
+  const n = needle.length;
+  if (at === 0) return hit(record, 0, 'name', 0, n);
+  if (at >= 0 && at + n <= nameEnd) {
+    const word = wordStart(keys.name, needle, at);
+    if (word >= 0) return hit(record, 1, 'name', word, word + n);
+  }
+  const phoneHit = (found: Found, field: SearchField, rank: SearchRank) =>
+    found !== null && found.rank === rank
+      ? hit(record, rank, field, found.start, found.end, -1, true)
+      : null;
+  // Another field that starts with the query (or a word in it): the first in field order. The
+  // separators count as the start of a word, so one scan past the name finds it.
+  if (at >= 0) {
+    const word = wordStart(keys.all, needle, Math.max(at, nameEnd + 1));
+    const inText = word >= 0 ? partHit(record, keys, word, n, 2) : null;
+    const started = earlier(
+      inText,
+      earlier(phoneHit(phone1, 'phone', 2), phoneHit(phone2, 'phone2', 2)),
+    );
+    if (started) return started;
+  } else {
+    const started = earlier(phoneHit(phone1, 'phone', 2), phoneHit(phone2, 'phone2', 2));
+    if (started) return started;
+  }
+  // Anywhere: the first field that holds it.
+  const inText = at >= 0 ? partHit(record, keys, at, n, 3) : null;
+  return earlier(inText, earlier(phoneHit(phone1, 'phone', 3), phoneHit(phone2, 'phone2', 3)));
+}
+
+/**
+ * Every contact that holds the query, best rank first and in list order within a rank. An empty
+ * query gives every contact (rank 0, no span).
+ */
+export function searchContacts(
+  contacts: readonly ContactRecord[],
+  query: string,
+): readonly SearchHit[] {
+  return scan(contacts, query, null);
+}
+
+/** `searchContacts`, also collecting the matched records in list order into `matched`. */
+function scan(
+  contacts: readonly ContactRecord[],
+  query: string,
+  matched: ContactRecord[] | null,
+): readonly SearchHit[] {
+  const q = readQuery(query);
+  if (query === '' || (q.text === '' && q.digits === null)) {
+    matched?.push(...contacts);
+    return contacts.map(wholeHit);
+  }
+  const ranks: SearchHit[][] = [[], [], [], []];
+  for (const record of contacts) {
+    const hit = bestHit(record, q);
+    if (hit) {
+      ranks[hit.rank].push(hit);
+      matched?.push(record);
+    }
+  }
+  return ranks.flat();
+}
+
+function wholeHit(record: ContactRecord): SearchHit {
+  return { record, rank: 0, field: 'name', tagIndex: -1, digits: false, start: 0, end: 0 };
+}
+
+/**
+ * `searchContacts` for one list, fast for every keystroke: a query that extends the previous one
+ * only looks at the previous matches (whatever holds the longer text also holds the shorter).
+ */
+export class ContactSearch {
+  private last: { query: string; records: readonly ContactRecord[] } | null = null;
+  private everyone: readonly SearchHit[] | null = null;
+
+  constructor(readonly contacts: readonly ContactRecord[]) {}
+
+  search(query: string): readonly SearchHit[] {
+    if (query === '') {
+      this.last = null;
+      this.everyone ??= searchContacts(this.contacts, '');
+      return this.everyone;
+    }
+    const last = this.last;
+    // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is typed,
+    // so number queries always look at everyone.
+    const narrowing =
+      last !== null && last.query !== '' && query.startsWith(last.query) && !/\d/.test(query);
+    // The matches kept in list order, so a narrower query ranks them as the whole list would.
+    const records: ContactRecord[] = [];
+    const hits = scan(narrowing ? last.records : this.contacts, query, records);
+    this.last = { query, records };
+    return hits;
+  }
+}
+
+/** The field text a hit points into and the span to mark in it; null for an empty query's hits. */
+export function matchedPart(hit: SearchHit): MatchedPart | null {
+  if (hit.end <= hit.start) return null;
+  const { record, field } = hit;
+  const text =
+    field === 'tags'
+      ? (record.tags[hit.tagIndex] ?? '')
+      : ((record[field] as string | undefined) ?? '');
+  if (hit.digits) {
+    // The span counts digits: find the characters of the first and last matched digit.
+    let seen = 0;
+    let start = -1;
+    let end = -1;
+    for (let i = 0; i < text.length; i++) {
+      if (text[i] < '0' || text[i] > '9') continue;
+      if (seen === hit.start) start = i;
+      seen++;
+      if (seen === hit.end) {
+        end = i + 1;
+        break;
+      }
+    }
+    if (start < 0 || end < 0) return { field, text, start: 0, end: 0 };
+    return { field, text, start, end };
+  }
+  const [start, end] = originalSpan(text, hit.start, hit.end);
+  return { field, text, start, end };
+}

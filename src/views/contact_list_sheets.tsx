@@ -1,0 +1,212 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+
+/** The contact list's orders: newest first is the store's own. */
+export type ContactSort = 'newest' | 'name' | 'company';
+
+export const SORT_LABELS: Record<ContactSort, string> = {
+  newest: 'Newest first',
+  name: 'Name',
+  company: 'Company',
+};
+
+export type ExportChoice = 'vcf' | 'csv';
+
+/** A light bottom sheet (the list is a light page): rounded top, handle, title, safe bottom. */
+function LightSheet({ title, children }: { title: string; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={styles.handle} />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function Choice({
+  label,
+  detail,
+  checked,
+  onPress,
+}: {
+  label: string;
+  detail?: string;
+  checked?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
+      accessibilityLabel={label}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+    >
+      <Text style={styles.choiceText} numberOfLines={1}>
+        {label}
+      </Text>
+      {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
+      {checked ? <Ionicons name="checkmark" size={20} color={colors.accent} /> : null}
+    </Pressable>
+  );
+}
+
+export function SortSheet({
+  current,
+  onPick,
+}: {
+  current: ContactSort;
+  onPick: (sort: ContactSort) => void;
+}) {
+  return (
+    <LightSheet title="Sort by">
+      {(Object.keys(SORT_LABELS) as ContactSort[]).map((sort) => (
+        <Choice
+          key={sort}
+          label={SORT_LABELS[sort]}
+          checked={sort === current}
+          onPress={() => onPick(sort)}
+        />
+      ))}
+    </LightSheet>
+  );
+}
+
+export function ExportSheet({
+  count,
+  onPick,
+}: {
+  count: number;
+  onPick: (format: ExportChoice) => void;
+}) {
+  return (
+    <LightSheet title={`Export ${count} ${count === 1 ? 'contact' : 'contacts'}`}>
+      <Choice label="vCard (.vcf)" detail="address books" onPress={() => onPick('vcf')} />
+      <Choice label="CSV" detail="spreadsheets and CRMs" onPress={() => onPick('csv')} />
+    </LightSheet>
+  );
+}
+
+export type TagSheetAnswer =
+  { kind: 'filter'; tag: string | null } | { kind: 'current'; tag: string | null };
+
+/**
+ * Filter by a tag (or show all), and the current tag that every new scan gets until it is cleared.
+ */
+export function TagSheet({
+  tags,
+  filter,
+  currentTag,
+  onAnswer,
+}: {
+  tags: readonly { tag: string; count: number }[];
+  filter: string | null;
+  currentTag: string | null;
+  onAnswer: (answer: TagSheetAnswer) => void;
+}) {
+  const [draft, setDraft] = useState(currentTag ?? '');
+  return (
+    <LightSheet title="Tags">
+      <ScrollView style={styles.tagList}>
+        <Choice
+          label="All"
+          checked={filter === null}
+          onPress={() => onAnswer({ kind: 'filter', tag: null })}
+        />
+        {tags.map(({ tag, count }) => (
+          <Choice
+            key={tag}
+            label={tag}
+            detail={String(count)}
+            checked={filter === tag}
+            onPress={() => onAnswer({ kind: 'filter', tag })}
+          />
+        ))}
+      </ScrollView>
+      <Text style={styles.section}>Tag for new scans</Text>
+      <View style={styles.currentRow}>
+        <TextInput
+          value={draft}
+          onChangeText={setDraft}
+          placeholder="e.g. Expo KL 2027"
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel="Tag for new scans"
+          autoCorrect={false}
+          onSubmitEditing={() => onAnswer({ kind: 'current', tag: draft })}
+          style={styles.input}
+        />
+        <Pressable
+          onPress={() => onAnswer({ kind: 'current', tag: draft })}
+          style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Set tag for new scans"
+        >
+          <Text style={styles.smallButtonText}>Set</Text>
+        </Pressable>
+      </View>
+      {currentTag !== null ? (
+        <Choice
+          label="Clear tag for new scans"
+          onPress={() => onAnswer({ kind: 'current', tag: null })}
+        />
+      ) : null}
+    </LightSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.divider,
+    marginBottom: 14,
+  },
+  title: { fontFamily: fonts.manrope.bold, fontSize: 18, color: colors.text, marginBottom: 6 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 13 },
+  choiceText: { flex: 1, fontFamily: fonts.inter.medium, fontSize: 16, color: colors.text },
+  detail: { fontFamily: fonts.inter.regular, fontSize: 13, color: colors.textMuted },
+  pressed: { opacity: 0.6 },
+  tagList: { maxHeight: 300 },
+  section: {
+    fontFamily: fonts.inter.semiBold,
+    fontSize: 13,
+    color: colors.textMuted,
+    marginTop: 12,
+    marginBottom: 4,
+  },
+  currentRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  input: {
+    flex: 1,
+    fontFamily: fonts.inter.regular,
+    fontSize: 16,
+    color: colors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+    paddingVertical: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  smallButton: {
+    backgroundColor: colors.accent,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  smallButtonText: { fontFamily: fonts.inter.semiBold, fontSize: 14, color: '#FFFFFF' },
+});
