@@ -6,6 +6,7 @@ import { BatchQueue, type BatchCard } from './batch_queue';
 import { AVATAR_PREFIX } from './contact_save_flow';
 import { ContactStore } from './contact_store';
 import { findDuplicate } from './contact_duplicates';
+import { readCurrentTag } from './current_tag';
 
 /**
  * What "Save all" asks before a card becomes a contact: the contacts' own duplicate check and the
@@ -21,7 +22,7 @@ export const batchSaveChecks: {
   currentTag: () => Promise<string | null>;
 } = {
   findDuplicate,
-  currentTag: async () => null,
+  currentTag: readCurrentTag,
 };
 
 export type HeldBackReason = 'duplicate' | 'no name';
