@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { STAND_IN_READING } from '../devserver/gemini_stand_in';
+import { geminiStandIn, STAND_IN_READING } from '../devserver/gemini_stand_in';
 import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
 import { launchBrowser, newContext, startAppServer, type AppServer } from './harness';
 
@@ -48,7 +48,8 @@ describe('contacts across tabs and undo', () => {
   let browser: Browser;
 
   before(async () => {
-    server = await startAppServer();
+    // The cloud scans answer with a known reading, so both scans find the same person.
+    server = await startAppServer({ extraRoutes: [geminiStandIn({ reading: STAND_IN_READING })] });
     browser = await launchBrowser();
   });
 
