@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { defaultQuad, type Quad } from './quad_geometry';
+import type { Quad } from './quad_geometry';
 import { QuadCropView } from './quad_crop_view';
 
 // Jest's window is 750 × 1334 points: a 1500 × 1000 picture fills the 702 points between the
@@ -65,12 +65,18 @@ describe('the web crop step', () => {
     expect(quad.bottomRight).toEqual(card.bottomRight);
   });
 
-  it('starts at the inset frame when nothing card-like was found', async () => {
+  it('starts on the whole picture when nothing card-like was found, cutting no text', async () => {
     const onDone = show(Promise.resolve(null));
     await act(async () => {});
-    expect(handleAt('Top-left corner').x).toBeCloseTo(defaultQuad().topLeft.x, 5);
+    expect(handleAt('Top-left corner')).toEqual({ x: 0, y: 0 });
+    expect(handleAt('Bottom-right corner')).toEqual({ x: 1, y: 1 });
     fireEvent.press(screen.getByLabelText('Done'));
-    expect(onDone).toHaveBeenCalledWith(defaultQuad());
+    expect(onDone).toHaveBeenCalledWith({
+      topLeft: { x: 0, y: 0 },
+      topRight: { x: 1, y: 0 },
+      bottomRight: { x: 1, y: 1 },
+      bottomLeft: { x: 0, y: 1 },
+    });
   });
 
   it('shows no corners while it looks, and Done then waits for the card', async () => {

@@ -52,8 +52,8 @@ export interface QuadCropViewProps {
   /** The picture's own size in pixels. */
   image: { width: number; height: number };
   /**
-   * Where the card was found, searched while the step opens: the frame starts there, or at the
-   * inset frame when this answers null. The corners show once it has answered.
+   * Where the card was found, searched while the step opens: the frame starts there, or on the
+   * whole picture when this answers null. The corners show once it has answered.
    */
   cardCorners?: Promise<Quad | null>;
   onCancel: () => void;
