@@ -168,14 +168,24 @@ export async function startScan(screen: ScreenContext, mode: ReadingMode): Promi
   await (mode === 'advance' ? runAdvanceScan(screen) : runBasicScan(screen));
 }
 
-/** Reads the card on the phone: both recognisers, then the card parser. */
+/**
+ * Reads the card on the phone: both recognisers, then the card parser. The reading starts on
+ * each crop while the crop step still shows it, so that Done on it finds the reading finished or
+ * under way.
+ */
 export function runBasicScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'basic', async (path) => parse(await recogniseCardText(path)));
+  return runScan(
+    screen,
+    'basic',
+    async (path, signal) => parse(await recogniseCardText(path, signal)),
+    true,
+  );
 }
 
 /** Sends the card to the cloud model, which answers with the fields. */
 export function runAdvanceScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'advance', readCardWithCloudModel);
+  // Only the page the user settles on is sent: each reading is a request to the model.
+  return runScan(screen, 'advance', readCardWithCloudModel, false);
 }
 
 async function isOffline(): Promise<boolean> {
@@ -187,9 +197,12 @@ async function isOffline(): Promise<boolean> {
  * The picture's path, or null when the user cancelled or the scanner failed. A scanner failure is
  * only logged; a chosen file that is no picture is the user's to mend, so it is shown.
  */
-async function scanCard(screen: ScreenContext): Promise<string | null> {
+async function scanCard(
+  screen: ScreenContext,
+  request: DocumentScanRequest,
+): Promise<string | null> {
   try {
-    const pages = await platform.documentScanner.scan(CARD_SCAN_REQUEST);
+    const pages = await platform.documentScanner.scan(request);
     return pages?.[0] ?? null;
   } catch (error) {
     log(LOG_NAME, `${SCAN_ERROR_PREFIX}${errorMessage(error)}`);
@@ -203,7 +216,8 @@ async function scanCard(screen: ScreenContext): Promise<string | null> {
 async function runScan(
   screen: ScreenContext,
   mode: ReadingMode,
-  read: (imagePath: string) => Promise<ContactRecord>,
+  read: (imagePath: string, signal?: AbortSignal) => Promise<ContactRecord>,
+  readEarly: boolean,
 ): Promise<void> {
   // Checked in both modes, also in the basic one that reads the card on the phone.
   const offline = await isOffline();
@@ -213,7 +227,21 @@ async function runScan(
     return;
   }
 
-  const imagePath = await scanCard(screen);
+  // Readings begun on crops while the crop step is shown, by the crop's file. A crop given up
+  // (a corner moved, the step left) takes its reading out: nothing of it reaches the review.
+  const early = new Map<string, Promise<ContactRecord>>();
+  const onCrop = (path: string, signal: AbortSignal) => {
+    const reading = read(path, signal);
+    reading.catch(() => {});
+    early.set(path, reading);
+    signal.addEventListener('abort', () => early.delete(path), { once: true });
+  };
+  const imagePath = await scanCard(
+    screen,
+    readEarly ? { ...CARD_SCAN_REQUEST, onCrop } : CARD_SCAN_REQUEST,
+  );
+  const begun = imagePath === null ? undefined : early.get(imagePath);
+  early.clear();
   if (!screen.isMounted() || imagePath === null) return;
 
   const { title, line } = PROGRESS_TEXTS[mode];
@@ -223,7 +251,7 @@ async function runScan(
   });
   let contact: ContactRecord;
   try {
-    contact = await read(imagePath);
+    contact = await (begun ?? read(imagePath));
   } catch (error) {
     overlayStore.remove(progress);
     if (screen.isMounted()) showMessage(`${SCAN_ERROR_PREFIX}${errorMessage(error)}`, 'error');

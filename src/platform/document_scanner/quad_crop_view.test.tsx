@@ -15,7 +15,7 @@ const card: Quad = {
   bottomLeft: { x: 0.18, y: 0.75 },
 };
 
-function show(cardCorners?: Promise<Quad | null>) {
+function show(cardCorners?: Promise<Quad | null>, onSettle?: (quad: Quad) => void) {
   const onDone = jest.fn(async (_quad: Quad) => {});
   render(
     <QuadCropView
@@ -24,6 +24,7 @@ function show(cardCorners?: Promise<Quad | null>) {
       cardCorners={cardCorners}
       onCancel={jest.fn()}
       onDone={onDone}
+      onSettle={onSettle}
     />,
   );
   return onDone;
@@ -72,6 +73,36 @@ describe('the web crop step', () => {
     expect(handleAt('Bottom-right corner')).toEqual({ x: 1, y: 1 });
     fireEvent.press(screen.getByLabelText('Done'));
     expect(onDone).toHaveBeenCalledWith({
+      topLeft: { x: 0, y: 0 },
+      topRight: { x: 1, y: 0 },
+      bottomRight: { x: 1, y: 1 },
+      bottomLeft: { x: 0, y: 1 },
+    });
+  });
+
+  it('hands over the frame once known and after each moved corner, not for a tap or Done', async () => {
+    const onSettle = jest.fn();
+    show(Promise.resolve(card), onSettle);
+    expect(onSettle).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(onSettle.mock.calls).toEqual([[card]]);
+
+    drag('Top-left corner', 0, 0);
+    expect(onSettle).toHaveBeenCalledTimes(1);
+    drag('Top-left corner', -70.2, 46.8);
+    expect(onSettle).toHaveBeenCalledTimes(2);
+    const [moved] = onSettle.mock.calls[1] as [Quad];
+    expect(moved.topLeft.x).toBeCloseTo(0.1, 5);
+    expect(moved.bottomRight).toEqual(card.bottomRight);
+    fireEvent.press(screen.getByLabelText('Done'));
+    expect(onSettle).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands over the whole picture when nothing was found', async () => {
+    const onSettle = jest.fn();
+    show(Promise.resolve(null), onSettle);
+    await act(async () => {});
+    expect(onSettle).toHaveBeenCalledWith({
       topLeft: { x: 0, y: 0 },
       topRight: { x: 1, y: 0 },
       bottomRight: { x: 1, y: 1 },

@@ -41,6 +41,11 @@ export function moveCorner(quad: Quad, corner: QuadCorner, dx: number, dy: numbe
   return { ...quad, [corner]: { x: clamp01(from.x + dx), y: clamp01(from.y + dy) } };
 }
 
+/** The same four corners. */
+export function sameQuad(a: Quad, b: Quad): boolean {
+  return QUAD_CORNERS.every((c) => a[c].x === b[c].x && a[c].y === b[c].y);
+}
+
 function cross(o: Point, a: Point, b: Point): number {
   return (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 }
