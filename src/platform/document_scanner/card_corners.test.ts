@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import {
   cardCorners,
   cornerError,
   drawnCard,
+  paperBrightness,
+  randomScene,
   renderScene,
   rotatedRect,
   type Corners,
@@ -173,6 +176,14 @@ describe('detectCardCorners', () => {
     const paper: [number, number, number] | undefined =
       surface === 'white' ? [200, 214, 235] : undefined;
     expectOn(detectCardCorners(closeUp(surface, truth, paper)), truth);
+  });
+
+  it('takes the card lying near two of the frame edges, not a close-up made of its sides', () => {
+    const png = PNG.sync.read(readFileSync(join(FIXTURES, 'c05.png')));
+    const image = { width: png.width, height: png.height, data: png.data };
+    const card = { id: 'c05', image, paper: paperBrightness(image) };
+    const scene = randomScene({ seed: 8, cards: [card], surface: 'wood', longSide: 1000 });
+    expectOn(detectCardCorners(scene.image), scene.corners!, scene.image.width, scene.image.height);
   });
 
   it('finds nothing on a bare checked cloth laid square to the frame', () => {

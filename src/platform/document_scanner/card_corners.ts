@@ -1333,6 +1333,8 @@ interface CloseUp {
   corners: CardCorner[];
   /** How many of its sides were seen (the others are the frame's borders). */
   seen: number;
+  /** Its sides (top, right, bottom, left), normals pointing inwards; borders where unseen. */
+  lines: Line[];
 }
 
 /**
@@ -1375,21 +1377,22 @@ function closeUpOf(planes: Planes): CloseUp | null {
     area += q[i * 2] * q[j * 2 + 1] - q[j * 2] * q[i * 2 + 1];
   }
   if (M.abs(area) / 2 < 0.55 * width * height) return null;
-  return { corners, seen: seen.length };
+  return { corners, seen: seen.length, lines };
 }
 
-/** Whether every corner of `inner` lies inside the convex clockwise quad `outer`, by `margin`. */
-function liesWithin(inner: CardCorner[], outer: CardCorner[], margin: number): boolean {
-  return inner.every(([x, y]) => {
-    for (let i = 0; i < 4; i++) {
-      const [ax, ay] = outer[i];
-      const [bx, by] = outer[(i + 1) % 4];
-      const length = M.hypot(bx - ax, by - ay) || 1;
-      // Clockwise in y-down coordinates: inside lies to the right of each side.
-      if (((bx - ax) * (y - ay) - (by - ay) * (x - ax)) / length < margin) return false;
-    }
-    return true;
-  });
+/**
+ * Whether every corner lies inside the close-up by at least `seenMargin` from each side seen and
+ * `borderMargin` from each border standing in for a side.
+ */
+function liesWithin(
+  corners: CardCorner[],
+  close: CloseUp,
+  seenMargin: number,
+  borderMargin: number,
+): boolean {
+  return corners.every(([x, y]) =>
+    close.lines.every((l) => l.nx * x + l.ny * y - l.k >= (l.border ? borderMargin : seenMargin)),
+  );
 }
 
 const quadArea = (q: CardCorner[]) =>
@@ -1439,13 +1442,15 @@ export function detectCardCorners(
       corners.push(intersect(sides[(i + 3) % 4], sides[i]) ?? best.corners[i]);
     }
   }
-  // What lies inside a close-up's frame, and is smaller, is printed on the card (a logo, a
-  // photo, a box or a rule round the text), not the card.
+  // What lies inside a close-up's frame, clear of the sides seen, and is smaller, is printed on
+  // the card (a logo, a photo, a box or a rule round the text), not the card. A frame sharing a
+  // side seen is the card itself, those sides being its own: the close-up then only stands in
+  // the frame's borders for its other sides.
   const diagonal = M.hypot(width, height);
   if (
     close &&
     (!corners ||
-      (liesWithin(corners, close.corners, -0.01 * diagonal) &&
+      (liesWithin(corners, close, 0.005 * diagonal, -0.01 * diagonal) &&
         quadArea(corners) < 0.96 * quadArea(close.corners)))
   ) {
     corners = close.corners;
