@@ -2,8 +2,11 @@
  * The crop step's card finder: how often it puts all four corners within 2 % of the card's
  * diagonal, on the three shared scene photos and on photos drawn by a seeded script (the shared
  * fixture cards turned up to 25°, in perspective up to 15 %, on wood, a dark desk, a white table,
- * cloth and cluttered desks; sharp or rounded corners; saved as JPEG), and how long it takes: in Node, and in headless Chromium for a
- * 12-megapixel photo through the app's own path (shrink on a canvas, search in the worker).
+ * cloth, cluttered desks, checked (gingham) cloth and white paper under a white card; and
+ * close-ups, the card filling 70–100 % of the frame; sharp or rounded corners; saved as JPEG), on
+ * the shared card photos (close-ups whose true corners card_photo_corners.ts worked out), and how
+ * long it takes: in Node, and in headless Chromium for a 12-megapixel photo through the app's own
+ * path (shrink on a canvas, search in the worker).
  *
  * The tuning set draws cards c01–c08 from seeds 1000 on; the held-out set draws c09–c12 from seeds
  * 9000 on and was never looked at while the finder was tuned.
@@ -37,6 +40,14 @@ import { argument, FIXTURES, median } from './card_fixtures';
 
 const ROOT = path.join(__dirname, '..');
 const SCENES = path.join(FIXTURES, '..', 'scenes');
+const CARD_PHOTO_TRUTH = path.join(
+  ROOT,
+  'src',
+  'platform',
+  'document_scanner',
+  '__fixtures__',
+  'card_photo_corners.json',
+);
 /** The scenes' longer side: searched at 640 after halving, as a phone photo is after shrinking. */
 const LONG_SIDE = 1280;
 /** Photos timed in Chromium, one after another. */
@@ -47,23 +58,40 @@ const LOOSE = 0.05;
 interface Job {
   set: SetName;
   seeds: number[];
+  closeUp: boolean;
 }
 type SetName = 'tuning' | 'held-out' | 'nothing';
 interface Outcome {
   set: SetName;
   seed: number;
   surface: Surface;
+  closeUp: boolean;
   /** Worst corner's distance as a share of the diagonal; null: nothing found. */
   error: number | null;
   /** For scenes without a card: whether a frame came back. */
   found: boolean;
 }
 
-const SETS: Record<SetName, { cards: string[]; firstSeed: number }> = {
-  tuning: { cards: ['c01', 'c02', 'c03', 'c04', 'c05', 'c06', 'c07', 'c08'], firstSeed: 1000 },
-  'held-out': { cards: ['c09', 'c10', 'c11', 'c12'], firstSeed: 9000 },
-  nothing: { cards: ['c01'], firstSeed: 20000 },
+/** `closeUpSeed`: where the set's close-ups (the card filling the frame) start. */
+const SETS: Record<SetName, { cards: string[]; firstSeed: number; closeUpSeed: number }> = {
+  tuning: {
+    cards: ['c01', 'c02', 'c03', 'c04', 'c05', 'c06', 'c07', 'c08'],
+    firstSeed: 1000,
+    closeUpSeed: 3000,
+  },
+  'held-out': { cards: ['c09', 'c10', 'c11', 'c12'], firstSeed: 9000, closeUpSeed: 12000 },
+  nothing: { cards: ['c01'], firstSeed: 20000, closeUpSeed: 0 },
 };
+
+/** Both corner sets kept on the picture, as the crop step keeps them. */
+function clampedError(found: Corners, truth: Corners, width: number, height: number): number {
+  const keep = (c: Corners) =>
+    c.map(([x, y]) => [
+      Math.min(width, Math.max(0, x)),
+      Math.min(height, Math.max(0, y)),
+    ]) as Corners;
+  return cornerError(keep(found), keep(truth));
+}
 
 function loadCards(ids: string[]): CardPicture[] {
   return ids.map((id) => {
@@ -77,13 +105,22 @@ function loadCards(ids: string[]): CardPicture[] {
 function runJob(job: Job): Outcome[] {
   const cards = loadCards(SETS[job.set].cards);
   return job.seeds.map((seed) => {
-    const scene = randomScene({ seed, cards, longSide: LONG_SIDE, empty: job.set === 'nothing' });
+    const scene = randomScene({
+      seed,
+      cards,
+      longSide: LONG_SIDE,
+      empty: job.set === 'nothing',
+      closeUp: job.closeUp,
+    });
     // Through the camera's JPEG encoder, at a quality between 75 and 95.
     const quality = 75 + (seed % 21);
     const encoded = jpeg.encode({ ...scene.image, data: Buffer.from(scene.image.data) }, quality);
     const found = detectCardCorners(jpeg.decode(encoded.data, { useTArray: true }));
-    const error = found && scene.corners ? cornerError(found as Corners, scene.corners) : null;
-    return { set: job.set, seed, surface: scene.spec.surface, error, found: !!found };
+    const { width, height } = scene.image;
+    const error =
+      found && scene.corners ? clampedError(found as Corners, scene.corners, width, height) : null;
+    const surface = scene.spec.surface;
+    return { set: job.set, seed, surface, closeUp: job.closeUp, error, found: !!found };
   });
 }
 
@@ -122,16 +159,24 @@ function report(name: string, outcomes: Outcome[]): void {
       `error of the found: mean ${pct(found.reduce((a, e) => a + e, 0) / Math.max(1, found.length))}, ` +
       `median ${pct(median(found))}`,
   );
-  const bySurface = SURFACES.map((surface) => {
-    const here = outcomes.filter((o) => o.surface === surface);
+  const share = (here: Outcome[]) => {
     const right = here.filter((o) => o.error !== null && o.error <= STRICT).length;
-    return `${surface} ${right}/${here.length}`;
-  });
-  console.log(`  by surface: ${bySurface.join(', ')}`);
+    return `${right}/${here.length}`;
+  };
+  const lying = outcomes.filter((o) => !o.closeUp);
+  const close = outcomes.filter((o) => o.closeUp);
+  const bySurface = SURFACES.map((s) => `${s} ${share(lying.filter((o) => o.surface === s))}`);
+  console.log(`  lying on a surface: ${share(lying)}; by surface: ${bySurface.join(', ')}`);
+  if (close.length) {
+    const closeBy = SURFACES.map((s) => `${s} ${share(close.filter((o) => o.surface === s))}`);
+    console.log(
+      `  close-ups (70–100 % of the frame): ${share(close)}; by surface: ${closeBy.join(', ')}`,
+    );
+  }
   if (process.argv.includes('--misses')) {
     const misses = outcomes.filter((o) => o.error === null || o.error > STRICT);
     console.log(
-      `  misses: ${misses.map((o) => `${o.seed} ${o.surface} ${o.error === null ? 'none' : pct(o.error)}`).join(', ')}`,
+      `  misses: ${misses.map((o) => `${o.seed}${o.closeUp ? ' close-up' : ''} ${o.surface} ${o.error === null ? 'none' : pct(o.error)}`).join(', ')}`,
     );
   }
 }
@@ -146,6 +191,28 @@ function sharedScenes(): void {
     return `${name} ${found ? pct(cornerError(found as Corners, scene.corners)) : 'not found'}`;
   });
   console.log(`shared scene photos (worst corner, share of the diagonal): ${rows.join(', ')}`);
+}
+
+/** The shared card photos: close-ups, the card turned a little, the table only at the corners. */
+function sharedCardPhotos(): void {
+  const truth = (
+    JSON.parse(readFileSync(CARD_PHOTO_TRUTH, 'utf8')) as {
+      photos: Record<string, { file: string; corners: Corners }>;
+    }
+  ).photos;
+  let right = 0;
+  const rows = Object.entries(truth).map(([id, photo]) => {
+    const image = jpeg.decode(readFileSync(path.join(FIXTURES, photo.file)), { useTArray: true });
+    const found = detectCardCorners(image);
+    const error = found
+      ? clampedError(found as Corners, photo.corners, image.width, image.height)
+      : null;
+    if (error !== null && error <= STRICT) right++;
+    return `${id} ${error === null ? 'not found' : pct(error)}`;
+  });
+  console.log(
+    `shared card photos: ${right}/${rows.length} within 2 % (worst corner, clamped to the frame): ${rows.join(', ')}`,
+  );
 }
 
 /** The photo the timings use: card c05 on wood, drawn at 1600 px. */
@@ -335,7 +402,7 @@ async function chromiumTimes(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const count = Number(argument('--scenes') ?? 60);
+  const count = Number(argument('--scenes') ?? 140);
   const threads = Math.max(1, Number(argument('--threads') ?? 4));
   const jobs: Job[] = [];
   const only = argument('--set');
@@ -343,7 +410,12 @@ async function main(): Promise<void> {
     if (only && set !== only) continue;
     const n = set === 'nothing' ? Math.ceil(count / 3) : count;
     const seeds = Array.from({ length: n }, (_, i) => SETS[set].firstSeed + i);
-    for (let i = 0; i < seeds.length; i += 10) jobs.push({ set, seeds: seeds.slice(i, i + 10) });
+    for (let i = 0; i < seeds.length; i += 10)
+      jobs.push({ set, seeds: seeds.slice(i, i + 10), closeUp: false });
+    if (set === 'nothing') continue;
+    const close = Array.from({ length: Math.ceil(n / 2) }, (_, i) => SETS[set].closeUpSeed + i);
+    for (let i = 0; i < close.length; i += 10)
+      jobs.push({ set, seeds: close.slice(i, i + 10), closeUp: true });
   }
   const started = performance.now();
   const outcomes = await runJobs(jobs, threads);
@@ -366,6 +438,7 @@ async function main(): Promise<void> {
     );
   }
   sharedScenes();
+  sharedCardPhotos();
   nodeTimes(twelveMegapixels());
   if (!process.argv.includes('--no-browser')) await chromiumTimes();
 }

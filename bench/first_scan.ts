@@ -5,11 +5,14 @@
  *   - when the reader had time to load while the user framed the card (the scan sheet open for
  *     `--wait-ms`, 8 s by default),
  *   - when it had none (the picture chosen at once), and
- *   - for the next scan of the same visit;
+ *   - for the next scan of the same visit,
+ *   - for a crop looked over for `--look-ms` (1.5 s) with its corners unmoved, the reading begun on
+ *     it while it was shown, and
+ *   - for one whose corner was moved just before "Done";
  * then what a second visit fetches from the server, with the service worker and without it (the
  * browser's HTTP cache alone). Medians over `--runs` fresh browser contexts (3).
  *
- *   npx tsx bench/first_scan.ts [--wait-ms 8000] [--runs 3]
+ *   npx tsx bench/first_scan.ts [--wait-ms 8000] [--look-ms 1500] [--runs 3]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -33,6 +36,8 @@ import { argument, median } from './card_fixtures';
 const ROOT = join(__dirname, '..');
 const CARD = join(ROOT, 'e2e', 'fixtures', 'c09.png');
 const WAIT_MS = Number(argument('--wait-ms') ?? 8000);
+/** How long the user looks over the crop's corners before "Done". */
+const LOOK_MS = Number(argument('--look-ms') ?? 1500);
 const RUNS = Number(argument('--runs') ?? 3);
 
 interface Served {
@@ -58,8 +63,28 @@ function requestLog(): { route: RouteHandler; served: Served[] } {
   return { route, served };
 }
 
-/** Opens the sheet, waits `waitMs`, hands the picture over and times "Done" to the review. */
-async function scanOnce(page: Page, waitMs: number): Promise<number> {
+/** Drags a corner's handle by (dx, dy) pixels. */
+async function drag(page: Page, label: string, dx: number, dy: number) {
+  const box = await page.getByLabel(label, { exact: true }).boundingBox();
+  if (!box) throw new Error(`${label} is not on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/**
+ * Opens the sheet, waits `waitMs`, hands the picture over, looks at the crop for `lookMs` once
+ * its corners show (moving one when `move` is set, just before "Done") and times "Done" to the
+ * review.
+ */
+async function scanOnce(
+  page: Page,
+  waitMs: number,
+  { lookMs = 0, move = false }: { lookMs?: number; move?: boolean } = {},
+): Promise<number> {
   await page.getByRole('tab', { name: 'Scan a card' }).click();
   await page.getByText('Scan your card').waitFor();
   if (waitMs > 0) await page.waitForTimeout(waitMs);
@@ -67,6 +92,11 @@ async function scanOnce(page: Page, waitMs: number): Promise<number> {
   await page.getByRole('button', { name: 'Open Camera' }).click();
   await (await chooser).setFiles(CARD);
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
+  if (lookMs > 0 || move) {
+    await page.getByLabel('Top-left corner', { exact: true }).waitFor();
+    if (lookMs > 0) await page.waitForTimeout(lookMs);
+    if (move) await drag(page, 'Top-left corner', 12, 8);
+  }
   await page.evaluate(() => {
     const w = window as unknown as { __doneAt?: number };
     w.__doneAt = undefined;
@@ -175,10 +205,14 @@ async function main(): Promise<void> {
     const warm: number[] = [];
     const cold: number[] = [];
     const next: number[] = [];
+    const unmoved: number[] = [];
+    const moved: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const a = await visit(browser, server);
       warm.push(await scanOnce(a.page, WAIT_MS));
       next.push(await scanOnce(a.page, 0));
+      unmoved.push(await scanOnce(a.page, 0, { lookMs: LOOK_MS }));
+      moved.push(await scanOnce(a.page, 0, { lookMs: LOOK_MS, move: true }));
       await a.context.close();
       const b = await visit(browser, server);
       cold.push(await scanOnce(b.page, 0));
@@ -192,6 +226,12 @@ async function main(): Promise<void> {
       `first scan, picture handed over at once: median ${median(cold).toFixed(0)} ms (${list(cold)})`,
     );
     console.log(`next scan of the visit: median ${median(next).toFixed(0)} ms (${list(next)})`);
+    console.log(
+      `crop looked over ${LOOK_MS} ms, corners unmoved (the reading begun on it is taken): median ${median(unmoved).toFixed(0)} ms from "Done" to the review (${list(unmoved)})`,
+    );
+    console.log(
+      `crop looked over ${LOOK_MS} ms, then a corner moved and "Done" at once (read afresh): median ${median(moved).toFixed(0)} ms (${list(moved)})`,
+    );
 
     for (const serviceWorkers of ['allow', 'block'] as const) {
       const profile = mkdtempSync(join(tmpdir(), 'pellow-bench-profile-'));

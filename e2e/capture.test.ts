@@ -127,7 +127,8 @@ async function openCropStep(page: Page, mode: 'basic' | 'advance', picture: stri
 /** The crop step on the scanner's own crop: nothing to find, so the user drags the frame out. */
 async function scanCroppedCard(page: Page, mode: 'basic' | 'advance') {
   await openCropStep(page, mode, CARD);
-  // The frame starts inside the picture; the card fills it, so pull every corner out to its edge.
+  // Nothing to find on a picture that is all card: the frame starts on the whole picture, and
+  // corners pulled further out stay on its edges.
   await drag(page, 'Top-left corner', -60, -60);
   await drag(page, 'Top-right corner', 60, -60);
   await drag(page, 'Bottom-right corner', 60, 60);

@@ -52,7 +52,7 @@ export class OcrService {
    * models did not load, the worker died), so that fails with the first reason instead of passing
    * an empty text on as if the card were blank.
    */
-  static async recogniseCardText(imagePath: string): Promise<string> {
+  static async recogniseCardText(imagePath: string, signal?: AbortSignal): Promise<string> {
     // Joins the load (or starts it), so that the progress dialog can tell how far it has got.
     void OcrService.prepareRecognisers();
     let latin = '';
@@ -61,8 +61,10 @@ export class OcrService {
       latin = (await platform.textRecognition.recognise(imagePath, 'latin')).join('\n');
     } catch (error) {
       latinError = error;
-      log('ocr_service', `Latin OCR process failed: ${String(error)}`);
+      if (!signal?.aborted) log('ocr_service', `Latin OCR process failed: ${String(error)}`);
     }
+    // A reading given up stops here: the second pass would only hold up the next one.
+    signal?.throwIfAborted();
     let chinese = '';
     try {
       chinese = (await platform.textRecognition.recognise(imagePath, 'chinese')).join('\n');
@@ -74,7 +76,7 @@ export class OcrService {
   }
 }
 
-export const recogniseCardText = (imagePath: string): Promise<string> =>
-  OcrService.recogniseCardText(imagePath);
+export const recogniseCardText = (imagePath: string, signal?: AbortSignal): Promise<string> =>
+  OcrService.recogniseCardText(imagePath, signal);
 
 export const prepareRecognisers = (): Promise<void> => OcrService.prepareRecognisers();

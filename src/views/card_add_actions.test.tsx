@@ -286,6 +286,118 @@ describe('the basic scan', () => {
   });
 });
 
+describe('the reading begun while the crop step is shown', () => {
+  const CROP = '/tmp/scan_crop_1.jpg';
+  const MOVED = '/tmp/scan_crop_2.jpg';
+
+  /** A crop step that hands over `crops` in turn, each given up for the next, and answers `page`. */
+  function cropStep(crops: string[], page: string | null, before?: Promise<void>) {
+    const controllers = crops.map(() => new AbortController());
+    const reached = deferred<void>();
+    fake.documentScanner.answer(async (request) => {
+      for (let i = 0; i < crops.length; i++) {
+        if (i > 0) {
+          // The user moves a corner only once the reading of the crop before is under way.
+          await waitFor(() =>
+            expect(fake.textRecognition.calls.map((c) => c.imagePath)).toContain(crops[i - 1]),
+          );
+          controllers[i - 1].abort();
+        }
+        request.onCrop?.(crops[i], controllers[i].signal);
+      }
+      reached.resolve();
+      await before;
+      if (page === null) controllers.at(-1)?.abort();
+      return page === null ? null : [page];
+    });
+    return { reached: reached.promise };
+  }
+
+  beforeEach(() => {
+    fake.files.seed(CROP);
+    fake.files.seed(MOVED);
+  });
+
+  it('takes the reading that finished while the crop was shown, without reading again', async () => {
+    const { currentRoute } = renderHome();
+    fake.textRecognition.setReading('latin', CARD_TEXT);
+    const done = deferred<void>();
+    cropStep([CROP], CROP, done.promise);
+
+    await scanWith('basic');
+    await waitFor(() => expect(fake.textRecognition.calls).toHaveLength(2));
+    expect(currentRoute()).toBe(Routes.home);
+    await act(async () => done.resolve());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.ocrReview));
+    expect(fake.textRecognition.calls.map((c) => c.imagePath)).toEqual([CROP, CROP]);
+    expect(reviews[0].imagePath).toBe(CROP);
+    expect(reviews[0].contact.name).toBe('Tan Ah Kow');
+  });
+
+  it('awaits the reading still under way at Done, under the progress dialog', async () => {
+    const { currentRoute } = renderHome();
+    fake.textRecognition.setReading('latin', CARD_TEXT);
+    fake.textRecognition.holdLoad();
+    cropStep([CROP], CROP);
+
+    await scanWith('basic');
+    await screen.findByText('Scanning Card...');
+    await act(async () => fake.textRecognition.finishLoad());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.ocrReview));
+    expect(fake.textRecognition.calls.map((c) => c.imagePath)).toEqual([CROP, CROP]);
+    expect(reviews[0].contact.email).toBe('ahkow@abc.com.my');
+  });
+
+  it('starts again on the crop a moved corner makes, and nothing of the first reaches the review', async () => {
+    const { currentRoute } = renderHome();
+    fake.textRecognition.setReadingFor(CROP, 'latin', ['Cut Off Name', 'nior Sales Engineer']);
+    fake.textRecognition.setReadingFor(MOVED, 'latin', CARD_TEXT);
+    fake.textRecognition.holdLoad();
+    const { reached } = cropStep([CROP, MOVED], MOVED);
+
+    await scanWith('basic');
+    await act(async () => reached);
+    await act(async () => fake.textRecognition.finishLoad());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.ocrReview));
+    expect(reviews).toHaveLength(1);
+    expect(reviews[0].imagePath).toBe(MOVED);
+    expect(reviews[0].contact.name).toBe('Tan Ah Kow');
+    expect(reviews[0].contact.title).toBe('Sales Manager');
+    // The given-up reading stops after its first pass.
+    expect(fake.textRecognition.calls.filter((c) => c.imagePath === CROP)).toHaveLength(1);
+  });
+
+  it('drops the reading when the crop step is left', async () => {
+    const { currentRoute } = renderHome();
+    fake.textRecognition.setReading('latin', CARD_TEXT);
+    fake.textRecognition.holdLoad();
+    const { reached } = cropStep([CROP], null);
+
+    await scanWith('basic');
+    await act(async () => reached);
+    await act(async () => fake.textRecognition.finishLoad());
+    await act(async () => {});
+    expect(currentRoute()).toBe(Routes.home);
+    expect(reviews).toEqual([]);
+    expect(screen.queryByText('Scanning Card...')).toBeNull();
+    expect(screen.queryByText(/Error scanning card/)).toBeNull();
+    expect(fake.textRecognition.calls.map((c) => c.script)).toEqual(['latin']);
+  });
+
+  it('sends nothing to the cloud model before Done', async () => {
+    renderHome();
+    cloudAnswers.push(cloudAnswer({ name: 'Tan Ah Kow' }));
+    let hook: unknown = 'unset';
+    fake.documentScanner.answer(async (request) => {
+      hook = request.onCrop;
+      return [PICTURE];
+    });
+    await scanWith('advance');
+    await waitFor(() => expect(reviews).toHaveLength(1));
+    expect(hook).toBeUndefined();
+  });
+});
+
 describe('the advance scan', () => {
   it('reads the card with the cloud model under its own progress texts', async () => {
     const { currentRoute } = renderHome();

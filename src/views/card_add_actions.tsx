@@ -236,26 +236,33 @@ interface ScanResult {
 }
 
 /**
- * Reads the card on the phone: both recognisers, then the card parser and its field step. The back,
- * when the user asks for it while the front is read, is taken meanwhile and read after the front.
+ * Reads the card on the phone: both recognisers, then the card parser and its field step. The
+ * reading starts on each crop while the crop step still shows it, so that Done on it finds the
+ * reading finished or under way. The back, when the user asks for it while the front is read, is
+ * taken meanwhile and read after the front.
  */
 export function runBasicScan(screen: ScreenContext): Promise<void> {
-  return runScan(screen, 'basic', async (path, askedBack) => {
-    const front = await recogniseCardText(path);
-    const back = askedBack();
-    const backPath = back ? await back : null;
-    if (backPath === null) {
-      return { contact: fieldsOfReading(front), reading: front, cardLines: readLines(front) };
-    }
-    const both = await readBackOnto(screen, front, backPath);
-    const reading = both?.text ?? front;
-    return {
-      contact: both?.record ?? fieldsOfReading(front),
-      reading,
-      backImagePath: backPath,
-      cardLines: readLines(reading),
-    };
-  });
+  return runScan(
+    screen,
+    'basic',
+    async (path, askedBack, early) => {
+      const front = await (early ?? recogniseCardText(path));
+      const back = askedBack();
+      const backPath = back ? await back : null;
+      if (backPath === null) {
+        return { contact: fieldsOfReading(front), reading: front, cardLines: readLines(front) };
+      }
+      const both = await readBackOnto(screen, front, backPath);
+      const reading = both?.text ?? front;
+      return {
+        contact: both?.record ?? fieldsOfReading(front),
+        reading,
+        backImagePath: backPath,
+        cardLines: readLines(reading),
+      };
+    },
+    (path, signal) => recogniseCardText(path, signal),
+  );
 }
 
 /** The reading's lines as the review offers them: trimmed, blanks and repeats left out. */
@@ -265,6 +272,8 @@ function readLines(text: string): string[] {
 
 /** Sends the card to the cloud model, which answers with the fields. */
 export function runAdvanceScan(screen: ScreenContext): Promise<void> {
+  // Only the page the user settles on is sent (no early reading): each reading is a request to
+  // the model.
   return runScan(screen, 'advance', async (path) => ({
     contact: await readCardWithCloudModel(path),
   }));
@@ -279,9 +288,12 @@ async function isOffline(): Promise<boolean> {
  * The picture's path, or null when the user cancelled or the scanner failed. A scanner failure is
  * only logged; a chosen file that is no picture is the user's to mend, so it is shown.
  */
-async function scanCard(screen: ScreenContext): Promise<string | null> {
+async function scanCard(
+  screen: ScreenContext,
+  request: DocumentScanRequest,
+): Promise<string | null> {
   try {
-    const pages = await platform.documentScanner.scan(CARD_SCAN_REQUEST);
+    const pages = await platform.documentScanner.scan(request);
     return pages?.[0] ?? null;
   } catch (error) {
     log(LOG_NAME, `${SCAN_ERROR_PREFIX}${errorMessage(error)}`);
@@ -295,7 +307,13 @@ async function scanCard(screen: ScreenContext): Promise<string | null> {
 async function runScan(
   screen: ScreenContext,
   mode: ReadingMode,
-  read: (imagePath: string, askedBack: () => Promise<string | null> | null) => Promise<ScanResult>,
+  read: (
+    imagePath: string,
+    askedBack: () => Promise<string | null> | null,
+    early?: Promise<string>,
+  ) => Promise<ScanResult>,
+  /** Reads a crop's text while the crop step shows it (basic scans only). */
+  readEarly?: (imagePath: string, signal: AbortSignal) => Promise<string>,
 ): Promise<void> {
   // Checked in both modes, also in the basic one that reads the card on the phone.
   const offline = await isOffline();
@@ -305,7 +323,22 @@ async function runScan(
     return;
   }
 
-  const imagePath = await scanCard(screen);
+  // Readings begun on crops while the crop step is shown, by the crop's file. A crop given up
+  // (a corner moved, the step left) takes its reading out: nothing of it reaches the review.
+  const early = new Map<string, Promise<string>>();
+  const onCrop = (path: string, signal: AbortSignal) => {
+    if (!readEarly) return;
+    const reading = readEarly(path, signal);
+    reading.catch(() => {});
+    early.set(path, reading);
+    signal.addEventListener('abort', () => early.delete(path), { once: true });
+  };
+  const imagePath = await scanCard(
+    screen,
+    readEarly ? { ...CARD_SCAN_REQUEST, onCrop } : CARD_SCAN_REQUEST,
+  );
+  const begun = imagePath === null ? undefined : early.get(imagePath);
+  early.clear();
   if (!screen.isMounted() || imagePath === null) return;
 
   const { title, line } = PROGRESS_TEXTS[mode];
@@ -323,7 +356,7 @@ async function runScan(
   });
   let result: ScanResult;
   try {
-    result = await read(imagePath, () => back);
+    result = await read(imagePath, () => back, begun);
   } catch (error) {
     overlayStore.remove(progress);
     if (screen.isMounted()) showMessage(`${SCAN_ERROR_PREFIX}${errorMessage(error)}`, 'error');

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import {
   cardCorners,
   cornerError,
   drawnCard,
+  paperBrightness,
+  randomScene,
   renderScene,
   rotatedRect,
   type Corners,
@@ -39,9 +42,50 @@ function photo(surface: Surface, corners: Corners | null, props: Prop[] = [], se
   return renderScene(spec).image;
 }
 
-function expectOn(found: ReturnType<typeof detectCardCorners>, truth: Corners) {
+const cardPhotos = (
+  JSON.parse(readFileSync(join(FIXTURES, 'card_photo_corners.json'), 'utf8')) as {
+    photos: Record<string, { file: string; corners: Corners }>;
+  }
+).photos;
+
+/** Corners kept on a picture of the given size, as the crop step keeps them. */
+function onPicture(corners: readonly (readonly number[])[], width: number, height: number) {
+  return corners.map(([x, y]) => [
+    Math.min(width, Math.max(0, x)),
+    Math.min(height, Math.max(0, y)),
+  ]) as Corners;
+}
+
+function expectOn(
+  found: ReturnType<typeof detectCardCorners>,
+  truth: Corners,
+  width = 640,
+  height = 480,
+) {
   expect(found).not.toBeNull();
-  expect(cornerError(found as Corners, truth)).toBeLessThan(0.02);
+  const error = cornerError(onPicture(found!, width, height), onPicture(truth, width, height));
+  expect(error).toBeLessThan(0.02);
+}
+
+/** A 640 × 480 close-up of a drawn card, its rim lighter or darker than the surface. */
+function closeUp(
+  surface: Surface,
+  corners: Corners,
+  paper?: [number, number, number],
+  sheet?: number,
+) {
+  return renderScene({
+    seed: 5,
+    width: 640,
+    height: 480,
+    surface,
+    sheet,
+    card: { image: drawnCard(5, paper), corners },
+    shadow: { dx: 1, dy: 2, blur: 3, strength: 0.15 },
+    blur: 0.6,
+    noise: 2,
+    light: { gx: 0.2, gy: 0.1, vignette: 0.4, warm: 0.03 },
+  }).image;
 }
 
 describe('detectCardCorners', () => {
@@ -97,6 +141,61 @@ describe('detectCardCorners', () => {
     const truth = cardCorners(200, 300, 280, 168, degrees(-10), [0.03, 0]);
     const paper: Prop = { kind: 'paper', corners: rotatedRect(520, 200, 340, 480, degrees(12)) };
     expectOn(detectCardCorners(photo('dark', truth, [paper])), truth);
+  });
+
+  // The way most people photograph a card: it fills the frame, the table shows at the corners,
+  // and a logo, a coloured band or a printed border sits near the edge.
+  it.each(Object.keys(cardPhotos))('finds the card filling shared photo %s', (id) => {
+    const photo = cardPhotos[id];
+    const image = jpeg.decode(readFileSync(join(FIXTURES, photo.file)), { useTArray: true });
+    expectOn(detectCardCorners(image), photo.corners, image.width, image.height);
+  });
+
+  it.each([
+    [
+      'turned 3°, its corners beyond the frame',
+      'wood',
+      cardCorners(320, 240, 650, 385, degrees(3), [0, 0]),
+    ],
+    [
+      'wider than the frame, only its top and bottom seen',
+      'dark',
+      cardCorners(320, 240, 700, 410, degrees(-1.5), [0, 0]),
+    ],
+    [
+      'filling 80 % of the frame, a strip of cloth all round',
+      'cloth',
+      cardCorners(322, 238, 600, 360, degrees(2), [0.02, 0]),
+    ],
+    [
+      'a corner in the frame, two sides beyond it',
+      'white',
+      cardCorners(350, 255, 640, 380, degrees(-2), [0, 0.02]),
+    ],
+  ] as [string, Surface, Corners][])('finds a close-up %s', (_case, surface, truth) => {
+    const paper: [number, number, number] | undefined =
+      surface === 'white' ? [200, 214, 235] : undefined;
+    expectOn(detectCardCorners(closeUp(surface, truth, paper)), truth);
+  });
+
+  it('takes the card lying near two of the frame edges, not a close-up made of its sides', () => {
+    const png = PNG.sync.read(readFileSync(join(FIXTURES, 'c05.png')));
+    const image = { width: png.width, height: png.height, data: png.data };
+    const card = { id: 'c05', image, paper: paperBrightness(image) };
+    const scene = randomScene({ seed: 8, cards: [card], surface: 'wood', longSide: 1000 });
+    expectOn(detectCardCorners(scene.image), scene.corners!, scene.image.width, scene.image.height);
+  });
+
+  it('finds nothing on a bare checked cloth laid square to the frame', () => {
+    const image = renderScene({
+      seed: 11,
+      width: 640,
+      height: 480,
+      surface: 'gingham',
+      blur: 0.6,
+      noise: 2,
+    }).image;
+    expect(detectCardCorners(image)).toBeNull();
   });
 
   it.each([

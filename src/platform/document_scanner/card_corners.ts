@@ -646,6 +646,7 @@ export interface CardSearchStages {
   lines: number;
   profiles: number;
   quads: number;
+  close: number;
   fit: number;
 }
 
@@ -656,6 +657,8 @@ export interface CardSearchTrace {
   lines: number;
   quads: number;
   score: number;
+  /** Sides of a close-up seen near the frame's borders, when one was found. */
+  closeUp?: number;
 }
 
 /** Scratch for one side's evidence: support 0..1, step size, how far the edge runs on. */
@@ -1086,6 +1089,315 @@ function settle(line: Line, p: CardCorner, q: CardCorner, planes: Planes): Line 
   return fitted;
 }
 
+// A close-up: the card fills most of the frame, its sides near, on or just beyond the frame's
+// edges, and only slivers of the table show at the edges. The search above sees no whole side
+// there, and may take a logo or a printed box for the card; these sides are looked for on their
+// own, each as the first clear edge in from one of the frame's borders.
+
+/** How far in from a border a close-up's side may lie, as a share of the frame across it. */
+const CLOSE_DEPTH = 0.13;
+/** The most a close-up's side may turn away from its border. */
+const CLOSE_SLOPE = M.tan((7 * M.PI) / 180);
+/** Of the stretch where a side lies inside the frame, the share its edge must back. */
+const CLOSE_DENSITY = 0.55;
+/** The most a close-up's side may see the colour change along it (see `CloseSide.checks`). */
+const CLOSE_CHECKS = 0.2;
+
+/** One side of a close-up: offset from its border (working pixels) = a + b·t along the border. */
+interface CloseSide {
+  a: number;
+  b: number;
+  /** The colour just inside the card and just outside it, where the side was seen. */
+  inner: [number, number, number];
+  outer: [number, number, number];
+  /** Share of the side's visible stretch backed by its edge. */
+  density: number;
+  /**
+   * How often the colour on either side changes along the side by much of the step across it:
+   * a card's rim and the table beside it seldom do, a checked cloth's squares all the time.
+   */
+  checks: number;
+}
+
+/**
+ * A pixel of the frame at `d` pixels in from border `side` (0 top, 1 right, 2 bottom, 3 left),
+ * `t` along it (left to right, top to bottom).
+ */
+function borderPoint(side: number, t: number, d: number, width: number, height: number): Pt2 {
+  switch (side) {
+    case 0:
+      return [t, d];
+    case 1:
+      return [width - d, t];
+    case 2:
+      return [t, height - d];
+    default:
+      return [d, t];
+  }
+}
+type Pt2 = [number, number];
+
+function colourAt(planes: Planes, [x, y]: Pt2, out: [number, number, number]): void {
+  const { channels, width, height } = planes;
+  for (let c = 0; c < 3; c++) out[c] = sample(channels[c], width, height, x, y);
+}
+
+/** The first clear edge in from a border, per position along it, fitted to a line. */
+function closeSide(planes: Planes, side: number): CloseSide | null {
+  const { width, height } = planes;
+  const along = side % 2 === 0 ? width : height;
+  const acrossSize = side % 2 === 0 ? height : width;
+  const depth = M.max(6, M.round(CLOSE_DEPTH * acrossSize));
+  const low = M.max(4, 5 * planes.noise);
+  const ts: number[] = [];
+  const ds: number[] = [];
+  const a: [number, number, number] = [0, 0, 0];
+  const b: [number, number, number] = [0, 0, 0];
+  const step = (t: number, d: number, reach: number) => {
+    colourAt(planes, borderPoint(side, t, M.max(0.5, d - reach), width, height), a);
+    colourAt(planes, borderPoint(side, t, d + reach, width, height), b);
+    return M.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+  };
+  const start = M.max(2, M.round(0.02 * along));
+  const strengths: number[] = [];
+  /** Per position along the border, the depths of the edges found there. */
+  const columns: number[][] = [];
+  for (let t = start + 0.5; t < along - start; t += 1) {
+    const here: number[] = [];
+    columns.push(here);
+    // The first few edges in from the border: the table's own grain or pattern may come before
+    // the card's side. An edge, not a printed rule or a stroke: the colours still differ three
+    // pixels either side.
+    for (let d = 0.5; d < depth && here.length < 3; d += 0.5) {
+      if (step(t, d, 1.5) < low || step(t, d, 3) < low) continue;
+      // Onto the steepest point nearby, with a sub-pixel peak.
+      let best = d;
+      let value = step(t, d, 1);
+      for (let e = d + 0.5; e <= d + 3; e += 0.5) {
+        const v = step(t, e, 1);
+        if (v > value) {
+          value = v;
+          best = e;
+        }
+      }
+      const before = step(t, best - 0.5, 1);
+      const after = step(t, best + 0.5, 1);
+      const denom = before - 2 * value + after;
+      const shift = denom < 0 ? (0.5 * (before - after)) / denom : 0;
+      const at = best + M.max(-0.5, M.min(0.5, shift)) * 0.5;
+      ts.push(t);
+      ds.push(at);
+      strengths.push(value);
+      here.push(at);
+      d = best + 3;
+    }
+  }
+  if (ts.length < 8) return null;
+  // The line most points agree on (within a pixel), from pairs spread along the border; points
+  // between it and the border count against it: the card's side is the outermost edge, a rule
+  // printed just inside it runs the same way.
+  let bestA = 0;
+  let bestB = 0;
+  let bestCount = 0;
+  let bestScore = 0;
+  const n = ts.length;
+  const stride = M.max(1, M.floor(n / 40));
+  for (let i = 0; i < n; i += stride) {
+    for (let j = i + stride; j < n; j += stride) {
+      if (ts[j] - ts[i] < 0.05 * along) continue;
+      const slope = (ds[j] - ds[i]) / (ts[j] - ts[i]);
+      if (M.abs(slope) > CLOSE_SLOPE) continue;
+      const offset = ds[i] - slope * ts[i];
+      let count = 0;
+      let strength = 0;
+      for (let k = 0; k < n; k++) {
+        if (M.abs(ds[k] - offset - slope * ts[k]) < 1) {
+          count++;
+          strength += strengths[k];
+        }
+      }
+      // Only edges about as strong as the side's own count against it.
+      const strong = (0.6 * strength) / M.max(1, count);
+      let outside = 0;
+      for (let k = 0; k < n; k++) {
+        if (ds[k] - offset - slope * ts[k] < -1.5 && strengths[k] >= strong) outside++;
+      }
+      if (count - outside > bestScore) {
+        bestScore = count - outside;
+        bestCount = count;
+        bestA = offset;
+        bestB = slope;
+      }
+    }
+  }
+  if (bestCount < 8) return null;
+  // Least squares on the agreeing points.
+  let sw = 0;
+  let st = 0;
+  let sd = 0;
+  let stt = 0;
+  let std = 0;
+  for (let round = 0; round < 2; round++) {
+    sw = st = sd = stt = std = 0;
+    for (let k = 0; k < n; k++) {
+      if (M.abs(ds[k] - bestA - bestB * ts[k]) >= 1) continue;
+      sw++;
+      st += ts[k];
+      sd += ds[k];
+      stt += ts[k] * ts[k];
+      std += ts[k] * ds[k];
+    }
+    const det = sw * stt - st * st;
+    if (sw < 8 || M.abs(det) < 1e-9) return null;
+    bestB = (sw * std - st * sd) / det;
+    bestA = (sd - bestB * st) / sw;
+  }
+  if (M.abs(bestB) > CLOSE_SLOPE) return null;
+  // Where the side runs inside the frame, clear of the border, its edge must be seen nearly
+  // throughout: text, a logo or a plank's grain only line up here and there.
+  let visible = 0;
+  let backed = 0;
+  const innerL: number[] = [];
+  const outerL: number[] = [];
+  const inner: [number, number, number] = [0, 0, 0];
+  const outer: [number, number, number] = [0, 0, 0];
+  for (let t = start + 0.5; t < along - start; t += 1) {
+    const d = bestA + bestB * t;
+    if (d < 2 || d > depth) continue;
+    visible++;
+    const here = columns[M.round(t - start - 0.5)];
+    if (here && here.some((e) => M.abs(e - d) < 1.2)) {
+      backed++;
+      colourAt(planes, borderPoint(side, t, d + 3, width, height), a);
+      colourAt(planes, borderPoint(side, t, M.max(0.5, d - 3), width, height), b);
+      for (let c = 0; c < 3; c++) {
+        inner[c] += a[c];
+        outer[c] += b[c];
+      }
+      innerL.push(a[0]);
+      outerL.push(b[0]);
+    }
+  }
+  if (visible < M.max(8, 0.08 * along) || backed < CLOSE_DENSITY * visible) return null;
+  for (let c = 0; c < 3; c++) {
+    inner[c] /= backed;
+    outer[c] /= backed;
+  }
+  const checks = M.max(changes(innerL, inner[0] - outer[0]), changes(outerL, inner[0] - outer[0]));
+  if (checks > CLOSE_CHECKS) return null;
+  return {
+    a: bestA,
+    b: bestB,
+    inner,
+    outer,
+    density: backed / visible,
+    checks,
+  };
+}
+
+/** The share of samples that differ from the one four on by over 40 % of `step`. */
+function changes(values: number[], step: number): number {
+  let count = 0;
+  for (let i = 4; i < values.length; i++) {
+    if (M.abs(values[i] - values[i - 4]) > 0.4 * M.abs(step)) count++;
+  }
+  return count / M.max(1, values.length - 4);
+}
+
+/** A close-up side (or the border itself when none was seen) as a line in working pixels. */
+function closeLine(side: number, found: CloseSide | null, width: number, height: number): Line {
+  const { a, b } = found ?? { a: 0, b: 0 };
+  // Two points of the side, then the line through them with its normal pointing inwards.
+  const along = side % 2 === 0 ? width : height;
+  const p = borderPoint(side, 0, a, width, height);
+  const q = borderPoint(side, along, a + b * along, width, height);
+  const dx = q[0] - p[0];
+  const dy = q[1] - p[1];
+  const length = M.hypot(dx, dy);
+  let nx = -dy / length;
+  let ny = dx / length;
+  const inward = [
+    [0, 1],
+    [-1, 0],
+    [0, -1],
+    [1, 0],
+  ][side];
+  if (nx * inward[0] + ny * inward[1] < 0) {
+    nx = -nx;
+    ny = -ny;
+  }
+  return { nx, ny, k: nx * p[0] + ny * p[1], border: !found, profile: null };
+}
+
+interface CloseUp {
+  corners: CardCorner[];
+  /** How many of its sides were seen (the others are the frame's borders). */
+  seen: number;
+  /** Its sides (top, right, bottom, left), normals pointing inwards; borders where unseen. */
+  lines: Line[];
+}
+
+/**
+ * The card as a close-up, when at least two of its sides that meet are seen near the frame's
+ * borders, each
+ * a clear step from the table outside to the card, and the frame they make covers most of the
+ * picture.
+ */
+function closeUpOf(planes: Planes): CloseUp | null {
+  const { width, height } = planes;
+  const sides = [0, 1, 2, 3].map((side) => closeSide(planes, side));
+  const seen = sides.filter((s): s is CloseSide => !!s);
+  if (seen.length < 2) return null;
+  if (seen.length === 2 && !!sides[0] === !!sides[2]) {
+    // Only two opposite sides, the card running off the frame at both ends: as often the seams
+    // of a floor's planks. Here each rim must stand clearly off the table, and the table look
+    // alike beyond both (the card's own rims may differ: a band of colour runs along one).
+    const [p, q] = seen;
+    const gap = (u: number[], v: number[]) => M.hypot(u[0] - v[0], u[1] - v[1], u[2] - v[2]);
+    const step = M.min(gap(p.inner, p.outer), gap(q.inner, q.outer));
+    if (step < M.max(10, 8 * planes.noise) || gap(p.outer, q.outer) > 0.5 * step) return null;
+  }
+  for (const s of seen) {
+    // The card's rim stands apart from the table beside it (a band of colour may run along one
+    // side, and the light falls unevenly: the sides need not look alike).
+    const step = M.hypot(s.outer[0] - s.inner[0], s.outer[1] - s.inner[1], s.outer[2] - s.inner[2]);
+    if (step < M.max(4, 4 * planes.noise)) return null;
+  }
+  const lines = sides.map((s, side) => closeLine(side, s, width, height));
+  const corners: CardCorner[] = [];
+  for (let i = 0; i < 4; i++) {
+    const p = intersect(lines[(i + 3) % 4], lines[i]);
+    if (!p) return null;
+    corners.push([M.min(width, M.max(0, p[0])), M.min(height, M.max(0, p[1]))]);
+  }
+  const q = Float64Array.from(corners.flat());
+  let area = 0;
+  for (let i = 0; i < 4; i++) {
+    const j = (i + 1) % 4;
+    area += q[i * 2] * q[j * 2 + 1] - q[j * 2] * q[i * 2 + 1];
+  }
+  if (M.abs(area) / 2 < 0.55 * width * height) return null;
+  return { corners, seen: seen.length, lines };
+}
+
+/**
+ * Whether every corner lies inside the close-up by at least `seenMargin` from each side seen and
+ * `borderMargin` from each border standing in for a side.
+ */
+function liesWithin(
+  corners: CardCorner[],
+  close: CloseUp,
+  seenMargin: number,
+  borderMargin: number,
+): boolean {
+  return corners.every(([x, y]) =>
+    close.lines.every((l) => l.nx * x + l.ny * y - l.k >= (l.border ? borderMargin : seenMargin)),
+  );
+}
+
+const quadArea = (q: CardCorner[]) =>
+  M.abs(q.reduce((s, [x, y], i) => s + x * q[(i + 1) % 4][1] - q[(i + 1) % 4][0] * y, 0)) / 2;
+
 /**
  * The card's four corners in the picture's pixels (top left, top right, bottom right, bottom
  * left as the card reads, taken as lying within 45° of upright), or null when nothing card-like
@@ -1118,14 +1430,32 @@ export function detectCardCorners(
   }
   const best = bestQuad(lines, width, height, trace);
   lap('quads');
-  if (!best) return null;
-  const sides = best.lines.map((line, i) =>
-    settle(line, best.corners[i], best.corners[(i + 1) % 4], planes),
-  );
-  const corners: CardCorner[] = [];
-  for (let i = 0; i < 4; i++) {
-    corners.push(intersect(sides[(i + 3) % 4], sides[i]) ?? best.corners[i]);
+  const close = closeUpOf(planes);
+  lap('close');
+  let corners: CardCorner[] | null = null;
+  if (best) {
+    const sides = best.lines.map((line, i) =>
+      settle(line, best.corners[i], best.corners[(i + 1) % 4], planes),
+    );
+    corners = [];
+    for (let i = 0; i < 4; i++) {
+      corners.push(intersect(sides[(i + 3) % 4], sides[i]) ?? best.corners[i]);
+    }
+  }
+  // What lies inside a close-up's frame, clear of the sides seen, and is smaller, is printed on
+  // the card (a logo, a photo, a box or a rule round the text), not the card. A frame sharing a
+  // side seen is the card itself, those sides being its own: the close-up then only stands in
+  // the frame's borders for its other sides.
+  const diagonal = M.hypot(width, height);
+  if (
+    close &&
+    (!corners ||
+      (liesWithin(corners, close, 0.005 * diagonal, -0.01 * diagonal) &&
+        quadArea(corners) < 0.96 * quadArea(close.corners)))
+  ) {
+    corners = close.corners;
   }
   lap('fit');
-  return corners.map(([x, y]) => [x * factor, y * factor]);
+  if (trace && close) trace.closeUp = close.seen;
+  return corners && corners.map(([x, y]) => [x * factor, y * factor]);
 }

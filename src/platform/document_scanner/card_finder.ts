@@ -8,7 +8,7 @@ import {
 } from './card_corners_protocol';
 import { quadFromCorners, type Quad } from './quad_geometry';
 
-/** Past this the crop step starts from its inset frame; a late answer is dropped. */
+/** Past this the crop step starts on the whole picture; a late answer is dropped. */
 const FIND_TIMEOUT_MS = 3000;
 
 /** The card's frame, found on the shrunken photo of the given size. */

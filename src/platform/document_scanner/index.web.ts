@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { DialogButton, DialogCard } from '../../ui/dialog_parts';
 import { showDialog } from '../../ui/dialogs';
-import { storeBrowserFile } from '../files/index.web';
+import { files, storeBrowserFile } from '../files/index.web';
+import { log } from '../../log';
 import { encodeJpeg, loadImage, type LoadedImage } from '../web_canvas';
 import { choosePicture } from '../web_file_chooser';
 import { findCard, frameFor, prepareCardFinder, type FoundCard } from './card_finder';
@@ -10,6 +11,7 @@ import {
   boundingRect,
   isProperFrame,
   outputSize,
+  sameQuad,
   toPixels,
   warpQuad,
   type Quad,
@@ -51,24 +53,53 @@ async function stillActivated(): Promise<boolean> {
 
 /**
  * The crop step, its frame starting on the card where one is found; the card is straightened and
- * stored while the step stays open and busy, so the user sees the work. The stored picture's
- * path, null when cancelled, or the failure.
+ * stored while the step stays open and busy, so the user sees the work. With `onCrop`, each
+ * frame settled on is straightened and stored at once and handed over while the step is still
+ * shown, and Done on that frame answers that file. The stored picture's path, null when
+ * cancelled, or the failure.
  */
 function cropStep(
   picture: LoadedImage,
   found: Promise<FoundCard | null>,
+  onCrop?: DocumentScanRequest['onCrop'],
 ): Promise<string | null | Error> {
   const cardCorners = found.then((card) => frameFor(card, picture));
-  return showDialog<string | null | Error>(
+  const store = async (quad: Quad) => storeBrowserFile(await straighten(picture, quad), 'scan');
+  let early: { quad: Quad; path: Promise<string>; controller: AbortController } | null = null;
+  /** The early crop is not the page after all: whoever works on it stops, and it is removed. */
+  const giveUp = () => {
+    if (!early) return;
+    const { path, controller } = early;
+    early = null;
+    controller.abort();
+    void path.then((p) => files.delete(p)).catch(() => {});
+  };
+  const onSettle = onCrop
+    ? (quad: Quad) => {
+        giveUp();
+        const controller = new AbortController();
+        const path = store(quad);
+        early = { quad, path, controller };
+        path.then(
+          (p) => controller.signal.aborted || onCrop(p, controller.signal),
+          (error: unknown) => log('Early crop failed', error),
+        );
+      }
+    : undefined;
+  const step = showDialog<string | null | Error>(
     (close) =>
       createElement(QuadCropView, {
         uri: picture.image.src,
         image: { width: picture.width, height: picture.height },
         cardCorners,
+        onSettle,
         onCancel: () => close(null),
         onDone: async (quad) => {
           try {
-            close(await storeBrowserFile(await straighten(picture, quad), 'scan'));
+            const kept = early && sameQuad(early.quad, quad) ? early : null;
+            if (kept) early = null;
+            else giveUp();
+            close(await (kept ? kept.path : store(quad)));
           } catch (error) {
             close(error instanceof Error ? error : new Error(String(error)));
           }
@@ -76,6 +107,11 @@ function cropStep(
       }),
     { dismissValue: null },
   );
+  // Left without a page (cancelled, dismissed, failed): no early crop is wanted any more.
+  return step.then((result) => {
+    if (typeof result !== 'string') giveUp();
+    return result;
+  });
 }
 
 function canvasOf(
@@ -148,7 +184,7 @@ export const documentScanner = {
       throw new UnreadablePictureError();
     }
     try {
-      const result = await cropStep(picture, found);
+      const result = await cropStep(picture, found, request.onCrop);
       if (result instanceof Error) throw result;
       return result === null ? null : [result];
     } finally {

@@ -1,7 +1,11 @@
 import type { DocumentScanner, DocumentScanRequest } from './types';
 
-/** What one scan answers: pages, a cancellation (null), a failure, or a reply the test controls. */
-export type ScanAnswer = string[] | null | Error | (() => Promise<string[] | null>);
+/**
+ * What one scan answers: pages, a cancellation (null), a failure, or a reply the test controls
+ * (which is handed the request, to play a crop step through its `onCrop`).
+ */
+export type ScanAnswer =
+  string[] | null | Error | ((request: DocumentScanRequest) => Promise<string[] | null>);
 
 /** A scanner with queued answers; an empty queue answers as a cancelled scan. Records requests. */
 export class MemoryDocumentScanner implements DocumentScanner {
@@ -14,11 +18,13 @@ export class MemoryDocumentScanner implements DocumentScanner {
   }
 
   async scan(request: DocumentScanRequest): Promise<string[] | null> {
-    this.requests.push({ ...request });
+    // Recorded without the crop hook: what was asked for, not who listens.
+    const { onCrop: _hook, ...asked } = request;
+    this.requests.push(asked);
     const next = this.answers.shift();
     if (next === undefined || next === null) return null;
     if (next instanceof Error) throw next;
-    if (typeof next === 'function') return next();
+    if (typeof next === 'function') return next(request);
     return [...next];
   }
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { defaultQuad, type Quad } from './quad_geometry';
+import type { Quad } from './quad_geometry';
 import { QuadCropView } from './quad_crop_view';
 
 // Jest's window is 750 × 1334 points: a 1500 × 1000 picture fills the 702 points between the
@@ -15,7 +15,7 @@ const card: Quad = {
   bottomLeft: { x: 0.18, y: 0.75 },
 };
 
-function show(cardCorners?: Promise<Quad | null>) {
+function show(cardCorners?: Promise<Quad | null>, onSettle?: (quad: Quad) => void) {
   const onDone = jest.fn(async (_quad: Quad) => {});
   render(
     <QuadCropView
@@ -24,6 +24,7 @@ function show(cardCorners?: Promise<Quad | null>) {
       cardCorners={cardCorners}
       onCancel={jest.fn()}
       onDone={onDone}
+      onSettle={onSettle}
     />,
   );
   return onDone;
@@ -65,12 +66,48 @@ describe('the web crop step', () => {
     expect(quad.bottomRight).toEqual(card.bottomRight);
   });
 
-  it('starts at the inset frame when nothing card-like was found', async () => {
+  it('starts on the whole picture when nothing card-like was found, cutting no text', async () => {
     const onDone = show(Promise.resolve(null));
     await act(async () => {});
-    expect(handleAt('Top-left corner').x).toBeCloseTo(defaultQuad().topLeft.x, 5);
+    expect(handleAt('Top-left corner')).toEqual({ x: 0, y: 0 });
+    expect(handleAt('Bottom-right corner')).toEqual({ x: 1, y: 1 });
     fireEvent.press(screen.getByLabelText('Done'));
-    expect(onDone).toHaveBeenCalledWith(defaultQuad());
+    expect(onDone).toHaveBeenCalledWith({
+      topLeft: { x: 0, y: 0 },
+      topRight: { x: 1, y: 0 },
+      bottomRight: { x: 1, y: 1 },
+      bottomLeft: { x: 0, y: 1 },
+    });
+  });
+
+  it('hands over the frame once known and after each moved corner, not for a tap or Done', async () => {
+    const onSettle = jest.fn();
+    show(Promise.resolve(card), onSettle);
+    expect(onSettle).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(onSettle.mock.calls).toEqual([[card]]);
+
+    drag('Top-left corner', 0, 0);
+    expect(onSettle).toHaveBeenCalledTimes(1);
+    drag('Top-left corner', -70.2, 46.8);
+    expect(onSettle).toHaveBeenCalledTimes(2);
+    const [moved] = onSettle.mock.calls[1] as [Quad];
+    expect(moved.topLeft.x).toBeCloseTo(0.1, 5);
+    expect(moved.bottomRight).toEqual(card.bottomRight);
+    fireEvent.press(screen.getByLabelText('Done'));
+    expect(onSettle).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands over the whole picture when nothing was found', async () => {
+    const onSettle = jest.fn();
+    show(Promise.resolve(null), onSettle);
+    await act(async () => {});
+    expect(onSettle).toHaveBeenCalledWith({
+      topLeft: { x: 0, y: 0 },
+      topRight: { x: 1, y: 0 },
+      bottomRight: { x: 1, y: 1 },
+      bottomLeft: { x: 0, y: 1 },
+    });
   });
 
   it('shows no corners while it looks, and Done then waits for the card', async () => {

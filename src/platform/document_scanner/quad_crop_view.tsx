@@ -13,7 +13,14 @@ import Svg, { Path } from 'react-native-svg';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { CROP_ACCENT, CROP_TOOLBAR_HEIGHT, CropToolbar } from '../crop_toolbar';
-import { defaultQuad, moveCorner, QUAD_CORNERS, type Quad, type QuadCorner } from './quad_geometry';
+import {
+  defaultQuad,
+  moveCorner,
+  QUAD_CORNERS,
+  sameQuad,
+  type Quad,
+  type QuadCorner,
+} from './quad_geometry';
 
 const HINT_HEIGHT = 44;
 const PADDING = 24;
@@ -52,13 +59,18 @@ export interface QuadCropViewProps {
   /** The picture's own size in pixels. */
   image: { width: number; height: number };
   /**
-   * Where the card was found, searched while the step opens: the frame starts there, or at the
-   * inset frame when this answers null. The corners show once it has answered.
+   * Where the card was found, searched while the step opens: the frame starts there, or on the
+   * whole picture when this answers null. The corners show once it has answered.
    */
   cardCorners?: Promise<Quad | null>;
   onCancel: () => void;
   /** The card's corners as fractions of the picture; the view waits, busy, while this runs. */
   onDone: (quad: Quad) => Promise<void>;
+  /**
+   * Hears the frame as soon as it is known (where the card was found, or the whole picture) and
+   * again after each move of a corner, so the crop can be worked on while the step is shown.
+   */
+  onSettle?: (quad: Quad) => void;
 }
 
 /**
@@ -66,7 +78,14 @@ export interface QuadCropViewProps {
  * card where it was found and whose four corners the user drags onto the card's corners (or moves
  * with the arrow keys once focused). Outside the frame the photo is dimmed.
  */
-export function QuadCropView({ uri, image, cardCorners, onCancel, onDone }: QuadCropViewProps) {
+export function QuadCropView({
+  uri,
+  image,
+  cardCorners,
+  onCancel,
+  onDone,
+  onSettle,
+}: QuadCropViewProps) {
   const window = useWindowDimensions();
   const area = {
     width: Math.max(1, window.width - 2 * PADDING),
@@ -78,11 +97,18 @@ export function QuadCropView({ uri, image, cardCorners, onCancel, onDone }: Quad
   const [crop, setCrop] = useState<{
     quad: Quad;
     drag: { start: Quad; x: number; y: number } | null;
-  }>(() => ({ quad: defaultQuad(), drag: null }));
+    /** Counts the frames settled on: the first known one, then each finished move. */
+    settled: number;
+  }>(() => ({ quad: defaultQuad(), drag: null, settled: cardCorners ? 0 : 1 }));
   const { quad } = crop;
   const [busy, setBusy] = useState(false);
   const [finding, setFinding] = useState(cardCorners !== undefined);
   const mounted = useRef(true);
+  const latest = useRef({ quad, onSettle });
+
+  useEffect(() => {
+    latest.current = { quad, onSettle };
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -90,15 +116,23 @@ export function QuadCropView({ uri, image, cardCorners, onCancel, onDone }: Quad
     void cardCorners.then(
       (found) => {
         if (!mounted.current) return;
-        if (found) setCrop((c) => ({ ...c, quad: found }));
+        setCrop((c) => ({ ...c, quad: found ?? c.quad, settled: c.settled + 1 }));
         setFinding(false);
       },
-      () => mounted.current && setFinding(false),
+      () => {
+        if (!mounted.current) return;
+        setCrop((c) => ({ ...c, settled: c.settled + 1 }));
+        setFinding(false);
+      },
     );
     return () => {
       mounted.current = false;
     };
   }, [cardCorners]);
+
+  useEffect(() => {
+    if (crop.settled > 0) latest.current.onSettle?.(latest.current.quad);
+  }, [crop.settled]);
 
   // Every update is a function of the previous state, so a burst of pointer events between
   // renders still applies in order.
@@ -126,8 +160,8 @@ export function QuadCropView({ uri, image, cardCorners, onCancel, onDone }: Quad
           : c,
       );
     },
-    onResponderRelease: () => setCrop((c) => ({ ...c, drag: null })),
-    onResponderTerminate: () => setCrop((c) => ({ ...c, drag: null })),
+    onResponderRelease: () => setCrop(endDrag),
+    onResponderTerminate: () => setCrop(endDrag),
   });
 
   const nudge = (corner: QuadCorner) => (event: KeyEventLike) => {
@@ -135,7 +169,11 @@ export function QuadCropView({ uri, image, cardCorners, onCancel, onDone }: Quad
     if (!arrow) return;
     event.preventDefault();
     const step = event.shiftKey ? KEY_STEP * 5 : KEY_STEP;
-    setCrop((c) => ({ ...c, quad: moveCorner(c.quad, corner, arrow[0] * step, arrow[1] * step) }));
+    setCrop((c) => ({
+      ...c,
+      quad: moveCorner(c.quad, corner, arrow[0] * step, arrow[1] * step),
+      settled: c.settled + 1,
+    }));
   };
 
   const at = (corner: QuadCorner) => ({
@@ -203,6 +241,12 @@ export function QuadCropView({ uri, image, cardCorners, onCancel, onDone }: Quad
       </View>
     </Modal>
   );
+}
+
+/** A drag ends; a corner that went somewhere settles the frame anew. */
+function endDrag<C extends { quad: Quad; drag: { start: Quad } | null; settled: number }>(c: C): C {
+  const moved = !!c.drag && !sameQuad(c.drag.start, c.quad);
+  return { ...c, drag: null, settled: moved ? c.settled + 1 : c.settled };
 }
 
 const styles = StyleSheet.create({

@@ -16,12 +16,16 @@ export const QUAD_CORNERS: readonly QuadCorner[] = [
   'bottomLeft',
 ];
 
-/** How far the starting frame sits inside the picture's edges, as a share of each side. */
-export const DEFAULT_INSET = 0.08;
+/**
+ * How far the starting frame sits inside the picture's edges when no card was found, as a share
+ * of each side: none, since cards are mostly photographed filling the frame, and an inset would
+ * cut the first letters off every line that starts near the card's edge.
+ */
+export const DEFAULT_INSET = 0;
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
-/** The frame a crop starts with: the picture inset on every side. */
+/** The frame a crop starts with when no card was found: the picture, inset on every side. */
 export function defaultQuad(inset = DEFAULT_INSET): Quad {
   return {
     topLeft: { x: inset, y: inset },
@@ -35,6 +39,11 @@ export function defaultQuad(inset = DEFAULT_INSET): Quad {
 export function moveCorner(quad: Quad, corner: QuadCorner, dx: number, dy: number): Quad {
   const from = quad[corner];
   return { ...quad, [corner]: { x: clamp01(from.x + dx), y: clamp01(from.y + dy) } };
+}
+
+/** The same four corners. */
+export function sameQuad(a: Quad, b: Quad): boolean {
+  return QUAD_CORNERS.every((c) => a[c].x === b[c].x && a[c].y === b[c].y);
 }
 
 function cross(o: Point, a: Point, b: Point): number {

@@ -8,6 +8,13 @@ export interface DocumentScanRequest {
   mode: 'base';
   /** "image": picture files (JPEG), not a PDF. */
   result: 'image';
+  /**
+   * Where the scanner has a crop step of its own: hears each crop while the step is still shown,
+   * stored as a picture file, as soon as its corners are known, and again after every move of a
+   * corner. `signal` aborts when that crop is given up (a corner moved, the step left); the
+   * scan's page is then another file. Done with the corners unmoved answers the last path heard.
+   */
+  onCrop?: (imagePath: string, signal: AbortSignal) => void;
 }
 
 export { UnreadablePictureError } from '../errors';

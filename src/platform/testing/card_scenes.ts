@@ -20,8 +20,20 @@ export interface Rgba {
 export type Pt = [number, number];
 export type Corners = [Pt, Pt, Pt, Pt];
 
-export type Surface = 'wood' | 'dark' | 'white' | 'cloth' | 'clutter';
-export const SURFACES: readonly Surface[] = ['wood', 'dark', 'white', 'cloth', 'clutter'];
+/**
+ * `gingham`: a checked cloth, whose straight lines outnumber the card's; `paper`: a sheet of white
+ * paper under a white card, a few grey levels apart.
+ */
+export type Surface = 'wood' | 'dark' | 'white' | 'cloth' | 'clutter' | 'gingham' | 'paper';
+export const SURFACES: readonly Surface[] = [
+  'wood',
+  'dark',
+  'white',
+  'cloth',
+  'clutter',
+  'gingham',
+  'paper',
+];
 
 /** Things lying beside the card; drawn under it. */
 export type Prop =
@@ -37,6 +49,8 @@ export interface SceneSpec {
   width: number;
   height: number;
   surface: Surface;
+  /** For `paper`: the sheet's brightness (0..255); the card's own paper sets it by default. */
+  sheet?: number;
   /** The card picture and where its corners land; no card: an empty surface. */
   card?: { image: Rgba; corners: Corners; rounding?: number };
   props?: Prop[];
@@ -347,10 +361,46 @@ function surfaceColour(
   surface: Surface,
   seed: number,
   width: number,
+  sheet = 236,
 ): (x: number, y: number) => Rgb {
   const r = rng(seed * 7919 + 17);
   const scale = width / 1600;
   switch (surface) {
+    case 'gingham': {
+      const colour: Rgb = pick(r, [
+        [200, 40, 50],
+        [40, 70, 160],
+        [30, 30, 34],
+        [40, 130, 70],
+        [230, 150, 40],
+      ] as Rgb[]);
+      const white: Rgb = [238, 236, 230];
+      const period = between(r, 18, 70) * scale;
+      // Often laid square to the frame, as a table is.
+      const angle = r() < 0.5 ? between(r, -0.05, 0.05) : between(r, 0, M.PI);
+      const c = M.cos(angle);
+      const s = M.sin(angle);
+      const fold = between(r, 0.03, 0.12);
+      const foldSize = between(r, 200, 600) * scale;
+      return (x, y) => {
+        const u = (x * c + y * s) / period;
+        const v = (-x * s + y * c) / period;
+        // Where both stripes cross the dye is full, where one runs half, elsewhere white.
+        const stripes = +(u - M.floor(u) < 0.5) + +(v - M.floor(v) < 0.5);
+        const k = [0, 0.5, 1][stripes];
+        const shade = 1 + fold * 2 * fbm(seed, x / foldSize, y / foldSize, 2);
+        const n = 3 * (hash2(seed, x | 0, y | 0) - 0.5);
+        return [0, 1, 2].map((i) => (white[i] + (colour[i] - white[i]) * k + n) * shade) as Rgb;
+      };
+    }
+    case 'paper': {
+      const amp = between(r, 0.5, 2);
+      const tint = between(r, -3, 3);
+      return (x, y) => {
+        const n = amp * fbm(seed, x / (90 * scale), y / (90 * scale), 3);
+        return [sheet + n + tint, sheet + n, sheet + n - tint];
+      };
+    }
     case 'wood':
       return woodColour(r, seed, scale);
     case 'dark': {
@@ -607,7 +657,7 @@ function gaussianBlur(canvas: Canvas, sigma: number): void {
 export function renderScene(spec: SceneSpec): Scene {
   const { width, height, seed } = spec;
   const canvas = new Canvas(width, height);
-  paintSurface(canvas, surfaceColour(spec.surface, seed, width));
+  paintSurface(canvas, surfaceColour(spec.surface, seed, width, spec.sheet));
   (spec.props ?? []).forEach((prop, i) => drawProp(canvas, prop, seed * 31 + i));
   if (spec.card) {
     const { image, corners, rounding = 0 } = spec.card;
@@ -697,6 +747,11 @@ export interface RandomSceneOptions {
   cards: readonly CardPicture[];
   /** Leave the card out (a picture with nothing card-like). */
   empty?: boolean;
+  /**
+   * A close-up: the card fills 70–100 % of the frame, held nearly square to it, its sides near,
+   * on or just beyond the frame's edges.
+   */
+  closeUp?: boolean;
   surface?: Surface;
   /** The scene's longer side; 1600 unless given. */
   longSide?: number;
@@ -798,14 +853,37 @@ export function randomScene(options: RandomSceneOptions): Scene {
   const r = rng(seed);
   const surface = options.surface ?? SURFACES[seed % SURFACES.length];
   const long = options.longSide ?? 1600;
-  const portrait = r() < 0.3;
+  // Close-ups are held the card's way round.
+  const portrait = r() < 0.3 && !options.closeUp;
   const width = portrait ? M.round(long * 0.75) : long;
   const height = portrait ? long : M.round(long * 0.75);
   const light = cards.filter((c) => c.paper > 225);
-  const card = surface === 'white' && light.length ? pick(r, light) : pick(r, cards);
+  const card =
+    (surface === 'white' || surface === 'paper') && light.length ? pick(r, light) : pick(r, cards);
+  // White on white: the sheet a few grey levels off the card's own paper, either way.
+  const sheet =
+    surface === 'paper'
+      ? M.min(250, M.max(200, card.paper + (r() < 0.5 ? -1 : 1) * between(r, 4, 9)))
+      : undefined;
 
   let corners: Corners | null = null;
-  if (!options.empty) {
+  if (options.closeUp && !options.empty) {
+    const aspect = between(r, 1.52, 1.85);
+    // The card's width at which it fills this share of the frame, kept from spilling far over.
+    const fill = between(r, 0.7, 1.05);
+    const cardW = M.min(
+      M.sqrt(fill * width * height * aspect),
+      1.08 * width,
+      1.08 * height * aspect,
+    );
+    const angle = (between(r, -3.5, 3.5) * M.PI) / 180;
+    const p = between(r, 0, 0.06);
+    const dir = between(r, 0, 2 * M.PI);
+    const tilt: [number, number] = [(p / 2) * M.cos(dir), (p / 2) * M.sin(dir)];
+    const cx = width / 2 + between(r, -0.03, 0.03) * width;
+    const cy = height / 2 + between(r, -0.03, 0.03) * height;
+    corners = cardCorners(cx, cy, cardW, cardW / aspect, angle, tilt);
+  } else if (!options.empty) {
     const touch = r() < 0.12;
     for (let attempt = 0; attempt < 50 && !corners; attempt++) {
       const cardW =
@@ -844,6 +922,7 @@ export function randomScene(options: RandomSceneOptions): Scene {
     width,
     height,
     surface,
+    sheet,
     card: corners
       ? {
           image: card.image,
@@ -856,7 +935,8 @@ export function randomScene(options: RandomSceneOptions): Scene {
       dx: between(r, -8, 8) * (long / 1600),
       dy: between(r, 0, 12) * (long / 1600),
       blur: between(r, 3, 16) * (long / 1600),
-      strength: between(r, 0.15, 0.5),
+      // A card lying flat on paper casts hardly any shadow.
+      strength: surface === 'paper' ? between(r, 0.04, 0.15) : between(r, 0.15, 0.5),
     },
     // Mostly sharp, now and then a little out of focus.
     blur: (r() < 0.8 ? between(r, 0.4, 1.3) : between(r, 1.3, 2.6)) * (long / 1600),

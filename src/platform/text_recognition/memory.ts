@@ -10,6 +10,8 @@ export class MemoryTextRecognition implements TextRecognition {
   readonly lines: Record<ScriptFamily, string[]> = { latin: [], chinese: [] };
   readonly errors: Partial<Record<ScriptFamily, Error>> = {};
   readonly calls: { imagePath: string; script: ScriptFamily }[] = [];
+  /** Lines read from particular pictures, before the per-family ones. */
+  readonly linesFor = new Map<string, Record<ScriptFamily, string[]>>();
   /** How often `prepare` was called. */
   prepareCalls = 0;
   private held: HeldLoad | null = null;
@@ -19,6 +21,13 @@ export class MemoryTextRecognition implements TextRecognition {
   setReading(script: ScriptFamily, reading: string | string[]): void {
     this.lines[script] = typeof reading === 'string' ? reading.split('\n') : [...reading];
     delete this.errors[script];
+  }
+
+  /** Sets the lines a script family reads from one picture. */
+  setReadingFor(imagePath: string, script: ScriptFamily, reading: string[]): void {
+    const lines = this.linesFor.get(imagePath) ?? { latin: [], chinese: [] };
+    lines[script] = [...reading];
+    this.linesFor.set(imagePath, lines);
   }
 
   /** Makes a script family fail with this error. */
@@ -65,6 +74,6 @@ export class MemoryTextRecognition implements TextRecognition {
     if (this.held) await this.held.done;
     const error = this.errors[script];
     if (error) throw error;
-    return [...this.lines[script]];
+    return [...(this.linesFor.get(imagePath) ?? this.lines)[script]];
   }
 }
