@@ -22,6 +22,7 @@ import { QrCodeScreen } from './screens/qr_code_screen';
 import { ScannerScreen } from './screens/scanner_screen';
 import { colors } from './theme/colors';
 import { fonts } from './theme/fonts';
+import { APP_COLUMN_MAX_WIDTH } from './ui/app_window';
 import { OverlayHost } from './ui/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -89,14 +90,16 @@ function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer
-          ref={navigation}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Pellow (Debug)' }}
-        >
-          <RootNavigator />
-        </NavigationContainer>
+        <View style={styles.column}>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Pellow (Debug)' }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </View>
         <OverlayHost />
       </View>
     </SafeAreaProvider>
@@ -105,6 +108,8 @@ function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  // On a wide window (a desktop browser) the app keeps a phone's width, centred.
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center' },
   problems: { flex: 1, padding: 32, justifyContent: 'center', backgroundColor: '#FFF4F4' },
   problemsTitle: {
     fontSize: 18,

@@ -35,23 +35,24 @@ export function normaliseScannedLink(text: string): string | null {
  * What a scanned QR code (or a link handed to the app) leads to: a vCard opens the address book's
  * new-contact editor pre-filled, anything else opens as a web link in another app. Only acts while
  * the scanner has marked a read as being handled ("is_scanner_active"); otherwise a link that
- * reached the app on its own would open by itself.
+ * reached the app on its own would open by itself. False: no read was being handled, so nothing
+ * was done.
  */
-export async function handleScannedText(screen: ScreenContext, text: string): Promise<void> {
-  if ((await platform.preferences.getBool(Keys.isScannerActive)) !== true) return;
+export async function handleScannedText(screen: ScreenContext, text: string): Promise<boolean> {
+  if ((await platform.preferences.getBool(Keys.isScannerActive)) !== true) return false;
   const value = text.trim();
 
   if (value.startsWith('BEGIN:VCARD')) {
     const contact = readScannedVCard(value);
-    if (!screen.isMounted()) return;
+    if (!screen.isMounted()) return true;
     await ContactStore.openNativeContactEditor(screen, contact);
-    return;
+    return true;
   }
 
   const link = normaliseScannedLink(value);
   if (link === null) {
     if (screen.isMounted()) showMessage('Invalid URL format', 'error');
-    return;
+    return true;
   }
   try {
     await platform.urlLauncher.open(link, { external: true });
@@ -59,4 +60,5 @@ export async function handleScannedText(screen: ScreenContext, text: string): Pr
     log('handleScannedText', error);
     if (screen.isMounted()) showMessage(`Could not open link: ${errorMessage(error)}`, 'error');
   }
+  return true;
 }

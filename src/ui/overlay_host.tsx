@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
+import { APP_COLUMN_MAX_WIDTH } from './app_window';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 
 /** Draws dialogs, sheets and message bars above the navigator. Mounted once, at the root. */
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
   dialogFrame: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialogBody: { maxWidth: 420, width: '100%', alignItems: 'center' },
   sheetFrame: { justifyContent: 'flex-end' },
-  sheetBody: { width: '100%' },
+  sheetBody: { width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -39,6 +39,20 @@ describe('CurvedBottomNav', () => {
     );
   });
 
+  it('keeps the dip over an end slot inside the bar', () => {
+    const xs = (path: string) =>
+      [...path.matchAll(/(-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[1]));
+    for (const width of [320, 350, 440]) {
+      for (const index of [0, 4]) {
+        const path = barPath(notchCentre(index, width), width);
+        expect(Math.min(...xs(path))).toBeGreaterThanOrEqual(0);
+        expect(Math.max(...xs(path))).toBeLessThanOrEqual(width);
+      }
+    }
+    // The far corner at an end slot rounds only with the room the dip leaves.
+    expect(barPath(315, 350)).toContain(' 350 0 L 350 0 A 0 0 0 0 1 350 0 L 350 32 ');
+  });
+
   it('glides from the previous notch to the new one', () => {
     jest.useFakeTimers();
     try {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SocialShareService } from '../services/social_share_service';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { colors } from '../theme/colors';
@@ -11,6 +11,7 @@ import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
 import { CardQrCode } from './card_qr_code';
 import { TouchScaleFeedback } from './touch_scale_feedback';
+import { useAppWindow } from '../ui/app_window';
 
 type SendAction = 'WhatsApp' | 'Share' | 'QR';
 
@@ -21,7 +22,7 @@ const BUTTON_COLOUR = '#1E1E1E';
 /** The QR code of the own vCard, ready to be scanned by another phone. */
 function QuickScanDialog({ close }: { close: () => void }) {
   const vcard = useObservable(UserProfileManager.activeVCard);
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   // The dialog is at most 420 wide, so the code stays inside it on wide screens.
   const size = Math.min(width * QR_SCREEN_FRACTION, 420 - 2 * 24 - 2 * QR_PANEL_PADDING);
   return (
