@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Keys } from '../preference_keys';
 import { Routes } from '../routes';
@@ -12,7 +12,7 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-afterEach(() => clearMessages());
+afterEach(() => act(() => clearMessages()));
 
 function openLink(linkAddress: string) {
   renderScreens([
