@@ -1,13 +1,56 @@
-import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useRef, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { APP_COLUMN_MAX_WIDTH } from './app_window';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 
+/** How far a finger may move for its stroke to count as a tap (CSS pixels). */
+const TAP_SLOP = 12;
+
+/**
+ * In a browser a stroke is followed by mouse-compatibility events and a click where the finger
+ * lifted. A stroke that began on a dialog or a full-screen view (a long drag of a crop handle) must
+ * not end as a click on whatever lies there: a button of the view, or, once the view has closed, the
+ * screen below it. Clicks that end such a stroke, or land outside the overlay after it, are dropped.
+ */
+function guardStrokesFromModals(isModalOpen: () => boolean, host: () => Element | null) {
+  let stroke: { x: number; y: number; onModal: boolean } | null = null;
+  const onDown = (event: PointerEvent) => {
+    stroke = { x: event.clientX, y: event.clientY, onModal: isModalOpen() };
+  };
+  const onClick = (event: MouseEvent) => {
+    const started = stroke;
+    stroke = null;
+    if (!started?.onModal) return;
+    const moved = Math.hypot(event.clientX - started.x, event.clientY - started.y) > TAP_SLOP;
+    const target = event.target instanceof Node ? event.target : null;
+    const outside = !target || !host()?.contains(target);
+    if (moved || outside || !isModalOpen()) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    }
+  };
+  document.addEventListener('pointerdown', onDown, true);
+  document.addEventListener('click', onClick, true);
+  return () => {
+    document.removeEventListener('pointerdown', onDown, true);
+    document.removeEventListener('click', onClick, true);
+  };
+}
+
 /** Draws dialogs, sheets and message bars above the navigator. Mounted once, at the root. */
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.snapshot);
   const modal = [...entries].reverse().find((e) => e.layer !== 'message');
+  const hostRef = useRef<View>(null);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const modalOpen = () => overlayStore.snapshot().some((e) => e.layer !== 'message');
+    // On the web a View's ref is its element.
+    const host = () => hostRef.current as unknown as Element | null;
+    return guardStrokesFromModals(modalOpen, host);
+  }, []);
 
   useEffect(() => {
     if (!modal) return;
@@ -30,7 +73,7 @@ export function OverlayHost() {
 
   if (entries.length === 0) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View ref={hostRef} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) => (
         <Fragment key={entry.id}>
           {entry.layer === 'message' ? entry.render() : <ModalLayer entry={entry} />}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
+  AppState,
   Animated,
   Easing,
   Platform,
@@ -139,6 +140,24 @@ export function CurvedBottomNav({
     return () => notch.removeListener(id);
   }, [notch]);
 
+  // Back in a page that was hidden (the user went to a tab the app opened): animations may have
+  // stalled and the last layout may be stale, so measure again and put the notch where it belongs.
+  const barRef = useRef<View>(null);
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      barRef.current?.measure((_x, _y, measured) => {
+        if (measured > 0) setWidth(measured);
+      });
+      const last = previous.current;
+      if (last) {
+        notch.stopAnimation();
+        notch.setValue(last.x);
+      }
+    });
+    return () => sub.remove();
+  }, [notch]);
+
   useEffect(() => {
     if (width <= 0) return;
     const target = notchCentre(selectedIndex, width);
@@ -161,13 +180,19 @@ export function CurvedBottomNav({
     return () => animation.stop();
   }, [notch, selectedIndex, width]);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // A screen hidden under another (or in a hidden page) lays out with no width; the bar keeps its
+  // last real one, so it is whole again the moment it shows.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  };
   const selected = items[selectedIndex];
 
   return (
     // A safe-area view measures its own place, so it also pads correctly inside a framed page.
     <SafeAreaView edges={['bottom']} mode="margin">
       <View
+        ref={barRef}
         style={styles.bar}
         onLayout={onLayout}
         accessibilityRole="tablist"
