@@ -1,9 +1,10 @@
-import { Fragment, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { APP_COLUMN_MAX_WIDTH } from './app_window';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 
+const MODAL_LAYER_ID = 'overlay-modal-layer';
 /** How far a finger may move for its stroke to count as a tap (CSS pixels). */
 const TAP_SLOP = 12;
 
@@ -13,7 +14,7 @@ const TAP_SLOP = 12;
  * not end as a click on whatever lies there: a button of the view, or, once the view has closed, the
  * screen below it. Clicks that end such a stroke, or land outside the overlay after it, are dropped.
  */
-function guardStrokesFromModals(isModalOpen: () => boolean, host: () => Element | null) {
+function guardStrokesFromModals(isModalOpen: () => boolean) {
   let stroke: { x: number; y: number; onModal: boolean } | null = null;
   const onDown = (event: PointerEvent) => {
     stroke = { x: event.clientX, y: event.clientY, onModal: isModalOpen() };
@@ -23,8 +24,9 @@ function guardStrokesFromModals(isModalOpen: () => boolean, host: () => Element 
     stroke = null;
     if (!started?.onModal) return;
     const moved = Math.hypot(event.clientX - started.x, event.clientY - started.y) > TAP_SLOP;
-    const target = event.target instanceof Node ? event.target : null;
-    const outside = !target || !host()?.contains(target);
+    // A dialog or sheet (its layer) or a full-screen view (a modal of the page).
+    const target = event.target instanceof Element ? event.target : null;
+    const outside = !target?.closest(`[data-testid="${MODAL_LAYER_ID}"], [aria-modal="true"]`);
     if (moved || outside || !isModalOpen()) {
       event.preventDefault();
       event.stopImmediatePropagation();
@@ -42,14 +44,10 @@ function guardStrokesFromModals(isModalOpen: () => boolean, host: () => Element 
 export function OverlayHost() {
   const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.snapshot);
   const modal = [...entries].reverse().find((e) => e.layer !== 'message');
-  const hostRef = useRef<View>(null);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const modalOpen = () => overlayStore.snapshot().some((e) => e.layer !== 'message');
-    // On the web a View's ref is its element.
-    const host = () => hostRef.current as unknown as Element | null;
-    return guardStrokesFromModals(modalOpen, host);
+    return guardStrokesFromModals(() => overlayStore.snapshot().some((e) => e.layer !== 'message'));
   }, []);
 
   useEffect(() => {
@@ -73,7 +71,7 @@ export function OverlayHost() {
 
   if (entries.length === 0) return null;
   return (
-    <View ref={hostRef} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((entry) => (
         <Fragment key={entry.id}>
           {entry.layer === 'message' ? entry.render() : <ModalLayer entry={entry} />}
@@ -87,7 +85,10 @@ function ModalLayer({ entry }: { entry: OverlayEntry }) {
   const sheet = entry.layer === 'sheet';
   const onScrimTap = entry.scrimDismisses === false ? undefined : entry.onDismiss;
   return (
-    <View style={[StyleSheet.absoluteFill, sheet ? styles.sheetFrame : styles.dialogFrame]}>
+    <View
+      style={[StyleSheet.absoluteFill, sheet ? styles.sheetFrame : styles.dialogFrame]}
+      testID={MODAL_LAYER_ID}
+    >
       <Pressable
         style={[
           StyleSheet.absoluteFill,
