@@ -5,21 +5,24 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, use, useMemo } from 'react';
+import { Suspense, use, useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from './env';
 import { buildLinking } from './linking';
 import type { StartupResult } from './startup';
 import { Routes, type RootStackParamList } from './routes';
-import { ContactListScreen } from './screens/contact_list_screen';
+import {
+  ContactListScreen,
+  OcrReviewScreen,
+  prefetchScreens,
+  ProfileScreen,
+  QrCodeScreen,
+  ScannerScreen,
+} from './screen_table';
 import { DeepLinkHandlerScreen } from './screens/deep_link_handler_screen';
 import { PellowHomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { OcrReviewScreen } from './screens/ocr_review_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { QrCodeScreen } from './screens/qr_code_screen';
-import { ScannerScreen } from './screens/scanner_screen';
 import { colors } from './theme/colors';
 import { fonts } from './theme/fonts';
 import { APP_COLUMN_MAX_WIDTH } from './ui/app_window';
@@ -39,10 +42,19 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background },
 };
 
+/** A page still loading (the web build fetches most pages when first opened) shows its background. */
+function ScreenLayout({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<View style={styles.root} />}>{children}</Suspense>;
+}
+
 /** The route table. Screens own their headers; pages slide in as ordinary full-screen routes. */
 function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={Routes.login}
+      screenOptions={{ headerShown: false }}
+      screenLayout={ScreenLayout}
+    >
       <Stack.Screen name={Routes.login} component={LoginScreen} />
       <Stack.Screen name={Routes.home} component={PellowHomeScreen} />
       <Stack.Screen name={Routes.profile} component={ProfileScreen} />
@@ -82,6 +94,9 @@ export function AppRoot({ startup }: { startup: Promise<StartupResult> }) {
 
 function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
   const { problems } = use(startup);
+  useEffect(() => {
+    if (!problems.length) prefetchScreens();
+  }, [problems]);
   const linking = useMemo(
     () => (problems.length ? undefined : buildLinking(settings().profileSiteUrl, isSignedIn)),
     [problems],

@@ -9,7 +9,7 @@ import { fonts } from '../theme/fonts';
 import { showDialog } from '../ui/dialogs';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
-import { CardQrCode } from './card_qr_code';
+import { CardQrCode } from './lazy_card_qr_code';
 import { TouchScaleFeedback } from './touch_scale_feedback';
 import { useAppWindow } from '../ui/app_window';
 
