@@ -36,6 +36,8 @@ const homeParts = [
   loadCardQrCode,
   () => import('./platform/view_capture/view_shot'),
   () => import('./platform/barcode_scanner/web_reader'),
+  () => import('./platform/document_scanner/quad_crop_view'),
+  () => import('./platform/image_cropper/crop_view'),
 ];
 
 /**

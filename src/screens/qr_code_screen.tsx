@@ -17,7 +17,7 @@ import { showDialog } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
-import { CardQrCode } from '../views/card_qr_code';
+import { CardQrCode } from '../views/lazy_card_qr_code';
 import { useAppWindow } from '../ui/app_window';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.qrCode>;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
 import { CardQrCode } from './lazy_card_qr_code';
 import { TouchScaleFeedback } from './touch_scale_feedback';
+import { WhatsAppIcon } from './whatsapp_icon';
 import { useAppWindow } from '../ui/app_window';
 
 type SendAction = 'WhatsApp' | 'Share' | 'QR';
@@ -83,7 +83,7 @@ const BUTTONS: { action: SendAction; label: string; icon: ReactNode }[] = [
   {
     action: 'WhatsApp',
     label: 'Send my card on WhatsApp',
-    icon: <Ionicons name="logo-whatsapp" size={20} color="#FFFFFF" />,
+    icon: <WhatsAppIcon size={20} color="#FFFFFF" />,
   },
   {
     action: 'Share',

@@ -7,7 +7,11 @@ import type { BarcodeCameraProps, BarcodeScanner } from './types';
 // with the app's first load.
 const load = () => import('./web_reader');
 
-const LazyCamera = lazy(async () => ({ default: (await load()).BarcodeCamera }));
+const LazyCamera = lazy(async () => {
+  const reader = await load();
+  await reader.readerReady;
+  return { default: reader.BarcodeCamera };
+});
 
 function CameraView(props: BarcodeCameraProps) {
   return createElement(

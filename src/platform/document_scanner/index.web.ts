@@ -3,9 +3,9 @@ import { DialogButton, DialogCard } from '../../ui/dialog_parts';
 import { showDialog } from '../../ui/dialogs';
 import { storeBrowserFile } from '../files/index.web';
 import { encodeJpeg, loadImage, type LoadedImage } from '../web_canvas';
+import { lazyView } from '../lazy_view';
 import { choosePicture } from '../web_file_chooser';
 import { findCard, frameFor, prepareCardFinder, type FoundCard } from './card_finder';
-import { QuadCropView } from './quad_crop_view';
 import {
   boundingRect,
   isProperFrame,
@@ -15,6 +15,8 @@ import {
   type Quad,
 } from './quad_geometry';
 import { UnreadablePictureError, type DocumentScanner, type DocumentScanRequest } from './types';
+
+const QuadCropView = lazyView(() => import('./quad_crop_view').then((m) => m.QuadCropView));
 
 /** Photos are straightened from at most this many pixels on their longer side. */
 const MAX_SOURCE_SIDE = 3000;
