@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { loadCaptureFlow, loadNfcFlows } from './views/home_actions.web';
 import { loadCardQrCode } from './views/lazy_card_qr_code.web';
+import { loadShareFlows } from './views/share_flows.web';
 
 /**
  * The web build's first load holds only sign-in and home; each other page (with the libraries
@@ -31,6 +32,7 @@ export const ScannerScreen = lazyScreen(loaders.scanner);
 
 /** The home screen's own flows and drawings that load on first use. */
 const homeParts = [
+  loadShareFlows,
   loadCaptureFlow,
   loadNfcFlows,
   loadCardQrCode,

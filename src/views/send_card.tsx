@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SocialShareService } from '../services/social_share_service';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -9,6 +8,7 @@ import { showDialog } from '../ui/dialogs';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
 import { CardQrCode } from './lazy_card_qr_code';
+import { ShareFlows } from './share_flows';
 import { TouchScaleFeedback } from './touch_scale_feedback';
 import { WhatsAppIcon } from './whatsapp_icon';
 import { useAppWindow } from '../ui/app_window';
@@ -68,10 +68,10 @@ function runAction(action: SendAction, screen: ScreenContext): void {
   const link = UserProfileManager.activeLink.value;
   switch (action) {
     case 'WhatsApp':
-      void SocialShareService.shareViaWhatsApp(screen, link);
+      void ShareFlows.shareViaWhatsApp(screen, link);
       break;
     case 'Share':
-      void SocialShareService.shareVCardFile(screen, link);
+      void ShareFlows.shareVCardFile(screen, link);
       break;
     case 'QR':
       void showQuickScanDialog();
