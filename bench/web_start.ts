@@ -160,7 +160,7 @@ async function main() {
     );
     return { size, all, ms: median(starts[b].map((s) => s.ms)), times: starts[b].map((s) => s.ms) };
   });
-  const kb = (n: number) => `${n.toFixed(0)} KB`;
+  const kb = (n: number) => `${n.toFixed(1)} KB`;
   const [now, earlier] = figures;
   console.log(
     `web start: initial JS ${kb(now.size.raw)} raw, ${kb(now.size.gzip)} gzip (target ≤ ${TARGET_INITIAL_KB} KB gzip)` +
