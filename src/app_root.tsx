@@ -5,10 +5,11 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, use, useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from './env';
+import { errorMessage } from './platform/errors';
 import { buildLinking } from './linking';
 import type { StartupResult } from './startup';
 import { Routes, type RootStackParamList } from './routes';
@@ -84,16 +85,31 @@ function SettingsProblems({ problems }: { problems: string[] }) {
   );
 }
 
+/**
+ * The first screen waits for start-up. Not through a suspense boundary: React paces the reveal of
+ * suspended content, which would hold the first screen back beyond the start-up itself.
+ */
 export function AppRoot({ startup }: { startup: Promise<StartupResult> }) {
-  return (
-    <Suspense fallback={<View style={styles.root} />}>
-      <StartedApp startup={startup} />
-    </Suspense>
-  );
+  const [started, setStarted] = useState<StartupResult | null>(null);
+  useEffect(() => {
+    let live = true;
+    startup.then(
+      (result) => {
+        if (live) setStarted(result);
+      },
+      (error: unknown) => {
+        if (live) setStarted({ problems: [errorMessage(error)] });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [startup]);
+  if (!started) return <View style={styles.root} />;
+  return <StartedApp problems={started.problems} />;
 }
 
-function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
-  const { problems } = use(startup);
+function StartedApp({ problems }: { problems: string[] }) {
   useEffect(() => {
     if (!problems.length) prefetchScreens();
   }, [problems]);

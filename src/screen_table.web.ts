@@ -1,6 +1,7 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyComponent } from './ui/lazy_component';
 import { loadCaptureFlow, loadNfcFlows } from './views/home_actions.web';
-import { loadCardQrCode } from './views/lazy_card_qr_code.web';
+import { preloadCardQrCode } from './views/lazy_card_qr_code.web';
 import { loadShareFlows } from './views/share_flows.web';
 
 /**
@@ -12,30 +13,36 @@ import { loadShareFlows } from './views/share_flows.web';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
-const loaders = {
-  contactList: () => import('./screens/contact_list_screen').then((m) => m.ContactListScreen),
-  ocrReview: () => import('./screens/ocr_review_screen').then((m) => m.OcrReviewScreen),
-  profile: () => import('./screens/profile_screen').then((m) => m.ProfileScreen),
-  qrCode: () => import('./screens/qr_code_screen').then((m) => m.QrCodeScreen),
-  scanner: () => import('./screens/scanner_screen').then((m) => m.ScannerScreen),
-} satisfies Record<string, () => Promise<Screen>>;
+const screens = {
+  contactList: lazyComponent<object>(() =>
+    import('./screens/contact_list_screen').then((m): Screen => m.ContactListScreen),
+  ),
+  ocrReview: lazyComponent<object>(() =>
+    import('./screens/ocr_review_screen').then((m): Screen => m.OcrReviewScreen),
+  ),
+  profile: lazyComponent<object>(() =>
+    import('./screens/profile_screen').then((m): Screen => m.ProfileScreen),
+  ),
+  qrCode: lazyComponent<object>(() =>
+    import('./screens/qr_code_screen').then((m): Screen => m.QrCodeScreen),
+  ),
+  scanner: lazyComponent<object>(() =>
+    import('./screens/scanner_screen').then((m): Screen => m.ScannerScreen),
+  ),
+};
 
-function lazyScreen(load: () => Promise<Screen>): Screen {
-  return lazy(async () => ({ default: await load() }));
-}
-
-export const ContactListScreen = lazyScreen(loaders.contactList);
-export const OcrReviewScreen = lazyScreen(loaders.ocrReview);
-export const ProfileScreen = lazyScreen(loaders.profile);
-export const QrCodeScreen = lazyScreen(loaders.qrCode);
-export const ScannerScreen = lazyScreen(loaders.scanner);
+export const ContactListScreen: Screen = screens.contactList.Component;
+export const OcrReviewScreen: Screen = screens.ocrReview.Component;
+export const ProfileScreen: Screen = screens.profile.Component;
+export const QrCodeScreen: Screen = screens.qrCode.Component;
+export const ScannerScreen: Screen = screens.scanner.Component;
 
 /** The home screen's own flows and drawings that load on first use. */
-const homeParts = [
+const homeParts: (() => Promise<unknown>)[] = [
   loadShareFlows,
   loadCaptureFlow,
   loadNfcFlows,
-  loadCardQrCode,
+  preloadCardQrCode,
   () => import('./platform/view_capture/view_shot'),
   () => import('./platform/barcode_scanner/web_reader'),
   () => import('./platform/document_scanner/quad_crop_view'),
@@ -49,10 +56,9 @@ const homeParts = [
 export function prefetchScreens(): void {
   const fetchAll = () => {
     import('./offline_shell.web').then((m) => m.registerOfflineShell()).catch(() => undefined);
-    for (const load of [...Object.values(loaders), ...homeParts]) {
-      // A failed fetch (offline, before the cache has it) is tried again when the page opens.
-      load().catch(() => undefined);
-    }
+    const loads = [...Object.values(screens).map((s) => s.preload), ...homeParts];
+    // A failed fetch (offline, before the cache has it) is tried again when it is needed.
+    for (const load of loads) load().catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 4000 });
   else setTimeout(fetchAll, 2000);

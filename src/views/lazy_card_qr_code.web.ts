@@ -1,15 +1,17 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement } from 'react';
 import { View } from 'react-native';
+import { lazyComponent } from '../ui/lazy_component';
+
+interface Props {
+  value: string;
+  size: number;
+}
 
 // The QR code library is a chunk of its own, fetched when the first code is drawn.
-export const loadCardQrCode = () => import('./card_qr_code');
+const qrCode = lazyComponent<Props>(
+  () => import('./card_qr_code').then((m) => m.CardQrCode),
+  (props) => createElement(View, { style: { width: props.size, height: props.size } }),
+);
 
-const LazyQrCode = lazy(async () => ({ default: (await loadCardQrCode()).CardQrCode }));
-
-export function CardQrCode(props: { value: string; size: number }) {
-  return createElement(
-    Suspense,
-    { fallback: createElement(View, { style: { width: props.size, height: props.size } }) },
-    createElement(LazyQrCode, props),
-  );
-}
+export const CardQrCode = qrCode.Component;
+export const preloadCardQrCode = qrCode.preload;
