@@ -42,6 +42,7 @@ module.exports = defineConfig([
       'public/',
       'coverage/',
       'e2e/.artifacts/',
+      'bench/.cache/',
       // eslint-config-expo's web globs would otherwise pick up tsconfig.web.json.
       '**/*.json',
     ],

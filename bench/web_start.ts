@@ -1,12 +1,41 @@
 /**
- * Size of the exported web bundle (raw and gzip) and the median time from navigation to the first
- * screen in Chromium over five runs. Run after a web export: `npx tsx bench/web_start.ts [dist]`.
+ * The web app's start-up weight, against the build from before its bundle was split: the
+ * JavaScript fetched until the first screen shows (raw and gzip) and the median time from
+ * navigation to the first screen in Chromium with the CPU slowed 4×, both builds measured in turns.
+ *
+ *   npx tsx bench/web_start.ts [dist] [--before DIR] [--runs N]
+ *
+ * Without `--before`, the earlier build is exported once from the commit below (its tree taken with
+ * `git archive`, using this checkout's node_modules) and kept under bench/.cache/; when that cannot
+ * be done, the figures are printed without a comparison.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
+
+const ROOT = join(__dirname, '..');
+/** The last commit with the whole app in one first-load bundle. */
+const BEFORE_COMMIT = 'ad498b3';
+const CPU_SLOWDOWN = 4;
+const TARGET_INITIAL_KB = 300;
+const TARGET_RATIO = 0.65;
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
 
 function jsFiles(dir: string): string[] {
   const out: string[] = [];
@@ -18,47 +47,138 @@ function jsFiles(dir: string): string[] {
   return out;
 }
 
-async function main() {
-  const root = process.argv[2] ?? join(__dirname, '..', 'dist');
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
-  // Only the scripts index.html loads count as initial JavaScript (the recogniser worker loads later).
-  const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(root, m[1]));
-  const all = jsFiles(join(root, '_expo'));
-  const size = (files: string[]) =>
-    files.reduce(
-      (acc, f) => {
-        const data = readFileSync(f);
-        return { raw: acc.raw + data.length, gzip: acc.gzip + gzipSync(data, { level: 9 }).length };
-      },
-      { raw: 0, gzip: 0 },
-    );
-  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-  const first = size(initial);
-  const every = size(all);
-  console.log(
-    `web bundle: initial JS ${mb(first.raw)} raw, ${mb(first.gzip)} gzip (${initial.length} files)`,
-  );
-  console.log(`web bundle: all JS ${mb(every.raw)} raw, ${mb(every.gzip)} gzip`);
+/** The earlier build's folder, exported on first use; null (with the reason) when it cannot be had. */
+function beforeBuild(): { dir: string | null; note: string } {
+  const given = option('--before');
+  if (given) {
+    return existsSync(join(given, 'index.html'))
+      ? { dir: given, note: given }
+      : { dir: null, note: `${given} holds no build` };
+  }
+  const cache = join(ROOT, 'bench', '.cache', `web-start-${BEFORE_COMMIT}`);
+  const out = join(cache, 'dist');
+  if (existsSync(join(out, 'index.html'))) return { dir: out, note: `commit ${BEFORE_COMMIT}` };
+  const tree = join(cache, 'tree');
+  rmSync(cache, { recursive: true, force: true });
+  mkdirSync(tree, { recursive: true });
+  const archive = spawnSync('sh', ['-c', `git archive ${BEFORE_COMMIT} | tar -x -C "${tree}"`], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (archive.status !== 0) {
+    return { dir: null, note: `commit ${BEFORE_COMMIT} not available (${archive.stderr.trim()})` };
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'));
+  console.log(`web start: exporting the build of commit ${BEFORE_COMMIT} once (about a minute)`);
+  const script =
+    "const { freshSettings } = require('./scripts/dev_settings');" +
+    "const { exportWeb } = require('./scripts/web_build');" +
+    `exportWeb(process.cwd(), freshSettings(), ${JSON.stringify(out)}, true);`;
+  const built = spawnSync('npx', ['tsx', '-e', script], { cwd: tree, encoding: 'utf8' });
+  rmSync(tree, { recursive: true, force: true });
+  if (built.status !== 0 || !existsSync(join(out, 'index.html'))) {
+    const reason = `${built.stderr}${built.stdout}`.trim().split('\n').slice(-3).join(' ');
+    return { dir: null, note: `the build of commit ${BEFORE_COMMIT} failed (${reason})` };
+  }
+  return { dir: out, note: `commit ${BEFORE_COMMIT}` };
+}
 
-  const server = await serveStatic(root);
+interface Start {
+  ms: number;
+  /** The JavaScript files fetched before the first screen showed (paths under the build). */
+  scripts: string[];
+}
+
+/** One cold start in a fresh context: time to the sign-in form, and the scripts it took. */
+async function coldStart(browser: Browser, url: string): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const scripts = new Set<string>();
+  let shown = false;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!shown && path.endsWith('.js')) scripts.add(path);
+  });
+  const start = Date.now();
+  await page.goto(url);
+  await page.getByText('Welcome Back').waitFor({ timeout: 60_000 });
+  shown = true;
+  const ms = Date.now() - start;
+  await context.close();
+  return { ms, scripts: [...scripts] };
+}
+
+function gzipKb(root: string, paths: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of paths) {
+    const file = join(root, path);
+    if (!existsSync(file)) continue;
+    const data = readFileSync(file);
+    raw += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
+  }
+  return { raw: raw / 1024, gzip: gzip / 1024 };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  const positional = process.argv
+    .slice(2)
+    .filter((a, i, all) => !a.startsWith('--') && !all[i - 1]?.startsWith('--'));
+  const root = positional[0] ?? join(ROOT, 'dist');
+  const runs = Number(option('--runs') ?? 5);
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`No web build in ${root}`);
+  const before = beforeBuild();
+
+  const builds = [{ name: 'now', dir: root }];
+  if (before.dir) builds.push({ name: 'before', dir: before.dir });
+  const servers = await Promise.all(builds.map((b) => serveStatic(b.dir)));
   const browser = await launchBrowser();
-  const times: number[] = [];
+  const starts: Start[][] = builds.map(() => []);
   try {
-    for (let run = 0; run < 5; run++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const start = Date.now();
-      await page.goto(server.url);
-      await page.getByText('Welcome Back').waitFor();
-      times.push(Date.now() - start);
-      await context.close();
+    // In turns, so a busy moment of the machine falls on both builds alike.
+    for (let run = 0; run < runs; run++) {
+      for (let b = 0; b < builds.length; b++) {
+        starts[b].push(await coldStart(browser, servers[b].url));
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
-  times.sort((a, b) => a - b);
-  console.log(`web start: first screen median ${times[2]} ms over 5 runs (${times.join(', ')} ms)`);
+
+  const figures = builds.map((build, b) => {
+    const size = gzipKb(build.dir, starts[b][0].scripts);
+    const all = gzipKb(
+      build.dir,
+      jsFiles(join(build.dir, '_expo')).map((f) => f.slice(build.dir.length)),
+    );
+    return { size, all, ms: median(starts[b].map((s) => s.ms)), times: starts[b].map((s) => s.ms) };
+  });
+  const kb = (n: number) => `${n.toFixed(1)} KB`;
+  const [now, earlier] = figures;
+  console.log(
+    `web start: initial JS ${kb(now.size.raw)} raw, ${kb(now.size.gzip)} gzip (target ≤ ${TARGET_INITIAL_KB} KB gzip)` +
+      (earlier ? `; before: ${kb(earlier.size.raw)} raw, ${kb(earlier.size.gzip)} gzip` : ''),
+  );
+  console.log(`web start: all JS ${kb(now.all.raw)} raw, ${kb(now.all.gzip)} gzip`);
+  console.log(
+    `web start: first screen at ${CPU_SLOWDOWN}× CPU, median of ${runs}: ${now.ms} ms (${now.times.join(', ')})` +
+      (earlier ? `; before: ${earlier.ms} ms (${earlier.times.join(', ')})` : ''),
+  );
+  if (earlier) {
+    console.log(
+      `web start: first screen ${(now.ms / earlier.ms).toFixed(2)} × the time before (target ≤ ${TARGET_RATIO}), ` +
+        `initial JS ${(now.size.gzip / earlier.size.gzip).toFixed(2)} × (before: ${before.note})`,
+    );
+  } else {
+    console.log(`web start: no comparison: ${before.note}`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -156,7 +156,8 @@ describe('profile', () => {
     }
     await page.getByText('Image uploaded successfully.').waitFor({ state: 'detached' });
     await page.screenshot({ path: join(ARTIFACTS, 'profile_screen.png') });
-    await page.getByText('App Version: 1.0.0 (Build 1) (DEBUG MODE)').scrollIntoViewIfNeeded();
+    // An exported build is a production one: no debug mark.
+    await page.getByText('App Version: 1.0.0 (Build 1)', { exact: true }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(ARTIFACTS, 'profile_screen_end.png') });
 
     // Home greets with the new name, also after a reload (the session check asks the back end).

@@ -19,8 +19,13 @@ import {
 
 const ROOT = join(__dirname, '..');
 const ICON_SIZES = [180, 192, 512];
-/** Never answered from the service worker's caches: the back end, its pictures, the cloud model. */
+/** Never answered with the app shell: the back end, its pictures, the cloud model. */
 const NETWORK_ONLY_PATHS = [/^\/api_v1\//, /^\/uploads\//, /^\/v1beta\//];
+/**
+ * Uploaded profile pictures (on this origin or the back end's): fetched afresh while online, and
+ * the last copy shown when offline, so an offline start still shows the user's own picture.
+ */
+const PICTURE_CACHE = 'pellow-pictures';
 /** Recogniser files are large; every precached file must fit under this. */
 const LARGEST_PRECACHED = 32 * 1024 * 1024;
 
@@ -115,6 +120,20 @@ async function writeServiceWorker(outDir: string): Promise<void> {
     dontCacheBustURLsMatching: HASHED_NAME,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, request }) =>
+          request.destination === 'image' && url.pathname.includes('/uploads/'),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: PICTURE_CACHE,
+          networkTimeoutSeconds: 5,
+          // Pictures from another origin come back opaque (status 0); they still show.
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: 30 },
+        },
+      },
+    ],
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

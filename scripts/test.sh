@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # npm test: lint, formatting, types (native and web), unit and component tests, benchmarks that
-# print figures, then the browser tests against the exported web build.
+# print figures, then the browser tests against the exported web build and its start-up figures.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 step() { printf '\n== %s\n' "$1"; }
@@ -37,3 +37,8 @@ else
 fi
 step "Browser tests"
 npx tsx scripts/run_e2e.ts
+# The start-up weight of the build the browser tests ran on, against the build before the split.
+if [ -f e2e/.artifacts/web/index.html ]; then
+  step "Web start-up"
+  npx tsx bench/web_start.ts e2e/.artifacts/web --runs 3
+fi

@@ -35,6 +35,12 @@ export function exportWeb(
   return { ...settings, PELLOW_GEMINI_VIA_SERVER: env.PELLOW_GEMINI_VIA_SERVER ?? '' };
 }
 
+/**
+ * The bundler drops the exports nothing imports (most of react-native-web's), which keeps the
+ * first load small; the browser tests run on builds made this way.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function run(
   root: string,
   command: string,
@@ -47,7 +53,7 @@ function run(
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1', ...TREE_SHAKING },
   });
   if (result.status !== 0) {
     const output = quiet ? `\n${result.stdout}${result.stderr}` : '';

@@ -5,24 +5,29 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, use, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from './env';
+import { errorMessage } from './platform/errors';
 import { buildLinking } from './linking';
 import type { StartupResult } from './startup';
 import { Routes, type RootStackParamList } from './routes';
-import { BatchScanScreen } from './screens/batch_scan_screen';
-import { ContactListScreen } from './screens/contact_list_screen';
+import {
+  BatchScanScreen,
+  ContactListScreen,
+  OcrReviewScreen,
+  prefetchScreens,
+  ProfileScreen,
+  QrCodeScreen,
+  ScannerScreen,
+} from './screen_table';
 import { DeepLinkHandlerScreen } from './screens/deep_link_handler_screen';
 import { PellowHomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { OcrReviewScreen } from './screens/ocr_review_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { QrCodeScreen } from './screens/qr_code_screen';
-import { ScannerScreen } from './screens/scanner_screen';
 import { colors } from './theme/colors';
 import { fonts } from './theme/fonts';
+import { APP_COLUMN_MAX_WIDTH } from './ui/app_window';
 import { OverlayHost } from './ui/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,10 +44,19 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background },
 };
 
+/** A page still loading (the web build fetches most pages when first opened) shows its background. */
+function ScreenLayout({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<View style={styles.root} />}>{children}</Suspense>;
+}
+
 /** The route table. Screens own their headers; pages slide in as ordinary full-screen routes. */
 function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName={Routes.login} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={Routes.login}
+      screenOptions={{ headerShown: false }}
+      screenLayout={ScreenLayout}
+    >
       <Stack.Screen name={Routes.login} component={LoginScreen} />
       <Stack.Screen name={Routes.home} component={PellowHomeScreen} />
       <Stack.Screen name={Routes.profile} component={ProfileScreen} />
@@ -73,16 +87,34 @@ function SettingsProblems({ problems }: { problems: string[] }) {
   );
 }
 
+/**
+ * The first screen waits for start-up. Not through a suspense boundary: React paces the reveal of
+ * suspended content, which would hold the first screen back beyond the start-up itself.
+ */
 export function AppRoot({ startup }: { startup: Promise<StartupResult> }) {
-  return (
-    <Suspense fallback={<View style={styles.root} />}>
-      <StartedApp startup={startup} />
-    </Suspense>
-  );
+  const [started, setStarted] = useState<StartupResult | null>(null);
+  useEffect(() => {
+    let live = true;
+    startup.then(
+      (result) => {
+        if (live) setStarted(result);
+      },
+      (error: unknown) => {
+        if (live) setStarted({ problems: [errorMessage(error)] });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [startup]);
+  if (!started) return <View style={styles.root} />;
+  return <StartedApp problems={started.problems} />;
 }
 
-function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
-  const { problems } = use(startup);
+function StartedApp({ problems }: { problems: string[] }) {
+  useEffect(() => {
+    if (!problems.length) prefetchScreens();
+  }, [problems]);
   const linking = useMemo(
     () => (problems.length ? undefined : buildLinking(settings().profileSiteUrl, isSignedIn)),
     [problems],
@@ -91,14 +123,16 @@ function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer
-          ref={navigation}
-          theme={navigationTheme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Pellow (Debug)' }}
-        >
-          <RootNavigator />
-        </NavigationContainer>
+        <View style={styles.column}>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Pellow (Debug)' }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </View>
         <OverlayHost />
       </View>
     </SafeAreaProvider>
@@ -107,6 +141,8 @@ function StartedApp({ startup }: { startup: Promise<StartupResult> }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  // On a wide window (a desktop browser) the app keeps a phone's width, centred.
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, alignSelf: 'center' },
   problems: { flex: 1, padding: 32, justifyContent: 'center', backgroundColor: '#FFF4F4' },
   problemsTitle: {
     fontSize: 18,

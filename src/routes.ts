@@ -32,8 +32,12 @@ export type RootStackParamList = {
   /** Without a link the screen shows the active own card; with one (after an NFC write), that link. */
   '/qr_code': { link?: string } | undefined;
   deep_link: { linkAddress: string };
-  /** The record and options travel through `pushForResult` (src/ui/screen_requests.ts). */
-  ocr_review: RequestParams;
+  /**
+   * The record and options travel through `pushForResult` (src/ui/screen_requests.ts). A stored
+   * contact's place in the list (and its save time) stays in the address too, so a reloaded page
+   * opens it again; route params read from an address are texts.
+   */
+  ocr_review: RequestParams & { contact?: string; savedAt?: string };
   contact_list: undefined;
   scanner: undefined;
   batch_scan: undefined;

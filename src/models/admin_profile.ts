@@ -1,5 +1,5 @@
 import { settings } from '../env';
-import { countryByCode } from '../countries';
+import { countryName } from '../country_names';
 import { isSecretName } from '../log';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
@@ -172,7 +172,7 @@ export class AdminProfile {
     const { addr1, addr2, city } = parts;
     let { zip, state, country } = parts;
     if (city !== '') zip = zip !== '' ? `${zip} ${city}` : city;
-    if (country !== '') country = countryByCode(country)?.name ?? country;
+    if (country !== '') country = countryName(country) ?? country;
     if (country !== '') state = state !== '' ? `${state}, ${country}` : country;
 
     let line = `${addr1}, `;

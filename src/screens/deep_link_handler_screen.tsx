@@ -5,16 +5,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../routes';
 import { handleScannedText } from '../services/scanned_text_handler';
 import { colors } from '../theme/colors';
+import { showMessage } from '../ui/message_bar';
 import { useScreenContext } from '../ui/screen_context';
 import { PellowHomeScreen } from './home_screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'deep_link'>;
 
+export function linkNotOpenedMessage(linkAddress: string): string {
+  return `Link not opened: ${linkAddress}. Scan its QR code with the app's scanner to open it.`;
+}
+
 /**
  * A link that entered the app from outside. Its page shows the home screen; a tap that no control
  * takes drops the keyboard focus. After the first frame the link goes to the scanned-text handler,
  * which opens it only while the scanner is handling a read, so a link arriving on its own leaves
- * just this page.
+ * just this page, and a message says the link was not opened.
  */
 export function DeepLinkHandlerScreen({ route }: Props) {
   const screen = useScreenContext();
@@ -22,7 +27,10 @@ export function DeepLinkHandlerScreen({ route }: Props) {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (screen.isMounted()) void handleScannedText(screen, linkAddress);
+      if (!screen.isMounted()) return;
+      void handleScannedText(screen, linkAddress).then((handled) => {
+        if (!handled && screen.isMounted()) showMessage(linkNotOpenedMessage(linkAddress));
+      });
     });
     return () => cancelAnimationFrame(frame);
     // Both stay the same for the life of the page, so this runs once.

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AdminProfile } from '../models/admin_profile';
 import { platform } from '../platform';
 import { Routes } from '../routes';
@@ -11,7 +11,7 @@ import { UserProfileManager } from '../services/user_profile_manager';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { AppScrollView } from '../ui/app_scroll_view';
-import { showMessage } from '../ui/message_bar';
+import { liftMessageBars, showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
 import { profileDisplayName } from '../utils/dialog_utils';
@@ -19,9 +19,8 @@ import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
 import { offerUnfinishedBatch } from '../views/batch_actions';
-import { openScanSheet } from '../views/card_add_actions';
-import { programNfcCard, tapToShare } from '../views/nfc_actions';
-import { CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
+import { openScanSheet, programNfcCard, tapToShare } from '../views/home_actions';
+import { BAR_HEIGHT, CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
 import { confirmAndSwitchProfile } from '../views/profile_switch';
 import { SendCard } from '../views/send_card';
 import { TouchScaleFeedback } from '../views/touch_scale_feedback';
@@ -228,6 +227,13 @@ export function PellowHomeScreen() {
     void offerUnfinishedBatch(screen);
   }, [screen]);
 
+  const insets = useSafeAreaInsets();
+
+  // Message bars stand above the bar while this screen is in front.
+  useFocusEffect(
+    useCallback(() => liftMessageBars(BAR_BOTTOM + BAR_HEIGHT + insets.bottom), [insets.bottom]),
+  );
+
   const onBarItemTapped = async (index: number) => {
     setSelectedIndex(index);
     const action = BAR_ACTIONS[index];
@@ -264,7 +270,8 @@ export function PellowHomeScreen() {
   );
 }
 
-const BAR_SPACE = 90 + 24;
+const BAR_BOTTOM = 24;
+const BAR_SPACE = BAR_HEIGHT + BAR_BOTTOM;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -343,5 +350,5 @@ const styles = StyleSheet.create({
   },
   menuItemPressed: { backgroundColor: '#1B1E23' },
   menuItemCurrent: { color: '#7FD3D5' },
-  barFrame: { position: 'absolute', left: 20, right: 20, bottom: 24 },
+  barFrame: { position: 'absolute', left: 20, right: 20, bottom: BAR_BOTTOM },
 });

@@ -14,7 +14,7 @@ import { UserProfileManager } from '../services/user_profile_manager';
 import { Keys, SecureKeys } from '../preference_keys';
 import { OverlayHost } from '../ui/overlay_host';
 import { captureLog } from '../log';
-import { LoginScreen } from './login_screen';
+import { FORGOT_PASSWORD_MESSAGE, LoginScreen } from './login_screen';
 
 function HomeStandIn() {
   return null;
@@ -139,6 +139,17 @@ describe('Sign In', () => {
     expect(screen.getByLabelText('PASSWORD').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Hide' }));
     expect(screen.getByLabelText('PASSWORD').props.secureTextEntry).toBe(true);
+  });
+
+  it('says whom to ask for a new password, and sends nothing', async () => {
+    const sent = mockFetch(LOGIN_OK);
+    renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    expect(await screen.findByText(FORGOT_PASSWORD_MESSAGE)).toBeTruthy();
+    expect(FORGOT_PASSWORD_MESSAGE).toBe(
+      "Please ask your company's administrator to reset your password.",
+    );
+    expect(sent).toEqual([]);
   });
 });
 

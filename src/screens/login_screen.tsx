@@ -10,7 +10,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -30,6 +29,7 @@ import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { runWithProgress } from '../utils/loading_overlay';
 import { log } from '../log';
+import { useAppWindow } from '../ui/app_window';
 
 const LOGO = require('../../assets/icons/logo_pellow.png');
 const LOGO_ASPECT = 977 / 297;
@@ -38,6 +38,8 @@ export const OFFLINE_EXPIRED_MESSAGE =
   'Offline token expired. Please connect to internet and login again.';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please login again.';
 
+export const FORGOT_PASSWORD_MESSAGE =
+  "Please ask your company's administrator to reset your password.";
 const PAGE_GREY = '#E6E8EB';
 const PANEL = '#FAFAFA';
 
@@ -210,7 +212,7 @@ function Logo({ width }: { width: number }) {
 export function LoginScreen() {
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -221,7 +223,8 @@ export function LoginScreen() {
 
   const panelHeight = height * 0.48;
   const cardTop = height * 0.192;
-  const logoWidth = width * 0.7;
+  // The logo fills 70 % of the width, unless that makes it taller than the room above the form.
+  const logoWidth = Math.max(Math.min(width * 0.7, (cardTop - insets.top - 24) * LOGO_ASPECT), 0);
 
   return (
     <View style={styles.page}>
@@ -301,7 +304,14 @@ export function LoginScreen() {
               </Pressable>
             </View>
 
-            <Text style={styles.forgot}>Forgot Password?</Text>
+            <Pressable
+              onPress={() => showMessage(FORGOT_PASSWORD_MESSAGE)}
+              accessibilityRole="button"
+              style={styles.forgotFrame}
+              hitSlop={8}
+            >
+              <Text style={styles.forgot}>Forgot Password?</Text>
+            </Pressable>
 
             <Pressable
               onPress={() => void signIn(screen, username, password)}
@@ -381,6 +391,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's input has a width of its own; without this it pushes the eye onto the border.
+    minWidth: 0,
     fontFamily: fonts.inter.regular,
     fontSize: 15,
     color: colors.text,
@@ -388,12 +400,11 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
   },
   eye: { paddingHorizontal: 12, paddingVertical: 10 },
+  forgotFrame: { alignSelf: 'flex-end', marginBottom: 24 },
   forgot: {
-    alignSelf: 'flex-end',
     fontFamily: fonts.manrope.semiBold,
     fontSize: 13,
     color: colors.accent,
-    marginBottom: 24,
   },
   button: {
     backgroundColor: colors.accent,

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ContactFields } from '../models/contact_record';
+import { ContactRecord, type ContactFields } from '../models/contact_record';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { DELETED, Routes, type OcrReviewResult } from '../routes';
 import { ContactStore } from '../services/contact_store';
 import { Keys } from '../preference_keys';
+import { EmptyScreen, renderScreens } from '../test_utils/render_screen';
+import { clearMessages } from '../ui/message_bar';
+import { OcrReviewScreen, REVIEW_GONE_MESSAGES } from './ocr_review_screen';
 import {
   button,
   dismissOverlay,
@@ -225,5 +228,41 @@ describe('photo', () => {
     expect(fake.imagePicker.calls[0].source).toBe('gallery');
     press('Close photo');
     await waitFor(() => expect(screen.queryByLabelText('Close photo')).toBeNull());
+  });
+});
+
+describe('a reloaded page', () => {
+  const openAfterReload = (params: object) =>
+    renderScreens(
+      [
+        { name: Routes.home, component: EmptyScreen },
+        { name: Routes.ocrReview, component: OcrReviewScreen, params },
+      ],
+      [{ name: Routes.contactList, component: EmptyScreen }],
+    );
+
+  afterEach(() => act(() => clearMessages()));
+
+  it('opens the stored contact it showed again', async () => {
+    await ContactStore.add(new ContactRecord({ name: 'Ann Lim', savedAt: '2026-12-01T10:00:00Z' }));
+    await ContactStore.add(new ContactRecord({ name: 'Bo Tan', savedAt: '2026-12-02T10:00:00Z' }));
+    openAfterReload({ requestId: 'gone', contact: '1', savedAt: '2026-12-02T10:00:00Z' });
+    expect(await screen.findByText('Contact Details')).toBeTruthy();
+    expect(screen.getByLabelText('NAME').props.value).toBe('Bo Tan');
+  });
+
+  it.each([
+    [
+      'a stored contact since removed: the list',
+      { requestId: 'gone', contact: '0', savedAt: '2026-12-09T10:00:00Z' },
+      REVIEW_GONE_MESSAGES.stored,
+      [Routes.home, Routes.contactList],
+    ],
+    ['a scan not yet saved: home', { requestId: 'gone' }, REVIEW_GONE_MESSAGES.scan, [Routes.home]],
+  ])('after %s, with a message', async (_, params, message, stack) => {
+    await ContactStore.add(new ContactRecord({ name: 'Ann Lim', savedAt: '2026-12-01T10:00:00Z' }));
+    const { routeNames } = openAfterReload(params);
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(routeNames()).toEqual(stack));
   });
 });

@@ -14,7 +14,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DarkSheet } from '../ui/dark_sheet';
 import { platform } from '../platform';
-import { DELETED, Routes, type OcrReviewInput, type RootStackParamList } from '../routes';
+import {
+  DELETED,
+  REVIEW_TITLES,
+  Routes,
+  type OcrReviewInput,
+  type RootStackParamList,
+} from '../routes';
 import {
   recordFromFields,
   saveContact,
@@ -22,6 +28,7 @@ import {
   type SaveTicks,
 } from '../services/contact_save_flow';
 import { deleteContactsWithUndo } from '../services/contact_delete_flow';
+import { ContactStore } from '../services/contact_store';
 import { Keys } from '../preference_keys';
 import { AppTheme } from '../theme/app_theme';
 import { colors } from '../theme/colors';
@@ -112,12 +119,37 @@ async function openWhatsAppChat(screen: ScreenContext, fields: Controllers): Pro
   await selectNumber(screen, fields, 'Select Number for WhatsApp', chat);
 }
 
-export function OcrReviewScreen({ route }: Props) {
+/** The stored contact a reloaded page showed, found again by its save time (or its place). */
+function reopenedInput(params: Props['route']['params']): OcrReviewInput | undefined {
+  if (params?.contact === undefined) return undefined;
+  // New contacts go to the front, so a save time finds it more surely than the place.
+  const { savedAt } = params;
+  const record =
+    savedAt !== undefined
+      ? ContactStore.contacts.find((c) => c.savedAt === savedAt)
+      : ContactStore.contacts[Number(params.contact)];
+  if (!record || (savedAt === undefined && record.savedAt !== undefined)) return undefined;
+  return { contact: record, existingContact: record, screenTitle: REVIEW_TITLES.saved };
+}
+
+export function OcrReviewScreen({ route, navigation }: Props) {
   const requestId = route.params?.requestId;
-  const [input] = useState(() => requestInput<OcrReviewInput>(requestId));
+  const [input] = useState(
+    () => requestInput<OcrReviewInput>(requestId) ?? reopenedInput(route.params),
+  );
   // Closing without an answer still answers the opener (with nothing).
   useEffect(() => () => finishRequest(requestId), [requestId]);
-  if (!input) return <ReviewGone />;
+  const stored = input?.existingContact;
+  useEffect(() => {
+    if (!stored) return;
+    const index = ContactStore.contacts.indexOf(stored);
+    if (index < 0) return;
+    navigation.setParams({
+      contact: String(index),
+      ...(stored.savedAt !== undefined && { savedAt: stored.savedAt }),
+    });
+  }, [navigation, stored]);
+  if (!input) return <ReviewGone wasStored={route.params?.contact !== undefined} />;
   return <ReviewBody input={input} requestId={requestId} />;
 }
 
@@ -580,27 +612,30 @@ function NumberRow({
   );
 }
 
-/** A reloaded web page has lost the card it showed: offer the way back. */
-function ReviewGone() {
+export const REVIEW_GONE_MESSAGES = {
+  stored: 'That contact is no longer in the list.',
+  scan: 'The scanned card was not kept when the page was reloaded. Please scan it again.',
+} as const;
+
+/**
+ * A reloaded web page has lost the card it showed (a scan not yet saved, or a contact since
+ * removed): back to the contact list, or home after a scan, with a message saying why.
+ */
+function ReviewGone({ wasStored }: { wasStored: boolean }) {
   const screen = useScreenContext();
-  const insets = useSafeAreaInsets();
-  const back = () => {
+  useEffect(() => {
     const { navigation } = screen;
-    if (navigation.canGoBack()) navigation.goBack();
+    showMessage(wasStored ? REVIEW_GONE_MESSAGES.stored : REVIEW_GONE_MESSAGES.scan);
+    if (wasStored) navigation.dispatch(StackActions.replace(Routes.contactList));
+    else if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
-  };
-  return (
-    <View style={[styles.page, styles.gone, { paddingTop: insets.top }]}>
-      <Text style={[AppTheme.bodyLarge, styles.centre]}>This card is no longer open.</Text>
-      <BarButton label="Back" onPress={back} strong />
-    </View>
-  );
+  }, [screen, wasStored]);
+  return <View style={styles.page} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark.background },
   fill: { flex: 1 },
-  gone: { alignItems: 'center', justifyContent: 'center', gap: 16 },
   appBar: {
     height: 56,
     flexDirection: 'row',

@@ -9,7 +9,7 @@ import { UserProfileManager } from '../services/user_profile_manager';
 import { buildEditedProfileVCard } from '../services/vcard';
 import { EmptyScreen, renderScreens } from '../test_utils/render_screen';
 import { captureLog } from '../log';
-import { ProfileScreen } from './profile_screen';
+import { ProfileScreen, versionLine } from './profile_screen';
 
 const PROFILE = AdminProfile.fromJson({
   admin: {
@@ -68,6 +68,15 @@ const type = (label: string, text: string) => fireEvent.changeText(input(label),
 const pressOnTop = (name: string) =>
   fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
 const stored = (key: string) => fake.preferences.stored.entries.get(key);
+
+describe('versionLine', () => {
+  it('marks only a development build as one', () => {
+    const info = { version: '1.2.0', buildNumber: '7' };
+    expect(versionLine(info, true)).toBe('App Version: 1.2.0 (Build 7) (DEBUG MODE)');
+    expect(versionLine(info, false)).toBe('App Version: 1.2.0 (Build 7)');
+    expect(versionLine({ version: '', buildNumber: '' }, false)).toBe('');
+  });
+});
 
 describe('opening', () => {
   it('fills in from the own card when nothing is stored', async () => {

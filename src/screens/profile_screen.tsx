@@ -37,12 +37,18 @@ import { confirmPictureUpload, showAddressDialog } from '../views/profile_dialog
 import { ChooserBox, FormInput, PhoneInput } from '../views/profile_inputs';
 
 const NAME_PLACEHOLDER = 'Mira vane';
-const WOMAN_ARTIST = '\u{1F469}\u200D\u{1F3A8}';
 
-/** "App Version: 1.0.0 (Build 1) (DEBUG MODE)", or "" while the version is not known. */
-function versionLine(info: { version: string; buildNumber: string }): string {
+/**
+ * "App Version: 1.0.0 (Build 1) (DEBUG MODE)" in a development build, without the mark in a
+ * production one; "" while the version is not known.
+ */
+export function versionLine(
+  info: { version: string; buildNumber: string },
+  debug: boolean = __DEV__,
+): string {
   if (info.version === '') return '';
-  return `App Version: ${info.version} (Build ${info.buildNumber}) (DEBUG MODE)`;
+  const line = `App Version: ${info.version} (Build ${info.buildNumber})`;
+  return debug ? `${line} (DEBUG MODE)` : line;
 }
 
 function BarButton({
@@ -102,7 +108,8 @@ function Avatar({ locked, onPress }: { locked: boolean; onPress: () => void }) {
       accessibilityLabel="Profile picture"
       fallback={
         <View style={styles.avatarFallback}>
-          <Text style={styles.avatarEmoji}>{WOMAN_ARTIST}</Text>
+          {/* An icon, not an emoji: a browser without a colour-emoji font draws boxes. */}
+          <MaterialIcons name="person" size={56} color={colors.accent} testID="avatar-fallback" />
         </View>
       }
     />
@@ -392,7 +399,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 14px rgba(0, 64, 66, 0.18)',
   },
   avatarFallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  avatarEmoji: { fontSize: 48 },
   badge: {
     position: 'absolute',
     right: 2,

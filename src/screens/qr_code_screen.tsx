@@ -1,14 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState, type RefObject } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../log';
 import { platform } from '../platform';
@@ -24,7 +17,8 @@ import { showDialog } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
-import { CardQrCode } from '../views/card_qr_code';
+import { CardQrCode } from '../views/lazy_card_qr_code';
+import { useAppWindow } from '../ui/app_window';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.qrCode>;
 
@@ -209,7 +203,7 @@ function Dots() {
  */
 export function QrCodeScreen({ route, navigation }: Props) {
   const screen = useScreenContext();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [quickScan, setQuickScan] = useState(false);
   const cardRef = useRef<View>(null);
   const [cardSize, setCardSize] = useState<{ width: number; height: number } | null>(null);

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Keys } from '../preference_keys';
 import { Routes } from '../routes';
 import { renderScreens } from '../test_utils/render_screen';
-import { ScannerScreen } from './scanner_screen';
+import { NO_CAMERA_TITLE, ScannerScreen } from './scanner_screen';
 
 function HomeStandIn() {
   return <Text>home</Text>;
@@ -77,6 +77,18 @@ describe('ScannerScreen', () => {
     expect(fake.barcodeScanner.camera?.torch).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Torch' }));
     expect(fake.barcodeScanner.camera?.torch).toBe(false);
+  });
+
+  it('says there is no camera and offers the gallery on a device without one', async () => {
+    fake.imagePicker.answers.push({ path: '/tmp/picked.jpg' });
+    fake.barcodeScanner.imageAnswers.push([{ rawValue: 'cards.test/p/ann' }]);
+    openScanner();
+    await waitFor(() => expect(fake.barcodeScanner.camera).not.toBeNull());
+    act(() => fake.barcodeScanner.reportMissingCamera());
+    expect(screen.getByText(NO_CAMERA_TITLE)).toBeTruthy();
+    expect(screen.queryByText('Point the camera at a QR code')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose from Gallery' }));
+    await waitFor(() => expect(fake.urlLauncher.urls).toEqual(['https://cards.test/p/ann']));
   });
 
   describe('a picture from the gallery', () => {

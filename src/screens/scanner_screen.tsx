@@ -15,6 +15,7 @@ import { fonts } from '../theme/fonts';
 import { showMessage } from '../ui/message_bar';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 
+export const NO_CAMERA_TITLE = 'No camera found on this device';
 const SCAN_WINDOW = 250;
 const WINDOW_RADIUS = 20;
 const SCAN_COLOUR = '#64B5F6';
@@ -99,6 +100,7 @@ export function ScannerScreen() {
   const insets = useSafeAreaInsets();
   const [scanning, setScanning] = useState(true);
   const [torch, setTorch] = useState(false);
+  const [noCamera, setNoCamera] = useState(false);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const handingOver = useRef(false);
 
@@ -169,12 +171,30 @@ export function ScannerScreen() {
         scanning={scanning}
         torch={torch}
         onBarcodes={onBarcodes}
+        onCameraMissing={() => setNoCamera(true)}
       />
-      {size ? <ScanWindowPainter width={size.width} height={size.height} /> : null}
-      <View style={styles.centre} pointerEvents="none">
-        <View style={styles.frame} />
-        <Text style={styles.hint}>Point the camera at a QR code</Text>
-      </View>
+      {noCamera ? (
+        <View style={styles.centre} accessibilityRole="alert">
+          <MaterialIcons name="no-photography" size={48} color="#FFFFFF" />
+          <Text style={styles.noCameraTitle}>{NO_CAMERA_TITLE}</Text>
+          <Text style={styles.noCameraText}>Scan a QR code from a picture instead.</Text>
+          <Pressable
+            onPress={() => void readFromGallery()}
+            style={({ pressed }) => [styles.galleryButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+          >
+            <Text style={styles.galleryButtonText}>Choose from Gallery</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <>
+          {size ? <ScanWindowPainter width={size.width} height={size.height} /> : null}
+          <View style={styles.centre} pointerEvents="none">
+            <View style={styles.frame} />
+            <Text style={styles.hint}>Point the camera at a QR code</Text>
+          </View>
+        </>
+      )}
 
       <Pressable
         onPress={() => screen.navigation.goBack()}
@@ -231,4 +251,26 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.2)',
   },
   pressed: { backgroundColor: 'rgba(255,255,255,0.35)' },
+  noCameraTitle: {
+    fontFamily: fonts.manrope.bold,
+    fontSize: 18,
+    color: '#FFFFFF',
+    marginTop: 16,
+    textAlign: 'center',
+  },
+  noCameraText: {
+    fontFamily: fonts.inter.regular,
+    fontSize: 14,
+    color: 'rgba(255,255,255,0.85)',
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  galleryButton: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  galleryButtonText: { fontFamily: fonts.manrope.bold, fontSize: 16, color: '#FFFFFF' },
 });

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { errorMessage } from '../platform/errors';
 import { Keys } from '../preference_keys';
 import { log } from '../log';
-import { Observable } from '../utils/observable';
+import { Observable } from '../ui/observable';
 import { fieldsOfReading } from './card_reading';
 import { mergeCardSides } from './card_sides';
 import { recogniseCardText } from './ocr_service';

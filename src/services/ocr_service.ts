@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { errorMessage } from '../platform/errors';
 import { log } from '../log';
-import { Observable } from '../utils/observable';
+import { Observable } from '../ui/observable';
 import { mergeReadings } from './ocr_merge';
 
 export { mergeReadings };

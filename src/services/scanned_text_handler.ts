@@ -43,32 +43,33 @@ export function normaliseScannedLink(text: string): string | null {
  * address book's new-contact editor pre-filled or to review it as a new contact of the app's own
  * (like a paper card), anything else opens as a web link in another app. Only acts while
  * the scanner has marked a read as being handled ("is_scanner_active"); otherwise a link that
- * reached the app on its own would open by itself.
+ * reached the app on its own would open by itself. False: no read was being handled, so nothing
+ * was done.
  */
-export async function handleScannedText(screen: ScreenContext, text: string): Promise<void> {
-  if ((await platform.preferences.getBool(Keys.isScannerActive)) !== true) return;
+export async function handleScannedText(screen: ScreenContext, text: string): Promise<boolean> {
+  if ((await platform.preferences.getBool(Keys.isScannerActive)) !== true) return false;
   const value = text.trim();
 
   if (value.startsWith('BEGIN:VCARD')) {
     const contact = readScannedVCard(value);
     const { hasEntryEditor } = platform.addressBook;
     const choice = await askDigitalCardDestination(screen, contact.name ?? '', hasEntryEditor);
-    if (choice === null || !screen.isMounted()) return;
+    if (choice === null || !screen.isMounted()) return true;
     if (choice === 'editor') {
       await ContactStore.openNativeContactEditor(screen, contact);
-      return;
+      return true;
     }
     void pushForResult<OcrReviewInput, OcrReviewResult>(screen.navigation, Routes.ocrReview, {
       contact,
       screenTitle: REVIEW_TITLES.newScan,
     });
-    return;
+    return true;
   }
 
   const link = normaliseScannedLink(value);
   if (link === null) {
     if (screen.isMounted()) showMessage('Invalid URL format', 'error');
-    return;
+    return true;
   }
   let outcome: LaunchOutcome;
   try {
@@ -77,10 +78,10 @@ export async function handleScannedText(screen: ScreenContext, text: string): Pr
     log('handleScannedText', errorMessage(error));
     outcome = { kind: 'refused', reason: errorMessage(error) };
   }
-  if (!screen.isMounted() || outcome.kind === 'opened') return;
+  if (!screen.isMounted() || outcome.kind === 'opened') return true;
   if (outcome.kind === 'refused') {
     showMessage(`Could not open link: ${outcome.reason}`, 'error');
-    return;
+    return true;
   }
   // A browser opens a new window only from a tap; a scan is none, so the bar offers one.
   const { openFromTap } = outcome;
@@ -92,4 +93,5 @@ export async function handleScannedText(screen: ScreenContext, text: string): Pr
       },
     },
   });
+  return true;
 }

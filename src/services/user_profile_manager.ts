@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { PreferenceReadError } from '../platform/preferences/types';
 import { DEFAULT_WHATSAPP_MESSAGE, Keys } from '../preference_keys';
 import { log } from '../log';
-import { Observable } from '../utils/observable';
+import { Observable } from '../ui/observable';
 import { SwapProfileApiService } from './api/swap_profile_api_service';
 import { buildProfileVCard } from './vcard';
 

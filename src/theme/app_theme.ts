@@ -1,44 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { brown, colors } from './colors';
 import { fonts } from './fonts';
-
-export type TextRole =
-  | 'displayLarge'
-  | 'displayMedium'
-  | 'displaySmall'
-  | 'headlineLarge'
-  | 'headlineMedium'
-  | 'headlineSmall'
-  | 'titleLarge'
-  | 'titleMedium'
-  | 'titleSmall'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelLarge'
-  | 'labelMedium'
-  | 'labelSmall';
-
-/** The app's text roles: only family and weight are fixed, sizes follow the platform's usual scale. */
-export const textRoles: Record<TextRole, TextStyle> = {
-  displayLarge: { fontFamily: fonts.manrope.regular, fontSize: 57 },
-  displayMedium: { fontFamily: fonts.manrope.regular, fontSize: 45 },
-  displaySmall: { fontFamily: fonts.manrope.regular, fontSize: 36 },
-  headlineLarge: { fontFamily: fonts.manrope.bold, fontSize: 32 },
-  headlineMedium: { fontFamily: fonts.manrope.bold, fontSize: 28 },
-  headlineSmall: { fontFamily: fonts.manrope.semiBold, fontSize: 24 },
-  titleLarge: { fontFamily: fonts.manrope.semiBold, fontSize: 22 },
-  titleMedium: { fontFamily: fonts.manrope.semiBold, fontSize: 16 },
-  titleSmall: { fontFamily: fonts.manrope.semiBold, fontSize: 14 },
-  bodyLarge: { fontFamily: fonts.inter.regular, fontSize: 16 },
-  bodyMedium: { fontFamily: fonts.inter.regular, fontSize: 14 },
-  bodySmall: { fontFamily: fonts.inter.regular, fontSize: 12 },
-  labelLarge: { fontFamily: fonts.manrope.bold, fontSize: 14 },
-  labelMedium: { fontFamily: fonts.manrope.semiBold, fontSize: 12 },
-  labelSmall: { fontFamily: fonts.manrope.semiBold, fontSize: 11 },
-};
-
-export const theme = { colors, brown, textRoles, fonts } as const;
 
 /** Text styles for dark surfaces (capture sheets, review screen); each read builds a fresh style. */
 export const AppTheme = {

@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { APP_COLUMN_MAX_WIDTH } from './app_window';
+import { Observable } from './observable';
 import { overlayStore } from './overlay_store';
+import { useObservable } from './use_observable';
 
 export type MessageKind = 'error' | 'success' | 'accent' | 'info';
 
@@ -15,6 +18,26 @@ const background: Record<MessageKind, string> = {
 };
 
 let current: { id: number; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** How far above the bottom edge message bars sit. */
+const messageBarLift = new Observable(0);
+const lifts = new Map<number, number>();
+let nextLift = 1;
+
+/**
+ * Raises message bars `height` above the bottom edge until the returned function is called: a
+ * screen with a bar of its own along the bottom (the home screen's navigation bar) does so while it
+ * is in front. Of several raises, the highest counts.
+ */
+export function liftMessageBars(height: number): () => void {
+  const id = nextLift++;
+  lifts.set(id, height);
+  messageBarLift.value = Math.max(...lifts.values());
+  return () => {
+    lifts.delete(id);
+    messageBarLift.value = Math.max(0, ...lifts.values());
+  };
+}
 
 /** A button on the bar; pressing it takes the bar down and runs `onPress` within the tap. */
 export interface MessageAction {
@@ -116,33 +139,37 @@ function MessageBar({
   actionLabel?: string;
   onAction?: () => void;
 }) {
+  const lift = useObservable(messageBarLift);
   return (
-    <View style={styles.wrap} pointerEvents="box-none">
-      <View
-        style={[styles.bar, { backgroundColor: background[kind] }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID={`message-${kind}`}
-      >
-        <Text style={styles.text}>{text}</Text>
-        {actionLabel && onAction ? (
-          <Pressable
-            onPress={onAction}
-            accessibilityRole="button"
-            accessibilityLabel={actionLabel}
-            hitSlop={8}
-            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          >
-            <Text style={styles.actionText}>{actionLabel}</Text>
-          </Pressable>
-        ) : null}
+    <View style={[styles.wrap, { bottom: lift }]} pointerEvents="box-none">
+      <View style={styles.column} pointerEvents="box-none">
+        <View
+          style={[styles.bar, { backgroundColor: background[kind] }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID={`message-${kind}`}
+        >
+          <Text style={styles.text}>{text}</Text>
+          {actionLabel && onAction ? (
+            <Pressable
+              onPress={onAction}
+              accessibilityRole="button"
+              accessibilityLabel={actionLabel}
+              hitSlop={8}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <Text style={styles.actionText}>{actionLabel}</Text>
+            </Pressable>
+          ) : null}
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  column: { width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, padding: 12 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

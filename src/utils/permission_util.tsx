@@ -4,10 +4,45 @@ import { DialogButton, DialogCard } from '../ui/dialog_parts';
 import { showDialog } from '../ui/dialogs';
 import type { ScreenContext } from '../ui/screen_context';
 
-async function showSettingsDialog(title: string, message: string): Promise<void> {
+/** What a settings dialog says: where a phone's settings can be opened, and where a browser's cannot. */
+interface SettingsTexts {
+  title: string;
+  device: string;
+  browser: string;
+}
+
+const CAMERA_TEXTS: SettingsTexts = {
+  title: 'Camera Permission Required',
+  device:
+    'This feature requires camera access to scan cards. Please enable it in your device settings.',
+  browser:
+    "This feature requires camera access to scan cards. Please allow the camera for this site in your browser's settings (the icon beside the address), then try again.",
+};
+
+const CONTACTS_TEXTS: SettingsTexts = {
+  title: 'Contact Permission Required',
+  device:
+    'This feature requires access to your contacts to save scanned cards. Please enable it in your device settings.',
+  browser:
+    "This feature requires access to your contacts to save scanned cards. Please allow it for this site in your browser's settings, then try again.",
+};
+
+async function showSettingsDialog(texts: SettingsTexts): Promise<void> {
+  if (!platform.permissions.canOpenAppSettings) {
+    // A page cannot open the browser's settings: say where the switch is instead.
+    await showDialog<void>(
+      (close) => (
+        <DialogCard title={texts.title} message={texts.browser}>
+          <DialogButton label="OK" tone="primary" onPress={() => close()} />
+        </DialogCard>
+      ),
+      { dismissValue: undefined },
+    );
+    return;
+  }
   const openSettings = await showDialog<boolean>(
     (close) => (
-      <DialogCard title={title} message={message}>
+      <DialogCard title={texts.title} message={texts.device}>
         <DialogButton label="Cancel" onPress={() => close(false)} />
         <DialogButton label="Open Settings" tone="primary" onPress={() => close(true)} />
       </DialogCard>
@@ -23,17 +58,16 @@ async function askIfDenied(kind: PermissionKind) {
   return status;
 }
 
-/** Yes when the flow may use the camera; otherwise explains where to enable it. */
+/**
+ * Yes when the flow may go on: the camera may be used, or the device has none (the flow then
+ * offers the gallery or the file chooser). Otherwise explains where to enable it.
+ */
 export async function requestCameraAccess(screen: ScreenContext): Promise<boolean> {
   const status = await askIfDenied('camera');
   if (status === 'granted') return true;
   if (status !== 'denied' && status !== 'permanentlyDenied') return true;
-  if (screen.isMounted()) {
-    await showSettingsDialog(
-      'Camera Permission Required',
-      'This feature requires camera access to scan cards. Please enable it in your device settings.',
-    );
-  }
+  if (!(await platform.permissions.cameraPresent())) return true;
+  if (screen.isMounted()) await showSettingsDialog(CAMERA_TEXTS);
   return false;
 }
 
@@ -42,10 +76,7 @@ export async function requestContactsAccess(screen: ScreenContext): Promise<bool
   const status = await askIfDenied('contacts');
   if (status !== 'permanentlyDenied') return true;
   if (screen.isMounted()) {
-    await showSettingsDialog(
-      'Contact Permission Required',
-      'This feature requires access to your contacts to save scanned cards. Please enable it in your device settings.',
-    );
+    await showSettingsDialog(CONTACTS_TEXTS);
   }
   return false;
 }

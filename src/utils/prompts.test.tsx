@@ -62,6 +62,26 @@ describe('requestCameraAccess', () => {
     expect(fake.permissions.settingsOpened).toBe(dialog ? 1 : 0);
   });
 
+  it('goes on without a dialog where a refusal comes from a device without a camera', async () => {
+    fake.permissions.statuses.camera = 'permanentlyDenied';
+    fake.permissions.hasCamera = false;
+    const { answer } = await begin(() => requestCameraAccess(context));
+    expect(await answer).toBe(true);
+    expect(screen.queryByText('Camera Permission Required')).toBeNull();
+  });
+
+  it("points to the browser's settings where the app cannot open them", async () => {
+    fake.permissions.statuses.camera = 'permanentlyDenied';
+    fake.permissions.canOpenAppSettings = false;
+    const { answer } = await begin(() => requestCameraAccess(context));
+    await screen.findByText('Camera Permission Required');
+    expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+    expect(screen.getByText(/in your browser's settings/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await answer).toBe(false);
+    expect(fake.permissions.settingsOpened).toBe(0);
+  });
+
   it('shows no dialog for a screen that has gone', async () => {
     fake.permissions.statuses.camera = 'permanentlyDenied';
     mounted = false;

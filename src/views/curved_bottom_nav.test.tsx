@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 import {
   barPath,
   CurvedBottomNav,
@@ -39,6 +39,20 @@ describe('CurvedBottomNav', () => {
     );
   });
 
+  it('keeps the dip over an end slot inside the bar', () => {
+    const xs = (path: string) =>
+      [...path.matchAll(/(-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[1]));
+    for (const width of [320, 350, 440]) {
+      for (const index of [0, 4]) {
+        const path = barPath(notchCentre(index, width), width);
+        expect(Math.min(...xs(path))).toBeGreaterThanOrEqual(0);
+        expect(Math.max(...xs(path))).toBeLessThanOrEqual(width);
+      }
+    }
+    // The far corner at an end slot rounds only with the room the dip leaves.
+    expect(barPath(315, 350)).toContain(' 350 0 L 350 0 A 0 0 0 0 1 350 0 L 350 32 ');
+  });
+
   it('glides from the previous notch to the new one', () => {
     jest.useFakeTimers();
     try {
@@ -54,6 +68,35 @@ describe('CurvedBottomNav', () => {
       expect(midway).toBeLessThan(287);
       act(() => jest.advanceTimersByTime(NOTCH_MOVE_MS));
       expect(bubbleLeft()).toBeCloseTo(287);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps its body and bubble through a layout with no width (a hidden screen)', () => {
+    render(<CurvedBottomNav items={BAR_ITEMS} selectedIndex={2} onTap={() => {}} />);
+    layOut(350);
+    layOut(0);
+    expect(screen.getByTestId('bar-body')).toBeTruthy();
+    expect(bubbleLeft()).toBe(175 - 28);
+  });
+
+  it('puts a notch that stalled mid-glide in its place when the page shows again', () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementationOnce((_, handler) => {
+      onChange = handler;
+      return { remove: () => undefined };
+    });
+    jest.useFakeTimers();
+    try {
+      const { rerender } = render(
+        <CurvedBottomNav items={BAR_ITEMS} selectedIndex={0} onTap={() => {}} />,
+      );
+      layOut(350);
+      rerender(<CurvedBottomNav items={BAR_ITEMS} selectedIndex={2} onTap={() => {}} />);
+      // A hidden page runs no animation frames: the glide has not moved when the user comes back.
+      act(() => onChange?.('active'));
+      expect(bubbleLeft()).toBe(175 - 28);
     } finally {
       jest.useRealTimers();
     }

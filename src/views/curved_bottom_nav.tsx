@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
+  AppState,
   Animated,
   Easing,
   Platform,
@@ -46,22 +47,33 @@ export function notchCentre(index: number, width: number): number {
   return ((index + 0.5) * width) / SLOT_COUNT;
 }
 
-/** The body: a rounded rectangle (radius 32) with a smooth dip 84 wide and 40 deep centred on x. */
+/**
+ * The body: a rounded rectangle (radius 32) with a smooth dip 84 wide and 40 deep centred on x.
+ * Over an end slot the dip would run into the rounded corner and past the bar's end; there it
+ * narrows to end at the bar's end, and that top corner rounds only with what room is left.
+ */
 export function barPath(x: number, width: number, height: number = BODY_HEIGHT): string {
   const r = 32;
+  const half = 42;
+  const left = Math.max(Math.min(half, x), 0);
+  const right = Math.max(Math.min(half, width - x), 0);
+  const rl = Math.max(Math.min(r, x - left), 0);
+  const rr = Math.max(Math.min(r, width - x - right), 0);
+  const sl = left / half;
+  const sr = right / half;
   return [
-    `M ${r} 0`,
-    `L ${x - 42} 0`,
-    `C ${x - 22} 0 ${x - 28} 40 ${x} 40`,
-    `C ${x + 28} 40 ${x + 22} 0 ${x + 42} 0`,
-    `L ${width - r} 0`,
-    `A ${r} ${r} 0 0 1 ${width} ${r}`,
+    `M ${rl} 0`,
+    `L ${x - left} 0`,
+    `C ${x - 22 * sl} 0 ${x - 28 * sl} 40 ${x} 40`,
+    `C ${x + 28 * sr} 40 ${x + 22 * sr} 0 ${x + right} 0`,
+    `L ${width - rr} 0`,
+    `A ${rr} ${rr} 0 0 1 ${width} ${rr}`,
     `L ${width} ${height - r}`,
     `A ${r} ${r} 0 0 1 ${width - r} ${height}`,
     `L ${r} ${height}`,
     `A ${r} ${r} 0 0 1 0 ${height - r}`,
-    `L 0 ${r}`,
-    `A ${r} ${r} 0 0 1 ${r} 0`,
+    `L 0 ${rl}`,
+    `A ${rl} ${rl} 0 0 1 ${rl} 0`,
     'Z',
   ].join(' ');
 }
@@ -128,6 +140,24 @@ export function CurvedBottomNav({
     return () => notch.removeListener(id);
   }, [notch]);
 
+  // Back in a page that was hidden (the user went to a tab the app opened): animations may have
+  // stalled and the last layout may be stale, so measure again and put the notch where it belongs.
+  const barRef = useRef<View>(null);
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      barRef.current?.measure((_x, _y, measured) => {
+        if (measured > 0) setWidth(measured);
+      });
+      const last = previous.current;
+      if (last) {
+        notch.stopAnimation();
+        notch.setValue(last.x);
+      }
+    });
+    return () => sub.remove();
+  }, [notch]);
+
   useEffect(() => {
     if (width <= 0) return;
     const target = notchCentre(selectedIndex, width);
@@ -150,13 +180,19 @@ export function CurvedBottomNav({
     return () => animation.stop();
   }, [notch, selectedIndex, width]);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // A screen hidden under another (or in a hidden page) lays out with no width; the bar keeps its
+  // last real one, so it is whole again the moment it shows.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setWidth(measured);
+  };
   const selected = items[selectedIndex];
 
   return (
     // A safe-area view measures its own place, so it also pads correctly inside a framed page.
     <SafeAreaView edges={['bottom']} mode="margin">
       <View
+        ref={barRef}
         style={styles.bar}
         onLayout={onLayout}
         accessibilityRole="tablist"

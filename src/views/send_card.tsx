@@ -1,16 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SocialShareService } from '../services/social_share_service';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { UserProfileManager } from '../services/user_profile_manager';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { showDialog } from '../ui/dialogs';
 import { useScreenContext, type ScreenContext } from '../ui/screen_context';
 import { useObservable } from '../ui/use_observable';
-import { CardQrCode } from './card_qr_code';
+import { CardQrCode } from './lazy_card_qr_code';
+import { ShareFlows } from './share_flows';
 import { TouchScaleFeedback } from './touch_scale_feedback';
+import { WhatsAppIcon } from './whatsapp_icon';
+import { useAppWindow } from '../ui/app_window';
 
 type SendAction = 'WhatsApp' | 'Share' | 'QR';
 
@@ -21,7 +22,7 @@ const BUTTON_COLOUR = '#1E1E1E';
 /** The QR code of the own vCard, ready to be scanned by another phone. */
 function QuickScanDialog({ close }: { close: () => void }) {
   const vcard = useObservable(UserProfileManager.activeVCard);
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   // The dialog is at most 420 wide, so the code stays inside it on wide screens.
   const size = Math.min(width * QR_SCREEN_FRACTION, 420 - 2 * 24 - 2 * QR_PANEL_PADDING);
   return (
@@ -67,10 +68,10 @@ function runAction(action: SendAction, screen: ScreenContext): void {
   const link = UserProfileManager.activeLink.value;
   switch (action) {
     case 'WhatsApp':
-      void SocialShareService.shareViaWhatsApp(screen, link);
+      void ShareFlows.shareViaWhatsApp(screen, link);
       break;
     case 'Share':
-      void SocialShareService.shareVCardFile(screen, link);
+      void ShareFlows.shareVCardFile(screen, link);
       break;
     case 'QR':
       void showQuickScanDialog();
@@ -82,7 +83,7 @@ const BUTTONS: { action: SendAction; label: string; icon: ReactNode }[] = [
   {
     action: 'WhatsApp',
     label: 'Send my card on WhatsApp',
-    icon: <Ionicons name="logo-whatsapp" size={20} color="#FFFFFF" />,
+    icon: <WhatsAppIcon size={20} color="#FFFFFF" />,
   },
   {
     action: 'Share',

@@ -1,6 +1,7 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { permissions } from '../permissions';
 import type { BarcodeCameraProps } from './types';
 
 export const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -22,7 +23,13 @@ export const ALL_BARCODE_TYPES: BarcodeType[] = [
 const SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
 
 /** expo-camera's view on the back camera; each detection arrives as a list of one barcode. */
-export function BarcodeCamera({ style, scanning, torch, onBarcodes }: BarcodeCameraProps) {
+export function BarcodeCamera({
+  style,
+  scanning,
+  torch,
+  onBarcodes,
+  onCameraMissing,
+}: BarcodeCameraProps) {
   const camera = useRef<CameraView>(null);
   const [mountError, setMountError] = useState<string | null>(null);
   // A frame already in flight when scanning stops must not get through either.
@@ -46,7 +53,12 @@ export function BarcodeCamera({ style, scanning, torch, onBarcodes }: BarcodeCam
         active={scanning}
         barcodeScannerSettings={SETTINGS}
         onBarcodeScanned={scanning ? onScanned : undefined}
-        onMountError={(event) => setMountError(event.message)}
+        onMountError={(event) => {
+          void permissions.cameraPresent().then((present) => {
+            if (!present && onCameraMissing) onCameraMissing();
+            else setMountError(event.message);
+          });
+        }}
       />
       {mountError !== null ? (
         <View style={styles.error} accessibilityRole="alert">

@@ -1,26 +1,31 @@
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
-import { scanFromURLAsync } from 'expo-camera';
+import { createElement, lazy, Suspense } from 'react';
+import { View } from 'react-native';
 import { files } from '../files/index.web';
-import { ALL_BARCODE_TYPES, BarcodeCamera } from './camera_view';
-import type { BarcodeScanner } from './types';
+import type { BarcodeCameraProps, BarcodeScanner } from './types';
 
-/** Where the web export serves the barcode reader's WebAssembly (the web build copies it there). */
-const BARCODE_READER_DIR = '/barcode/';
+// The camera library and the barcode reader are fetched when the scanner first needs them, not
+// with the app's first load.
+const load = () => import('./web_reader');
 
-// Browsers without a built-in barcode detector get expo-camera's ZXing one, which by default
-// fetches its WebAssembly from a CDN. The app serves that file itself; the overrides only take
-// effect when the reader first loads, so setting them here, before any read, is enough.
-setZXingModuleOverrides({
-  locateFile: (file: string, prefix: string) =>
-    file.endsWith('.wasm') ? `${BARCODE_READER_DIR}${file}` : prefix + file,
+const LazyCamera = lazy(async () => {
+  const reader = await load();
+  await reader.readerReady;
+  return { default: reader.BarcodeCamera };
 });
 
+function CameraView(props: BarcodeCameraProps) {
+  return createElement(
+    Suspense,
+    { fallback: createElement(View, { style: [{ backgroundColor: '#000000' }, props.style] }) },
+    createElement(LazyCamera, props),
+  );
+}
+
 export const barcodeScanner = {
-  CameraView: BarcodeCamera,
+  CameraView,
   async scanImage(path: string) {
     const url = await files.displayUri(path);
     if (!url) throw new Error('The picture is gone');
-    const results = await scanFromURLAsync(url, ALL_BARCODE_TYPES);
-    return results.length ? results.map((r) => ({ rawValue: r.data ?? undefined })) : null;
+    return (await load()).scanUrl(url);
   },
 } satisfies BarcodeScanner;

@@ -38,6 +38,11 @@ export class MemoryBarcodeScanner implements BarcodeScanner {
     if (this.camera?.scanning) this.camera.onBarcodes(barcodes);
   }
 
+  /** The camera turns out to be missing, as on a device without one. */
+  reportMissingCamera(): void {
+    this.camera?.onCameraMissing?.();
+  }
+
   async scanImage(path: string): Promise<ScannedBarcode[] | null> {
     this.scannedImages.push(path);
     const answer = this.imageAnswers.shift() ?? null;

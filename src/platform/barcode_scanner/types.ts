@@ -13,6 +13,8 @@ export interface BarcodeCameraProps {
   torch: boolean;
   /** Each detection: the barcodes found in one camera frame. */
   onBarcodes(barcodes: ScannedBarcode[]): void;
+  /** The device has no camera: the caller shows what to do instead (the view shows nothing). */
+  onCameraMissing?(): void;
 }
 
 /** A barcode reader: live from the back camera, or from a still picture. Every format is read. */

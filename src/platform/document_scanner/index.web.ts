@@ -4,9 +4,9 @@ import { showDialog } from '../../ui/dialogs';
 import { files, storeBrowserFile } from '../files/index.web';
 import { log } from '../../log';
 import { encodeJpeg, loadImage, type LoadedImage } from '../web_canvas';
+import { lazyView } from '../lazy_view';
 import { choosePicture } from '../web_file_chooser';
 import { findCard, frameFor, prepareCardFinder, type FoundCard } from './card_finder';
-import { QuadCropView } from './quad_crop_view';
 import {
   boundingRect,
   isProperFrame,
@@ -17,6 +17,8 @@ import {
   type Quad,
 } from './quad_geometry';
 import { UnreadablePictureError, type DocumentScanner, type DocumentScanRequest } from './types';
+
+const QuadCropView = lazyView(() => import('./quad_crop_view').then((m) => m.QuadCropView));
 
 /** Photos are straightened from at most this many pixels on their longer side. */
 const MAX_SOURCE_SIDE = 3000;

@@ -4,8 +4,10 @@ import { log } from '../../log';
 import { files, storeBrowserFile } from '../files/index.web';
 import { encodeJpeg, loadImage, type LoadedImage } from '../web_canvas';
 import type { Rect } from './crop_geometry';
-import { CropView } from './crop_view';
+import { lazyView } from '../lazy_view';
 import type { CropOptions, ImageCropper } from './types';
+
+const CropView = lazyView(() => import('./crop_view').then((m) => m.CropView));
 
 /** Largest side of the cropped picture, as on the phones. */
 const OUTPUT_SIDE = 1080;

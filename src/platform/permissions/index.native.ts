@@ -51,4 +51,9 @@ export const permissions = {
   async openAppSettings() {
     await Linking.openSettings().catch(() => undefined);
   },
+  canOpenAppSettings: true,
+  // The phones the app is built for all have one; a missing one shows as the camera failing.
+  async cameraPresent() {
+    return true;
+  },
 } satisfies Permissions;

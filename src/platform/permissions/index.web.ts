@@ -43,4 +43,15 @@ export const permissions = {
   },
   // A page cannot open the browser's site settings.
   async openAppSettings() {},
+  canOpenAppSettings: false,
+  async cameraPresent() {
+    if (!hasCamera() || !navigator.mediaDevices.enumerateDevices) return false;
+    try {
+      // Before access is granted the list is anonymous, but a camera still has its entry.
+      const devices = await navigator.mediaDevices.enumerateDevices();
+      return devices.some((d) => d.kind === 'videoinput');
+    } catch {
+      return true;
+    }
+  },
 } satisfies Permissions;

@@ -9,6 +9,8 @@ export class MemoryPermissions implements Permissions {
   readonly answers: Record<PermissionKind, PermissionStatus[]> = { camera: [], contacts: [] };
   readonly requests: PermissionKind[] = [];
   settingsOpened = 0;
+  canOpenAppSettings = true;
+  hasCamera = true;
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     return this.statuses[kind];
@@ -23,5 +25,9 @@ export class MemoryPermissions implements Permissions {
 
   async openAppSettings(): Promise<void> {
     this.settingsOpened += 1;
+  }
+
+  async cameraPresent(): Promise<boolean> {
+    return this.hasCamera;
   }
 }

@@ -11,4 +11,8 @@ export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   request(kind: PermissionKind): Promise<PermissionStatus>;
   openAppSettings(): Promise<void>;
+  /** False where `openAppSettings` can do nothing (a web page cannot open the browser's settings). */
+  readonly canOpenAppSettings: boolean;
+  /** Whether the device has a camera at all; a refusal on a device without one is no refusal. */
+  cameraPresent(): Promise<boolean>;
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, useId, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { colors } from '../../theme/colors';
@@ -7,15 +7,12 @@ import { towardsBlack, withOpacity } from './leather_colour';
 import type { Insets } from './leather_wallet_pocket';
 import { WALLET } from './wallet_layout';
 
-// The leather under a card depends only on its colour (the drawing scales with the card).
-const backgrounds = new Map<string, ReactElement>();
-
-function leatherBackground(leatherColor: string): ReactElement {
-  const cached = backgrounds.get(leatherColor);
-  if (cached) return cached;
-  // Ids are global in a web page, so each colour has its own.
-  const id = `leather${backgrounds.size}`;
-  const drawing = (
+/**
+ * The leather under a card (the drawing scales with the card). Ids are global in a web page and a
+ * reference to one inside a hidden screen draws nothing, so every drawing has its own `id`.
+ */
+function leatherBackground(leatherColor: string, id: string): ReactElement {
+  return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width="100%" height="100%">
         <LinearGradient id={`${id}Body`} x1="0" y1="0" x2="0" y2="1">
@@ -32,8 +29,6 @@ function leatherBackground(leatherColor: string): ReactElement {
       </Svg>
     </View>
   );
-  backgrounds.set(leatherColor, drawing);
-  return drawing;
 }
 
 interface Props {
@@ -56,10 +51,12 @@ export const LeatherWalletCard = memo(function LeatherWalletCard({
   childInsets,
 }: Props) {
   const rounded = { borderRadius: cornerRadius };
+  const id = `leather${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const background = useMemo(() => leatherBackground(leatherColor, id), [leatherColor, id]);
   return (
     <View style={[styles.frame, rounded]}>
       <View style={[StyleSheet.absoluteFill, styles.clip, rounded]}>
-        {leatherBackground(leatherColor)}
+        {background}
         <GrainOverlay />
         <View
           style={[

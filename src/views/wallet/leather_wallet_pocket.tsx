@@ -1,4 +1,4 @@
-import { memo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, {
   Circle,
@@ -80,13 +80,11 @@ interface PocketShape {
   stitchColor: string;
 }
 
-// Drawings by size and parameters, kept for the life of the process.
-const drawings = new Map<string, ReactElement>();
-
-function pocketDrawing(shape: PocketShape): ReactElement {
-  const key = JSON.stringify(shape);
-  const cached = drawings.get(key);
-  if (cached) return cached;
+/**
+ * Ids are global in a web page and a reference to one inside a hidden screen draws nothing, so every
+ * drawing has its own `id`.
+ */
+function pocketDrawing(shape: PocketShape, id: string): ReactElement {
   const { width: w, height: h, cornerRadius: r, notchDepth: d, stitchInset: inset } = shape;
   const { notchStart, notchEnd, leatherColor, stitchColor } = shape;
   const outline = pocketOutline(0, 0, w, h, r, d, notchStart, notchEnd);
@@ -101,10 +99,8 @@ function pocketDrawing(shape: PocketShape): ReactElement {
     notchStart,
     notchEnd,
   );
-  // Ids are global in a web page, so each drawing has its own.
-  const id = `pocket${drawings.size}`;
   const eyelets = [EYELET_INSET + EYELET_RADIUS, w - EYELET_INSET - EYELET_RADIUS];
-  const drawing = (
+  return (
     <View style={styles.drawing} pointerEvents="none">
       <Svg width={w + 2 * MARGIN.side} height={h + MARGIN.top + MARGIN.bottom}>
         <LinearGradient id={`${id}Body`} x1="0" y1="0" x2="0" y2="1">
@@ -167,8 +163,6 @@ function pocketDrawing(shape: PocketShape): ReactElement {
       </Svg>
     </View>
   );
-  drawings.set(key, drawing);
-  return drawing;
 }
 
 interface Props extends Omit<PocketShape, 'width'> {
@@ -192,9 +186,43 @@ export const LeatherWalletPocket = memo(function LeatherWalletPocket({
   const [measured, setMeasured] = useState(0);
   const width = givenWidth ?? measured;
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  const id = `pocket${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const { cornerRadius, notchDepth, notchStart, notchEnd, stitchInset, leatherColor, stitchColor } =
+    shape;
+  const drawing = useMemo(
+    () =>
+      width > 0
+        ? pocketDrawing(
+            {
+              width,
+              height,
+              cornerRadius,
+              notchDepth,
+              notchStart,
+              notchEnd,
+              stitchInset,
+              leatherColor,
+              stitchColor,
+            },
+            id,
+          )
+        : null,
+    [
+      width,
+      height,
+      cornerRadius,
+      notchDepth,
+      notchStart,
+      notchEnd,
+      stitchInset,
+      leatherColor,
+      stitchColor,
+      id,
+    ],
+  );
   return (
     <View style={{ height }} onLayout={givenWidth === undefined ? onLayout : undefined}>
-      {width > 0 ? pocketDrawing({ width, height, ...shape }) : null}
+      {drawing}
       <Image
         source={LOGO}
         style={styles.logo}

@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
   type AccessibilityActionEvent,
 } from 'react-native';
 import type { AdminProfile } from '../../models/admin_profile';
@@ -31,6 +30,7 @@ import {
   WALLET,
   type WalletGeometry,
 } from './wallet_layout';
+import { useAppWindow } from '../../ui/app_window';
 
 const SLOT_MOVE_MS = 400;
 const FOLLOW_MS = 300;
@@ -295,7 +295,7 @@ class WalletMotion {
 
 function Wallet({ profiles, count }: { profiles: readonly AdminProfile[]; count: number }) {
   const screen = useScreenContext();
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useAppWindow();
   const geometry = useMemo(() => walletGeometry(screenWidth), [screenWidth]);
 
   const [motion] = useState(

@@ -1,0 +1,13 @@
+/**
+ * The English name of each country by its two-letter code: the small table, for what the first
+ * screens show (an address line); `countries.ts` adds the calling codes for the pickers.
+ */
+// The JSON table, as the package ships it for this use.
+const NAMES: Readonly<
+  Record<string, string>
+> = require('countries-list/minimal/countries.en.min.json');
+
+/** The country named by a two-letter code, letter case ignored. */
+export function countryName(code: string): string | undefined {
+  return NAMES[code.toUpperCase()];
+}

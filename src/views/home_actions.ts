@@ -1,0 +1,6 @@
+/**
+ * What the home screen's bar starts beyond opening pages. The web build fetches each flow with
+ * its first use (see `home_actions.web.ts`); here they are plain imports.
+ */
+export { openScanSheet } from './card_add_actions';
+export { programNfcCard, tapToShare } from './nfc_actions';
