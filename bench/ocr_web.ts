@@ -8,13 +8,14 @@
  * Every card is also read, interleaved in the same run, by the earlier layout: the package's
  * models as shipped in one instance with `--threads` threads (4). The app's layout is the
  * optimised models in `--instances` single-thread instances (4; the app sizes it from the
- * device). The memory of each layout's page is measured on a page of its own.
+ * device). The memory each layout's page takes is measured in a browser of its own.
  *
  *   npx tsx bench/ocr_web.ts [--set tuning|held-out|fresh|fresh2|fresh3 | --cards DIR] [--threads N] [--instances N] [--only c01,c02-photo]
  */
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/harness';
@@ -110,14 +111,17 @@ interface AppResult {
   chineseMs: number;
 }
 
-/** Resident memory of Chromium's renderer processes (their workers live in them), in MB. */
-function rendererMemoryMb(): number {
+/** Resident memory of every process of one browser (its pages' workers live in them), in MB. */
+async function browserMemoryMb(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { id: number }[];
+  };
+  await cdp.detach();
   let kb = 0;
-  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+  for (const { id } of processInfo) {
     try {
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      if (!cmd.includes('--type=renderer')) continue;
-      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
       if (rss) kb += Number(rss[1]);
     } catch {
       // The process ended while it was read.
@@ -165,25 +169,29 @@ async function main(): Promise<void> {
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
-    // Memory first, each layout on a page of its own after reading a few cards.
+    // Memory first, each layout in a browser of its own: what its page adds after a few cards.
     const memory: Record<string, number> = {};
     for (const [name, query] of [
       ['before', beforeQuery],
       ['after', afterQuery],
     ] as const) {
-      const alone = await browser.newPage();
-      const base = rendererMemoryMb();
-      await alone.goto(`${server.url}/ocr_bench.html?${query}`);
-      await alone.waitForFunction(() => 'readCard' in window, null, { timeout: 120_000 });
-      for (const { file } of images.slice(0, 3)) {
-        const b64 = readFileSync(path.join(FIXTURES, file)).toString('base64');
-        await alone.evaluate(
-          (b) => (window as unknown as { readCard(b: string): Promise<PageResult> }).readCard(b),
-          b64,
-        );
+      const own = await launchBrowser();
+      try {
+        const alone = await own.newPage();
+        const base = await browserMemoryMb(own);
+        await alone.goto(`${server.url}/ocr_bench.html?${query}`);
+        await alone.waitForFunction(() => 'readCard' in window, null, { timeout: 120_000 });
+        for (const { file } of images.slice(0, 3)) {
+          const b64 = readFileSync(path.join(FIXTURES, file)).toString('base64');
+          await alone.evaluate(
+            (b) => (window as unknown as { readCard(b: string): Promise<PageResult> }).readCard(b),
+            b64,
+          );
+        }
+        memory[name] = (await browserMemoryMb(own)) - base;
+      } finally {
+        await own.close();
       }
-      memory[name] = rendererMemoryMb() - base;
-      await alone.close();
     }
     const before = await browser.newPage();
     before.on('pageerror', (e) => errors.push(String(e)));
@@ -260,7 +268,7 @@ async function main(): Promise<void> {
       `layouts: ${instances} single-thread instances of the optimised models ${afterMedian.toFixed(0)} ms per card against ${beforeMedian.toFixed(0)} ms for one ${threads}-thread instance of the shipped models (median ratio ${median(ratios).toFixed(2)}; target at most 0.5)`,
     );
     console.log(
-      `memory of the recognition page (renderer processes, after 3 cards): ${memory.after.toFixed(0)} MB, before ${memory.before.toFixed(0)} MB`,
+      `memory the recognition page adds to its browser (after 3 cards): ${memory.after.toFixed(0)} MB, before ${memory.before.toFixed(0)} MB`,
     );
     const stages = Object.keys(later[0]?.timings ?? {}).filter(
       (k) => !['load', 'read'].includes(k),

@@ -41,6 +41,7 @@ describe('stateForPath', () => {
     ['/qr_code?link=https%3A%2F%2Felsewhere.example%2F1', [{ name: Routes.qrCode }]],
     ['/qr_code#link=https://elsewhere.example', [{ name: Routes.qrCode }]],
     ['/review?requestId=r1', [{ name: Routes.ocrReview }]],
+    ['/review?contact=x1&savedAt=%3Cb%3E', [{ name: Routes.ocrReview }]],
     ['/contacts?x=1', [{ name: Routes.contactList }]],
     ['/link?linkAddress=https%3A%2F%2Felsewhere.example', [{ name: Routes.home }]],
     ['/link', [{ name: Routes.home }]],
@@ -52,5 +53,15 @@ describe('stateForPath', () => {
     ['http://cards.example.com.elsewhere.example/p', [{ name: Routes.home }]],
   ])('takes no parameters from %s', (path, routes) => {
     expect(stateForPath(path, site, true)).toEqual({ routes });
+  });
+
+  it('keeps only the saved contact a reloaded review page showed, and nothing else', () => {
+    expect(
+      stateForPath('/review?contact=3&savedAt=2026-12-02T09%3A00%3A00Z&name=Evil', site, true),
+    ).toEqual({
+      routes: [
+        { name: Routes.ocrReview, params: { contact: '3', savedAt: '2026-12-02T09:00:00Z' } },
+      ],
+    });
   });
 });

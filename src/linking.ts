@@ -65,10 +65,33 @@ export function pagesForPath(path: string, profileSiteUrl: string): StackRoute[]
   if (own) {
     const opens = own.name !== Routes.login && own.name !== Routes.home;
     // The link page needs its address, which only a profile link's path may give.
-    return opens && own.name !== Routes.deepLink ? [{ name: own.name }] : [];
+    if (!opens || own.name === Routes.deepLink) return [];
+    const picked = own.name === Routes.ocrReview ? storedContactParams(queryOf(path)) : undefined;
+    return [{ name: own.name, ...(picked && { params: picked }) }];
   }
   const page = generateRoute(bare, profileSiteUrl);
   return page ? [{ name: Routes.deepLink, params: { linkAddress: page.linkAddress } }] : [];
+}
+
+/**
+ * The one parameter an address may carry: which of the user's own saved contacts a reloaded review
+ * page showed (its place in the list and its save time). It can only pick a contact already on
+ * the device, never bring in a value to show, so a link gains nothing by it.
+ */
+function storedContactParams(
+  query: URLSearchParams,
+): { contact: string; savedAt?: string } | undefined {
+  const contact = query.get('contact');
+  if (contact === null || !/^\d{1,6}$/.test(contact)) return undefined;
+  const savedAt = query.get('savedAt');
+  const time = savedAt !== null && /^[\dT:.Z+-]{10,40}$/.test(savedAt) ? savedAt : undefined;
+  return { contact, ...(time !== undefined && { savedAt: time }) };
+}
+
+/** The query of a path or address (before its fragment). */
+function queryOf(path: string): URLSearchParams {
+  const query = path.split('#')[0].split('?')[1];
+  return new URLSearchParams(query ?? '');
 }
 
 /** Where the login screen goes on from: its own `next`, or the path when it names pages. */
