@@ -10,6 +10,7 @@ import { MemoryGallery } from './gallery/memory';
 import { MemoryImageCropper } from './image_cropper/memory';
 import { MemoryImagePicker } from './image_picker/memory';
 import { replacePlatform } from './index';
+import { MemoryLiveCamera } from './live_camera/memory';
 import { MemoryNfc } from './nfc/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
@@ -39,6 +40,7 @@ export interface FakePlatform {
   barcodeScanner: MemoryBarcodeScanner;
   nfc: MemoryNfc;
   clipboard: MemoryClipboard;
+  liveCamera: MemoryLiveCamera;
 }
 
 /**
@@ -67,6 +69,7 @@ export function installFakePlatform(): FakePlatform {
     barcodeScanner: new MemoryBarcodeScanner(),
     nfc: new MemoryNfc(),
     clipboard: new MemoryClipboard(),
+    liveCamera: new MemoryLiveCamera(),
   };
   replacePlatform(fake);
   return fake;

@@ -9,6 +9,7 @@ import { files } from './files';
 import { gallery } from './gallery';
 import { imageCropper } from './image_cropper';
 import { imagePicker } from './image_picker';
+import { liveCamera } from './live_camera';
 import { nfc } from './nfc';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
@@ -42,6 +43,7 @@ const defaults: PlatformServices = {
   barcodeScanner,
   nfc,
   clipboard,
+  liveCamera,
 };
 
 let active: PlatformServices = defaults;

@@ -32,6 +32,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
+import { openCardViewfinder } from './card_viewfinder';
 import { ReaderLoadLine } from './reader_load_line';
 
 /** How a card is read: on the phone, or by the cloud model. */
@@ -163,7 +164,8 @@ export async function openScanSheet(screen: ScreenContext): Promise<void> {
 
 /** Camera access, then the scan of `mode`; what "Open Camera" starts once the sheet is closed. */
 export async function startScan(screen: ScreenContext, mode: ReadingMode): Promise<void> {
-  if (!(await requestCameraAccess(screen))) return;
+  // The web's viewfinder asks for the camera itself, and says when there is none or it was refused.
+  if (!platform.liveCamera.available && !(await requestCameraAccess(screen))) return;
   if (!screen.isMounted()) return;
   await (mode === 'advance' ? runAdvanceScan(screen) : runBasicScan(screen));
 }
@@ -199,7 +201,9 @@ async function isOffline(): Promise<boolean> {
  */
 async function scanCard(screen: ScreenContext): Promise<string | null> {
   try {
-    const pages = await platform.documentScanner.scan(CARD_SCAN_REQUEST);
+    const request = await scanRequest();
+    if (!request || !screen.isMounted()) return null;
+    const pages = await platform.documentScanner.scan(request);
     return pages?.[0] ?? null;
   } catch (error) {
     log(LOG_NAME, `${SCAN_ERROR_PREFIX}${errorMessage(error)}`);
@@ -208,6 +212,18 @@ async function scanCard(screen: ScreenContext): Promise<string | null> {
     }
     return null;
   }
+}
+
+/**
+ * What the document scanner is asked for: on the web, the still the live viewfinder took (or a
+ * photo file, where the user asked for one instead); null when the user left the viewfinder.
+ */
+async function scanRequest(): Promise<DocumentScanRequest | null> {
+  if (!platform.liveCamera.available) return CARD_SCAN_REQUEST;
+  const answer = await openCardViewfinder();
+  if (answer === null) return null;
+  if (answer.kind === 'file') return { ...CARD_SCAN_REQUEST, allowGalleryImport: true };
+  return { ...CARD_SCAN_REQUEST, picture: answer.picture };
 }
 
 async function runScan(

@@ -94,13 +94,28 @@ function warmUp(): void {
   for (let run = 0; run < 4; run++) detectCardCorners({ width, height, data });
 }
 
+/** A frame already near the size searched: its pixels as they are. */
+function framePixels(frame: ImageBitmap): ImageData {
+  try {
+    const canvas = new OffscreenCanvas(frame.width, frame.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2D canvas in the worker');
+    context.drawImage(frame, 0, 0);
+    return context.getImageData(0, 0, frame.width, frame.height);
+  } finally {
+    frame.close();
+  }
+}
+
 warmUp();
 
 scope.onmessage = async (event) => {
-  const { id, photo } = event.data;
+  const request = event.data;
+  const { id } = request;
   try {
     const start = performance.now();
-    const pixels = await shrunkPixels(photo);
+    const pixels =
+      'frame' in request ? framePixels(request.frame) : await shrunkPixels(request.photo);
     const decoded = performance.now();
     const corners = detectCardCorners(pixels);
     scope.postMessage({
