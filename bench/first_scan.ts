@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { geminiStandIn } from '../devserver/gemini_stand_in';
 import type { RouteHandler } from '../devserver/server';
+import { openCameraWithFile } from '../e2e/capture_support';
 import { signIn } from '../e2e/contacts_support';
 import {
   findChromium,
@@ -63,9 +64,7 @@ async function scanOnce(page: Page, waitMs: number): Promise<number> {
   await page.getByRole('tab', { name: 'Scan a card' }).click();
   await page.getByText('Scan your card').waitFor();
   if (waitMs > 0) await page.waitForTimeout(waitMs);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Open Camera' }).click();
-  await (await chooser).setFiles(CARD);
+  await openCameraWithFile(page, CARD);
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
   await page.evaluate(() => {
     const w = window as unknown as { __doneAt?: number };

@@ -1,0 +1,179 @@
+import jpeg from 'jpeg-js';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { handleCentres, offCorners, writePictureClip } from './capture_support';
+import { signIn } from './contacts_support';
+import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } from './harness';
+
+/** A card lying on wood, photographed upright; its true corners come with it. */
+const SCENES = join(__dirname, '..', '..', 'shared', 'fixtures', 'scenes');
+const SCENE = 'd03';
+const READING_TIMEOUT = 120_000;
+
+interface CameraLog {
+  frames: number[];
+  tracks: MediaStreamTrack[];
+  size?: { width?: number; height?: number };
+}
+
+/**
+ * Runs in the page before the app: notes when a camera frame goes to the card finder's worker,
+ * and keeps the camera's tracks, so the test can see that they were stopped.
+ */
+function watchCamera() {
+  const log: CameraLog = { frames: [], tracks: [] };
+  (window as unknown as { __camera: CameraLog }).__camera = log;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (
+    this: Worker,
+    message: unknown,
+    ...rest: [StructuredSerializeOptions?]
+  ) {
+    if (message && typeof message === 'object' && 'frame' in message) {
+      log.frames.push(performance.now());
+    }
+    return post.call(this, message, ...rest);
+  } as Worker['postMessage'];
+  const media = navigator.mediaDevices;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    log.tracks.push(...stream.getTracks());
+    const { width, height } = stream.getVideoTracks()[0].getSettings();
+    log.size = { width, height };
+    return stream;
+  };
+}
+
+async function cameraLog(page: Page) {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __camera: CameraLog }).__camera;
+    return {
+      frames: log.frames,
+      live: log.tracks.filter((t) => t.readyState === 'live').length,
+      opened: log.tracks.length,
+      width: log.size?.width,
+      height: log.size?.height,
+    };
+  });
+}
+
+/** Frames searched per second over the log's span. */
+function framesPerSecond(frames: number[]): number {
+  if (frames.length < 2) return 0;
+  return ((frames.length - 1) * 1000) / (frames[frames.length - 1] - frames[0]);
+}
+
+async function openViewfinder(browser: Browser, server: AppServer) {
+  const opened = await openPage(browser, server.url);
+  await opened.context.grantPermissions(['camera'], { origin: server.url });
+  await opened.context.addInitScript(watchCamera);
+  await opened.page.reload();
+  await signIn(opened.page, server.demo);
+  await opened.page.getByRole('tab', { name: 'Scan a card' }).click();
+  await opened.page.getByRole('button', { name: 'Open Camera' }).click();
+  await opened.page.getByRole('heading', { name: 'Scan Card' }).waitFor();
+  return opened;
+}
+
+describe('the live viewfinder', () => {
+  let server: AppServer;
+  let sceneCamera: Browser;
+  let patternCamera: Browser;
+  let corners: [number, number][];
+
+  before(async () => {
+    const truth = JSON.parse(readFileSync(join(SCENES, 'truth.json'), 'utf8')) as {
+      scenes: Record<string, { file: string; corners: [number, number][] }>;
+    };
+    const scene = truth.scenes[SCENE];
+    corners = scene.corners;
+    const picture = jpeg.decode(readFileSync(join(SCENES, scene.file)), { useTArray: true });
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const clip = join(ARTIFACTS, `${SCENE}.y4m`);
+    writePictureClip(clip, picture);
+    server = await startAppServer();
+    const fakeCamera = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+    sceneCamera = await launchBrowser([...fakeCamera, `--use-file-for-fake-video-capture=${clip}`]);
+    patternCamera = await launchBrowser(fakeCamera);
+  });
+
+  after(async () => {
+    await sceneCamera?.close();
+    await patternCamera?.close();
+    await server?.close();
+  });
+
+  it(
+    'finds the card, takes the picture by itself, and the review shows what it reads',
+    { timeout: 240_000 },
+    async () => {
+      const { page, context, errors } = await openViewfinder(sceneCamera, server);
+
+      // Nobody presses the shutter: the still outline takes the picture.
+      await page.getByRole('heading', { name: 'Crop Card' }).waitFor({ timeout: 30_000 });
+      await page.getByLabel('Top-left corner', { exact: true }).waitFor();
+      const off = offCorners(await handleCentres(page), corners);
+      assert.ok(off < 0.02, `the crop starts on the card (${(off * 100).toFixed(1)} % off)`);
+      const seen = await cameraLog(page);
+      assert.equal(seen.live, 0, 'the camera is stopped once the picture is taken');
+      console.log(
+        `live card finder: ${seen.frames.length} frames at ${framesPerSecond(seen.frames).toFixed(1)} per second ` +
+          `(camera ${seen.width} x ${seen.height}, until the picture was taken)`,
+      );
+
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByText('Review Card').waitFor({ timeout: READING_TIMEOUT });
+      assert.equal(await page.getByLabel('NAME', { exact: true }).inputValue(), 'Priya Raman');
+      // The card prints an office and a WhatsApp number; the first phone is one of them.
+      assert.ok(
+        ['04-229 8170', '016-550 2931'].includes(
+          await page.getByLabel('PHONE 1', { exact: true }).inputValue(),
+        ),
+      );
+      // The small print is at the recogniser's limit at this camera's size: its letters may slip.
+      assert.match(await page.getByLabel('EMAIL', { exact: true }).inputValue(), /^priya@/);
+      assert.match(await page.getByLabel('WEBSITE', { exact: true }).inputValue(), /^www\..*\.my$/);
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+
+  it(
+    'keeps looking at a picture with no card, takes it on the shutter, and stops the camera when left',
+    { timeout: 120_000 },
+    async () => {
+      const { page, context, errors } = await openViewfinder(patternCamera, server);
+      await page.waitForTimeout(3000);
+      const seen = await cameraLog(page);
+      assert.equal(await page.getByRole('heading', { name: 'Scan Card' }).count(), 1);
+      console.log(
+        `live card finder: ${seen.frames.length} frames at ${framesPerSecond(seen.frames).toFixed(1)} per second ` +
+          `(camera ${seen.width} x ${seen.height}, over 3 s)`,
+      );
+      assert.ok(seen.frames.length > 3, 'frames are searched while the viewfinder shows');
+
+      await page.getByRole('button', { name: 'Take Photo' }).click();
+      await page.getByRole('heading', { name: 'Crop Card' }).waitFor({ timeout: 30_000 });
+      assert.equal((await cameraLog(page)).live, 0);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('heading', { name: 'Crop Card' }).waitFor({ state: 'detached' });
+
+      // Left before any picture: the camera stops too.
+      await page.getByRole('tab', { name: 'Scan a card' }).click();
+      await page.getByRole('button', { name: 'Open Camera' }).click();
+      await page.getByRole('heading', { name: 'Scan Card' }).waitFor();
+      await page.getByRole('button', { name: 'Take Photo' }).waitFor();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('heading', { name: 'Scan Card' }).waitFor({ state: 'detached' });
+      const after = await cameraLog(page);
+      assert.equal(after.opened >= 2, true);
+      assert.equal(after.live, 0, 'no camera track left running');
+      assert.deepEqual(errors, []);
+      await context.close();
+    },
+  );
+});
