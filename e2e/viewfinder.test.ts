@@ -15,6 +15,8 @@ const READING_TIMEOUT = 120_000;
 
 interface CameraLog {
   frames: number[];
+  /** The worker's own time per frame (drawing it out and searching it), ms. */
+  searches: number[];
   tracks: MediaStreamTrack[];
   size?: { width?: number; height?: number };
 }
@@ -24,8 +26,20 @@ interface CameraLog {
  * and keeps the camera's tracks, so the test can see that they were stopped.
  */
 function watchCamera() {
-  const log: CameraLog = { frames: [], tracks: [] };
+  const log: CameraLog = { frames: [], searches: [], tracks: [] };
   (window as unknown as { __camera: CameraLog }).__camera = log;
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', (event: MessageEvent<unknown>) => {
+        const answer = event.data as { decodeMs?: number; searchMs?: number } | null;
+        if (answer && typeof answer.searchMs === 'number' && log.frames.length > 0) {
+          log.searches.push((answer.decodeMs ?? 0) + answer.searchMs);
+        }
+      });
+    }
+  };
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (
     this: Worker,
@@ -53,12 +67,18 @@ async function cameraLog(page: Page) {
     const log = (window as unknown as { __camera: CameraLog }).__camera;
     return {
       frames: log.frames,
+      searches: log.searches,
       live: log.tracks.filter((t) => t.readyState === 'live').length,
       opened: log.tracks.length,
       width: log.size?.width,
       height: log.size?.height,
     };
   });
+}
+
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : 0;
 }
 
 /** Frames searched per second over the log's span. */
@@ -122,7 +142,8 @@ describe('the live viewfinder', () => {
       assert.equal(seen.live, 0, 'the camera is stopped once the picture is taken');
       console.log(
         `live card finder: ${seen.frames.length} frames at ${framesPerSecond(seen.frames).toFixed(1)} per second ` +
-          `(camera ${seen.width} x ${seen.height}, until the picture was taken)`,
+          `(camera ${seen.width} x ${seen.height}, until the picture was taken; ` +
+          `the worker's part ${medianOf(seen.searches).toFixed(0)} ms median)`,
       );
 
       await page.getByRole('button', { name: 'Done' }).click();
@@ -152,7 +173,8 @@ describe('the live viewfinder', () => {
       assert.equal(await page.getByRole('heading', { name: 'Scan Card' }).count(), 1);
       console.log(
         `live card finder: ${seen.frames.length} frames at ${framesPerSecond(seen.frames).toFixed(1)} per second ` +
-          `(camera ${seen.width} x ${seen.height}, over 3 s)`,
+          `(camera ${seen.width} x ${seen.height}, over 3 s; ` +
+          `the worker's part ${medianOf(seen.searches).toFixed(0)} ms median)`,
       );
       assert.ok(seen.frames.length > 3, 'frames are searched while the viewfinder shows');
 
