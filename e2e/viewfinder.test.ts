@@ -8,9 +8,9 @@ import { handleCentres, offCorners, writePictureClip } from './capture_support';
 import { signIn } from './contacts_support';
 import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
-/** A card lying on wood, photographed upright; its true corners come with it. */
+/** A white card on a light table (its shadow the main cue); its true corners come with it. */
 const SCENES = join(__dirname, '..', '..', 'shared', 'fixtures', 'scenes');
-const SCENE = 'd03';
+const SCENE = 'd01';
 const READING_TIMEOUT = 120_000;
 
 interface CameraLog {
@@ -148,16 +148,24 @@ describe('the live viewfinder', () => {
 
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByText('Review Card').waitFor({ timeout: READING_TIMEOUT });
-      assert.equal(await page.getByLabel('NAME', { exact: true }).inputValue(), 'Priya Raman');
-      // The card prints an office and a WhatsApp number; the first phone is one of them.
-      assert.ok(
-        ['04-229 8170', '016-550 2931'].includes(
-          await page.getByLabel('PHONE 1', { exact: true }).inputValue(),
-        ),
+      assert.equal(await page.getByLabel('NAME', { exact: true }).inputValue(), 'Nurul Aina Rosli');
+      assert.equal(
+        await page.getByLabel('COMPANY', { exact: true }).inputValue(),
+        'Kemuning Ledger Services',
       );
-      // The small print is at the recogniser's limit at this camera's size: its letters may slip.
-      assert.match(await page.getByLabel('EMAIL', { exact: true }).inputValue(), /^priya@/);
-      assert.match(await page.getByLabel('WEBSITE', { exact: true }).inputValue(), /^www\..*\.my$/);
+      assert.equal(
+        await page.getByLabel('POSITION / TITLE', { exact: true }).inputValue(),
+        'Accounts Manager',
+      );
+      const phones = [
+        await page.getByLabel('PHONE 1', { exact: true }).inputValue(),
+        await page.getByLabel('PHONE 2', { exact: true }).inputValue(),
+      ];
+      assert.deepEqual(phones.sort(), ['012-781 3304', '03-5102 7746']);
+      assert.equal(
+        await page.getByLabel('WEBSITE', { exact: true }).inputValue(),
+        'kemuningledger.my',
+      );
       assert.deepEqual(errors, []);
       await context.close();
     },

@@ -8,8 +8,10 @@ export type FindCardRequest =
     }
   | {
       id: number;
-      /** A live camera frame already shrunk to about the size searched; the worker closes it. */
-      frame: ImageBitmap;
+      /** A live camera frame, searched drawn at `width` × `height`; the worker closes it. */
+      frame: ImageBitmap | VideoFrame;
+      width: number;
+      height: number;
     };
 
 export type FindCardResponse =

@@ -94,14 +94,16 @@ function warmUp(): void {
   for (let run = 0; run < 4; run++) detectCardCorners({ width, height, data });
 }
 
-/** A frame already near the size searched: its pixels as they are. */
-function framePixels(frame: ImageBitmap): ImageData {
+/** A camera frame's pixels, drawn at the size searched. */
+function framePixels(frame: ImageBitmap | VideoFrame, width: number, height: number): ImageData {
   try {
-    const canvas = new OffscreenCanvas(frame.width, frame.height);
+    const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('no 2D canvas in the worker');
-    context.drawImage(frame, 0, 0);
-    return context.getImageData(0, 0, frame.width, frame.height);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(frame, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
   } finally {
     frame.close();
   }
@@ -115,7 +117,9 @@ scope.onmessage = async (event) => {
   try {
     const start = performance.now();
     const pixels =
-      'frame' in request ? framePixels(request.frame) : await shrunkPixels(request.photo);
+      'frame' in request
+        ? framePixels(request.frame, request.width, request.height)
+        : await shrunkPixels(request.photo);
     const decoded = performance.now();
     const corners = detectCardCorners(pixels);
     scope.postMessage({

@@ -58,7 +58,9 @@ class CardCornersWorker {
     return worker;
   }
 
-  find(photo: { photo: Blob } | { frame: ImageBitmap }): Promise<Answer> {
+  find(
+    photo: { photo: Blob } | { frame: ImageBitmap | VideoFrame; width: number; height: number },
+  ): Promise<Answer> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<Answer>((resolve) => {
@@ -122,12 +124,16 @@ export function frameFor(found: FoundCard | null, picture: { width: number; heig
 }
 
 /**
- * Where the card lies in one live camera frame (already shrunk to about the size searched), as
- * fractions of the frame, or null. The frame is handed to the worker, which closes it.
+ * Where the card lies in one live camera frame, searched at `width` × `height`, as fractions of
+ * the frame, or null. The frame is handed to the worker, which closes it.
  */
-export async function findCardInFrame(frame: ImageBitmap): Promise<Quad | null> {
+export async function findCardInFrame(
+  frame: ImageBitmap | VideoFrame,
+  width: number,
+  height: number,
+): Promise<Quad | null> {
   try {
-    const answer = await finder.find({ frame });
+    const answer = await finder.find({ frame, width, height });
     if (!answer?.corners) return null;
     return quadFromCorners(answer.corners, answer.width, answer.height);
   } catch (error) {

@@ -71,12 +71,18 @@ function openedCamera(stream: MediaStream, video: HTMLVideoElement): OpenCamera 
     async findCard() {
       if (closed || video.videoWidth === 0) return null;
       const scale = Math.min(1, CARD_SEARCH_SIDE / Math.max(video.videoWidth, video.videoHeight));
-      const frame = await createImageBitmap(video, {
-        resizeWidth: Math.max(1, Math.round(video.videoWidth * scale)),
-        resizeHeight: Math.max(1, Math.round(video.videoHeight * scale)),
-        resizeQuality: 'medium',
-      });
-      return findCardInFrame(frame);
+      const width = Math.max(1, Math.round(video.videoWidth * scale));
+      const height = Math.max(1, Math.round(video.videoHeight * scale));
+      // A VideoFrame goes to the worker as it is and is shrunk there, off the page's thread.
+      const frame =
+        typeof VideoFrame !== 'undefined'
+          ? new VideoFrame(video)
+          : await createImageBitmap(video, {
+              resizeWidth: width,
+              resizeHeight: height,
+              resizeQuality: 'medium',
+            });
+      return findCardInFrame(frame, width, height);
     },
     async takePhoto(): Promise<CameraStill> {
       const blob = await fullStill(track, video);
