@@ -171,6 +171,20 @@ describe('the live viewfinder', () => {
     expect(request.allowGalleryImport).toBe(true);
   });
 
+  it('keeps going, without racing, while frame searches fail', async () => {
+    fake.documentScanner.answer([CROPPED]);
+    fake.liveCamera.searchFailure = new Error('no frame');
+    await openViewfinder();
+    await frames(1000);
+    // Failing at once, the searches are still spaced out rather than repeated without pause.
+    expect(fake.liveCamera.framesSearched).toBeGreaterThan(1);
+    expect(fake.liveCamera.framesSearched).toBeLessThanOrEqual(12);
+    fake.liveCamera.searchFailure = null;
+    fake.liveCamera.sees = CARD;
+    await frames(STILL_MS + 3 * MEMORY_FRAME_MS);
+    await waitFor(() => expect(reviews).toHaveLength(1));
+  });
+
   it('stops the camera when left, and nothing is scanned', async () => {
     await openViewfinder();
     fake.liveCamera.sees = CARD;

@@ -35,6 +35,7 @@ const CONTROLS_HEIGHT = 112;
 const PADDING = 12;
 const OUTLINE = '#4FD1D4';
 const LOG_NAME = 'card_viewfinder';
+const RETRY_MS = 100;
 
 /** The viewfinder's answer: a picture taken, the file picker wanted instead, or nothing. */
 export type ViewfinderAnswer =
@@ -138,6 +139,8 @@ class ViewfinderSession {
       } catch (error) {
         log(LOG_NAME, `Card search failed: ${errorMessage(error)}`);
         quad = null;
+        // A camera that fails at once every time would otherwise keep the page busy.
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
       }
       if (this.over || this.taking) return;
       this.last = quad;

@@ -15,6 +15,7 @@ import type {
 /** Asked for as an ideal, so the camera answers with the most it has. */
 const IDEAL_SIDE = 4096;
 const JPEG_QUALITY = 0.92;
+const NO_FRAME_WAIT_MS = 50;
 
 interface ImageCaptureLike {
   takePhoto(): Promise<Blob>;
@@ -69,7 +70,11 @@ function openedCamera(stream: MediaStream, video: HTMLVideoElement): OpenCamera 
     width: video.videoWidth,
     height: video.videoHeight,
     async findCard() {
-      if (closed || video.videoWidth === 0) return null;
+      if (closed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+        // No frame to search yet: answer after a while, so that the caller's loop does not spin.
+        await new Promise((resolve) => setTimeout(resolve, NO_FRAME_WAIT_MS));
+        return null;
+      }
       const scale = Math.min(1, CARD_SEARCH_SIDE / Math.max(video.videoWidth, video.videoHeight));
       const width = Math.max(1, Math.round(video.videoWidth * scale));
       const height = Math.max(1, Math.round(video.videoHeight * scale));

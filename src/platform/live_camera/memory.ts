@@ -22,6 +22,8 @@ export class MemoryLiveCamera implements LiveCamera {
   opening: 'open' | 'noCamera' | 'refused' | { failed: string } = 'open';
   /** What the camera shows now: change it to move the card. */
   sees: Quad | null = null;
+  /** While set, every frame search fails at once with it. */
+  searchFailure: Error | null = null;
   still: CameraStill = { path: '/tmp/camera_still.jpg', width: 4000, height: 3000 };
   readonly width = 1280;
   readonly height = 960;
@@ -43,8 +45,12 @@ export class MemoryLiveCamera implements LiveCamera {
       width: this.width,
       height: this.height,
       findCard: () =>
-        new Promise((resolve) => {
+        new Promise((resolve, reject) => {
           this.framesSearched++;
+          if (this.searchFailure) {
+            reject(this.searchFailure);
+            return;
+          }
           setTimeout(() => resolve(closed ? null : this.sees), MEMORY_FRAME_MS);
         }),
       takePhoto: async () => {
