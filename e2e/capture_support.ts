@@ -11,9 +11,25 @@ type Files = Parameters<FileChooser['setFiles']>[0];
 export async function openCameraWithFile(page: Page, files: Files): Promise<FileChooser> {
   await page.getByRole('button', { name: 'Open Camera' }).click();
   await page.getByRole('heading', { name: 'Scan Card' }).waitFor();
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = page.waitForEvent('filechooser').catch(() => null);
   await page.getByRole('button', { name: 'Choose From Gallery' }).click();
-  const fileChooser = await chooser;
+  // A browser slowed down enough may let the tap's activation lapse before the chooser opens; the
+  // app then asks for one more tap, as a user would give it.
+  const again = page
+    .getByText('Take a photo of the card to scan it.')
+    .waitFor()
+    .then(
+      () => 'again' as const,
+      () => null,
+    );
+  let fileChooser = await Promise.race([chooser, again]);
+  if (fileChooser === 'again') {
+    console.log('the file chooser needed one more tap');
+    const next = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Open Camera' }).click();
+    fileChooser = await next;
+  }
+  assert.ok(fileChooser, 'a file chooser opened');
   await fileChooser.setFiles(files);
   return fileChooser;
 }
