@@ -4,6 +4,7 @@ import { errorMessage, errorName } from '../errors';
 import { storeBrowserFile } from '../files/index.web';
 import { findCardInFrame, prepareCardFinder } from '../document_scanner/card_finder';
 import { CARD_SEARCH_SIDE } from '../document_scanner/card_corners_protocol';
+import { openingAfterError } from './opening';
 import type {
   CameraOpening,
   CameraPreviewProps,
@@ -124,16 +125,7 @@ async function openCamera(): Promise<CameraOpening> {
       },
     });
   } catch (error) {
-    switch (errorName(error)) {
-      case 'NotFoundError':
-      case 'OverconstrainedError':
-        return { kind: 'noCamera' };
-      case 'NotAllowedError':
-      case 'SecurityError':
-        return { kind: 'refused' };
-      default:
-        return { kind: 'failed', message: errorMessage(error) };
-    }
+    return openingAfterError(errorName(error), errorMessage(error));
   }
   const video = document.createElement('video');
   video.muted = true;
