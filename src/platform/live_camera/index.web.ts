@@ -68,8 +68,13 @@ function openedCamera(stream: MediaStream, video: HTMLVideoElement): OpenCamera 
   const [track] = stream.getVideoTracks();
   let closed = false;
   const camera: OpenCamera = {
-    width: video.videoWidth,
-    height: video.videoHeight,
+    // Read when asked: a phone turned on its side turns the video's picture with it.
+    get width() {
+      return video.videoWidth;
+    },
+    get height() {
+      return video.videoHeight;
+    },
     async findCard() {
       if (closed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
         // No frame to search yet: answer after a while, so that the caller's loop does not spin.

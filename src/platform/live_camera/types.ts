@@ -11,7 +11,7 @@ export interface CameraStill {
 
 /** The rear camera, running, with its picture shown by `LiveCamera.Preview`. */
 export interface OpenCamera {
-  /** The picture's size in pixels as the camera delivers it. */
+  /** The picture's size in pixels as the camera delivers it now. */
   readonly width: number;
   readonly height: number;
   /**
