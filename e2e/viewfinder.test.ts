@@ -3,8 +3,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { handleCentres, offCorners, writePictureClip } from './capture_support';
+import type { Browser } from 'playwright-core';
+import {
+  cameraLog,
+  framesPerSecond,
+  handleCentres,
+  medianOf,
+  offCorners,
+  watchCamera,
+  writePictureClip,
+} from './capture_support';
 import { signIn } from './contacts_support';
 import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
@@ -12,80 +20,6 @@ import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } fr
 const SCENES = join(__dirname, '..', '..', 'shared', 'fixtures', 'scenes');
 const SCENE = 'd01';
 const READING_TIMEOUT = 120_000;
-
-interface CameraLog {
-  frames: number[];
-  /** The worker's own time per frame (drawing it out and searching it), ms. */
-  searches: number[];
-  tracks: MediaStreamTrack[];
-  size?: { width?: number; height?: number };
-}
-
-/**
- * Runs in the page before the app: notes when a camera frame goes to the card finder's worker,
- * and keeps the camera's tracks, so the test can see that they were stopped.
- */
-function watchCamera() {
-  const log: CameraLog = { frames: [], searches: [], tracks: [] };
-  (window as unknown as { __camera: CameraLog }).__camera = log;
-  const PageWorker = window.Worker;
-  window.Worker = class extends PageWorker {
-    constructor(...args: ConstructorParameters<typeof Worker>) {
-      super(...args);
-      this.addEventListener('message', (event: MessageEvent<unknown>) => {
-        const answer = event.data as { decodeMs?: number; searchMs?: number } | null;
-        if (answer && typeof answer.searchMs === 'number' && log.frames.length > 0) {
-          log.searches.push((answer.decodeMs ?? 0) + answer.searchMs);
-        }
-      });
-    }
-  };
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (
-    this: Worker,
-    message: unknown,
-    ...rest: [StructuredSerializeOptions?]
-  ) {
-    if (message && typeof message === 'object' && 'frame' in message) {
-      log.frames.push(performance.now());
-    }
-    return post.call(this, message, ...rest);
-  } as Worker['postMessage'];
-  const media = navigator.mediaDevices;
-  const getUserMedia = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    const stream = await getUserMedia(constraints);
-    log.tracks.push(...stream.getTracks());
-    const { width, height } = stream.getVideoTracks()[0].getSettings();
-    log.size = { width, height };
-    return stream;
-  };
-}
-
-async function cameraLog(page: Page) {
-  return page.evaluate(() => {
-    const log = (window as unknown as { __camera: CameraLog }).__camera;
-    return {
-      frames: log.frames,
-      searches: log.searches,
-      live: log.tracks.filter((t) => t.readyState === 'live').length,
-      opened: log.tracks.length,
-      width: log.size?.width,
-      height: log.size?.height,
-    };
-  });
-}
-
-function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : 0;
-}
-
-/** Frames searched per second over the log's span. */
-function framesPerSecond(frames: number[]): number {
-  if (frames.length < 2) return 0;
-  return ((frames.length - 1) * 1000) / (frames[frames.length - 1] - frames[0]);
-}
 
 async function openViewfinder(browser: Browser, server: AppServer) {
   const opened = await openPage(browser, server.url);
