@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { geminiStandIn } from '../devserver/gemini_stand_in';
 import type { RouteHandler } from '../devserver/server';
+import { openCameraWithFile } from '../e2e/capture_support';
 import { signIn } from '../e2e/contacts_support';
 import {
   findChromium,
@@ -88,9 +89,7 @@ async function scanOnce(
   await page.getByRole('tab', { name: 'Scan a card' }).click();
   await page.getByText('Scan your card').waitFor();
   if (waitMs > 0) await page.waitForTimeout(waitMs);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Open Camera' }).click();
-  await (await chooser).setFiles(CARD);
+  await openCameraWithFile(page, CARD);
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
   if (lookMs > 0 || move) {
     await page.getByLabel('Top-left corner', { exact: true }).waitFor();

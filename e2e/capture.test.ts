@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { geminiStandIn, STAND_IN_READING, type GeminiStandIn } from '../devserver/gemini_stand_in';
 import { cardCorners, renderScene, type Corners } from '../src/platform/testing/card_scenes';
+import { handleCentres, offCorners, openCameraWithFile } from './capture_support';
 import { signIn } from './contacts_support';
 import { ARTIFACTS, launchBrowser, openPage, startAppServer, type AppServer } from './harness';
 
@@ -58,50 +59,6 @@ function cardOnDesk(): { file: string; corners: Corners } {
   return { file, corners };
 }
 
-/** The centres of the four corner handles on the page, clockwise from the top left. */
-async function handleCentres(page: Page): Promise<[number, number][]> {
-  const centres: [number, number][] = [];
-  for (const label of [
-    'Top-left corner',
-    'Top-right corner',
-    'Bottom-right corner',
-    'Bottom-left corner',
-  ]) {
-    const box = await page.getByLabel(label, { exact: true }).boundingBox();
-    assert.ok(box, `${label} is on the page`);
-    centres.push([box.x + box.width / 2, box.y + box.height / 2]);
-  }
-  return centres;
-}
-
-/**
- * How far the handles sit from the card's corners once the photo's on-screen scale and position
- * are fitted out, as a share of the card's diagonal.
- */
-function offCorners(handles: [number, number][], corners: Corners): number {
-  const centre = (points: readonly [number, number][]) => [
-    points.reduce((a, p) => a + p[0], 0) / points.length,
-    points.reduce((a, p) => a + p[1], 0) / points.length,
-  ];
-  const [hx, hy] = centre(handles);
-  const [cx, cy] = centre(corners);
-  // The least-squares scale from picture pixels to screen points.
-  let dot = 0;
-  let norm = 0;
-  corners.forEach(([x, y], i) => {
-    dot += (x - cx) * (handles[i][0] - hx) + (y - cy) * (handles[i][1] - hy);
-    norm += (x - cx) ** 2 + (y - cy) ** 2;
-  });
-  const scale = dot / norm;
-  const worst = Math.max(
-    ...corners.map(([x, y], i) =>
-      Math.hypot(hx + (x - cx) * scale - handles[i][0], hy + (y - cy) * scale - handles[i][1]),
-    ),
-  );
-  const diagonal = Math.hypot(corners[0][0] - corners[2][0], corners[0][1] - corners[2][1]);
-  return worst / (diagonal * scale);
-}
-
 /** From the home screen: the scan sheet and the camera's picture, up to the crop step. */
 async function openCropStep(page: Page, mode: 'basic' | 'advance', picture: string) {
   await page.getByRole('tab', { name: 'Scan a card' }).click();
@@ -111,15 +68,12 @@ async function openCropStep(page: Page, mode: 'basic' | 'advance', picture: stri
     await page.getByLabel('Advance mode', { exact: true }).click();
     await page.getByText('Advance', { exact: true }).waitFor();
   }
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Open Camera' }).click();
-  const fileChooser = await chooser;
+  const fileChooser = await openCameraWithFile(page, picture);
   assert.equal(
     await fileChooser.element().getAttribute('capture'),
-    'environment',
-    'the chooser asks for the rear camera',
+    null,
+    'a file asked for beside the live camera comes from the gallery',
   );
-  await fileChooser.setFiles(picture);
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
   await page.getByLabel('Top-left corner', { exact: true }).waitFor();
 }
@@ -247,9 +201,7 @@ describe('card capture', () => {
       const { page, context, errors } = await signedInPage();
 
       await page.getByRole('tab', { name: 'Scan a card' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Open Camera' }).click();
-      await (await chooser).setFiles(CARD);
+      await openCameraWithFile(page, CARD);
       await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
       await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('heading', { name: 'Crop Card' }).waitFor({ state: 'detached' });
@@ -264,11 +216,11 @@ describe('card capture', () => {
     const { page, context, errors } = await signedInPage();
 
     await page.getByRole('tab', { name: 'Scan a card' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Open Camera' }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'card.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    await openCameraWithFile(page, {
+      name: 'card.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
     await page
       .getByText('Error scanning card: The chosen file is not a picture that can be read.')
       .waitFor();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Request } from 'playwright-core';
 import { geminiStandIn, STAND_IN_READING, type GeminiStandIn } from '../devserver/gemini_stand_in';
+import { openCameraWithFile } from './capture_support';
 import { signIn } from './contacts_support';
 import {
   buildSettings,
@@ -88,9 +89,7 @@ describe('a web build, by default without the cloud key', () => {
     await page.getByRole('tab', { name: 'Scan a card' }).click();
     await page.getByLabel('Advance mode', { exact: true }).click();
     await page.getByText('Advance', { exact: true }).waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Open Camera' }).click();
-    await (await chooser).setFiles(CARD);
+    await openCameraWithFile(page, CARD);
     await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText('Review Card').waitFor({ timeout: 30_000 });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { openCameraWithFile } from './capture_support';
 import { signIn } from './contacts_support';
 import { launchBrowser, openPage, startAppServer, WEB_ROOT, type AppServer } from './harness';
 
@@ -121,9 +122,7 @@ describe('security headers', () => {
     // both, then the review page with the photo.
     await home();
     await page.getByRole('tab', { name: 'Scan a card' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Open Camera' }).click();
-    await (await chooser).setFiles(CARD);
+    await openCameraWithFile(page, CARD);
     await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText('Review Card').waitFor({ timeout: 120_000 });

@@ -11,6 +11,7 @@ import { MemoryGallery } from './gallery/memory';
 import { MemoryImageCropper } from './image_cropper/memory';
 import { MemoryImagePicker } from './image_picker/memory';
 import { replacePlatform } from './index';
+import { MemoryLiveCamera } from './live_camera/memory';
 import { MemoryNfc } from './nfc/memory';
 import { MemoryPermissions } from './permissions/memory';
 import { MemoryPreferences } from './preferences/memory';
@@ -41,6 +42,7 @@ export interface FakePlatform {
   nfc: MemoryNfc;
   clipboard: MemoryClipboard;
   crossTab: MemoryCrossTab;
+  liveCamera: MemoryLiveCamera;
 }
 
 /**
@@ -70,6 +72,7 @@ export function installFakePlatform(): FakePlatform {
     nfc: new MemoryNfc(),
     clipboard: new MemoryClipboard(),
     crossTab: new MemoryCrossTab(),
+    liveCamera: new MemoryLiveCamera(),
   };
   replacePlatform(fake);
   return fake;

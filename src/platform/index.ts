@@ -10,6 +10,7 @@ import { files } from './files';
 import { gallery } from './gallery';
 import { imageCropper } from './image_cropper';
 import { imagePicker } from './image_picker';
+import { liveCamera } from './live_camera';
 import { nfc } from './nfc';
 import { permissions } from './permissions';
 import { preferences } from './preferences';
@@ -44,6 +45,7 @@ const defaults: PlatformServices = {
   nfc,
   clipboard,
   crossTab,
+  liveCamera,
 };
 
 let active: PlatformServices = defaults;

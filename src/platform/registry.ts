@@ -10,6 +10,7 @@ import type { FileStore } from './files/types';
 import type { Gallery } from './gallery/types';
 import type { ImageCropper } from './image_cropper/types';
 import type { ImagePicker } from './image_picker/types';
+import type { LiveCamera } from './live_camera/types';
 import type { Nfc } from './nfc/types';
 import type { Permissions } from './permissions/types';
 import type { PreferenceStore } from './preferences/types';
@@ -41,6 +42,7 @@ export interface PlatformServices {
   nfc: Nfc;
   clipboard: Clipboard;
   crossTab: CrossTab;
+  liveCamera: LiveCamera;
 }
 
 export type PlatformKind = keyof PlatformServices;

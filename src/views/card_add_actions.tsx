@@ -34,6 +34,7 @@ import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { openBatchScan, SCAN_SEVERAL_LABEL } from './batch_actions';
 import { ADD_BACK_LABEL, captureCardBack, readBackOnto } from './card_back';
+import { openCardViewfinder } from './card_viewfinder';
 import { ReaderLoadLine } from './reader_load_line';
 
 /** How a card is read: on the phone, or by the cloud model. */
@@ -220,7 +221,8 @@ export async function openScanSheet(screen: ScreenContext): Promise<void> {
 
 /** Camera access, then the scan of `mode`; what "Open Camera" starts once the sheet is closed. */
 export async function startScan(screen: ScreenContext, mode: ReadingMode): Promise<void> {
-  if (!(await requestCameraAccess(screen))) return;
+  // The web's viewfinder asks for the camera itself, and says when there is none or it was refused.
+  if (!platform.liveCamera.available && !(await requestCameraAccess(screen))) return;
   if (!screen.isMounted()) return;
   await (mode === 'advance' ? runAdvanceScan(screen) : runBasicScan(screen));
 }
@@ -293,7 +295,9 @@ async function scanCard(
   request: DocumentScanRequest,
 ): Promise<string | null> {
   try {
-    const pages = await platform.documentScanner.scan(request);
+    const asked = await scanRequest(request);
+    if (!asked || !screen.isMounted()) return null;
+    const pages = await platform.documentScanner.scan(asked);
     return pages?.[0] ?? null;
   } catch (error) {
     log(LOG_NAME, `${SCAN_ERROR_PREFIX}${errorMessage(error)}`);
@@ -302,6 +306,18 @@ async function scanCard(
     }
     return null;
   }
+}
+
+/**
+ * What the document scanner is asked for: on the web, the still the live viewfinder took (or a
+ * photo file, where the user asked for one instead); null when the user left the viewfinder.
+ */
+async function scanRequest(request: DocumentScanRequest): Promise<DocumentScanRequest | null> {
+  if (!platform.liveCamera.available) return request;
+  const answer = await openCardViewfinder();
+  if (answer === null) return null;
+  if (answer.kind === 'file') return { ...request, allowGalleryImport: true };
+  return { ...request, picture: answer.picture };
 }
 
 async function runScan(

@@ -1,10 +1,18 @@
 /** Messages between the web crop step and its card-finding worker. */
 
-export interface FindCardRequest {
-  id: number;
-  /** The photo as the camera or the file chooser handed it over. */
-  photo: Blob;
-}
+export type FindCardRequest =
+  | {
+      id: number;
+      /** The photo as the camera or the file chooser handed it over. */
+      photo: Blob;
+    }
+  | {
+      id: number;
+      /** A live camera frame, searched drawn at `width` × `height`; the worker closes it. */
+      frame: ImageBitmap | VideoFrame;
+      width: number;
+      height: number;
+    };
 
 export type FindCardResponse =
   | {

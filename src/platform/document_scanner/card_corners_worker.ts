@@ -94,13 +94,32 @@ function warmUp(): void {
   for (let run = 0; run < 4; run++) detectCardCorners({ width, height, data });
 }
 
+/** A camera frame's pixels, drawn at the size searched. */
+function framePixels(frame: ImageBitmap | VideoFrame, width: number, height: number): ImageData {
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2D canvas in the worker');
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(frame, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  } finally {
+    frame.close();
+  }
+}
+
 warmUp();
 
 scope.onmessage = async (event) => {
-  const { id, photo } = event.data;
+  const request = event.data;
+  const { id } = request;
   try {
     const start = performance.now();
-    const pixels = await shrunkPixels(photo);
+    const pixels =
+      'frame' in request
+        ? framePixels(request.frame, request.width, request.height)
+        : await shrunkPixels(request.photo);
     const decoded = performance.now();
     const corners = detectCardCorners(pixels);
     scope.postMessage({

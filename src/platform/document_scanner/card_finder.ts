@@ -58,7 +58,9 @@ class CardCornersWorker {
     return worker;
   }
 
-  find(photo: Blob): Promise<Answer> {
+  find(
+    photo: { photo: Blob } | { frame: ImageBitmap | VideoFrame; width: number; height: number },
+  ): Promise<Answer> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<Answer>((resolve) => {
@@ -69,8 +71,9 @@ class CardCornersWorker {
         clearTimeout(timer);
         resolve(answer);
       });
-      const request: FindCardRequest = { id, photo };
-      worker.postMessage(request);
+      const request: FindCardRequest = { id, ...photo };
+      // A frame is handed over, not copied.
+      worker.postMessage(request, 'frame' in photo ? [photo.frame] : []);
     });
   }
 }
@@ -95,7 +98,7 @@ export async function findCard(
   timings?: CardFinderTimings,
 ): Promise<FoundCard | null> {
   try {
-    const answer = await finder.find(photo);
+    const answer = await finder.find({ photo });
     if (!answer?.corners) return null;
     if (timings) {
       timings.decodeMs = answer.decodeMs;
@@ -118,4 +121,24 @@ export function frameFor(found: FoundCard | null, picture: { width: number; heig
   const shown = picture.width / picture.height;
   const searched = found.width / found.height;
   return Math.abs(shown / searched - 1) < 0.03 ? found.quad : null;
+}
+
+/**
+ * Where the card lies in one live camera frame, searched at `width` × `height`, as fractions of
+ * the frame, or null. The frame is handed to the worker, which closes it.
+ */
+export async function findCardInFrame(
+  frame: ImageBitmap | VideoFrame,
+  width: number,
+  height: number,
+): Promise<Quad | null> {
+  try {
+    const answer = await finder.find({ frame, width, height });
+    if (!answer?.corners) return null;
+    return quadFromCorners(answer.corners, answer.width, answer.height);
+  } catch (error) {
+    log('Card search failed', error);
+    frame.close();
+    return null;
+  }
 }

@@ -16,7 +16,12 @@ import {
   warpQuad,
   type Quad,
 } from './quad_geometry';
-import { UnreadablePictureError, type DocumentScanner, type DocumentScanRequest } from './types';
+import {
+  UnreadablePictureError,
+  type CapturedPicture,
+  type DocumentScanner,
+  type DocumentScanRequest,
+} from './types';
 
 const QuadCropView = lazyView(() => import('./quad_crop_view').then((m) => m.QuadCropView));
 
@@ -166,31 +171,54 @@ async function straighten(picture: LoadedImage, quad: Quad): Promise<Blob> {
 }
 
 /**
- * The browser's stand-in for a document scanner: a photo from the camera (or a file where the
- * device has none), then a crop step whose frame starts on the card's edges where they are found
+ * The outline the viewfinder saw, where it fits the still: a camera whose photos have another
+ * shape than its video (a photo mode of its own) gets the still searched instead.
+ */
+function seenCard(
+  taken: CapturedPicture | undefined,
+  picture: LoadedImage,
+  file: Blob,
+): FoundCard | null | Promise<FoundCard | null> {
+  const seen = taken?.corners ? { quad: taken.corners, ...taken.frame } : null;
+  return seen && frameFor(seen, picture) ? seen : findCard(file);
+}
+
+/**
+ * The browser's stand-in for a document scanner: the still the viewfinder took, or else a photo
+ * from the file chooser, then a crop step whose frame starts on the card's edges where they are found
  * and whose four corners the user can drag; the card is straightened and kept as one JPEG in the
  * file store.
  */
 export const documentScanner = {
   async scan(request: DocumentScanRequest) {
     prepareCardFinder();
-    if (!(await stillActivated())) return null;
-    const file = await choosePicture(!request.allowGalleryImport);
-    if (!file) return null;
-    // The worker looks for the card while the page decodes the photo to show it.
-    const found = findCard(file);
+    let file: Blob;
+    let found: Promise<FoundCard | null> | null = null;
+    if (request.picture) {
+      file = await files.readBlob(request.picture.path);
+    } else {
+      if (!(await stillActivated())) return null;
+      const chosen = await choosePicture(!request.allowGalleryImport);
+      if (!chosen) return null;
+      file = chosen;
+      // The worker looks for the card while the page decodes the photo to show it.
+      found = findCard(file);
+    }
     let picture: LoadedImage;
     try {
       picture = await loadImage(file);
     } catch {
       throw new UnreadablePictureError();
     }
+    if (!found) found = Promise.resolve(seenCard(request.picture, picture, file));
     try {
       const result = await cropStep(picture, found, request.onCrop);
       if (result instanceof Error) throw result;
       return result === null ? null : [result];
     } finally {
       picture.release();
+      // The camera's still has served: the crop is the page.
+      if (request.picture) void files.delete(request.picture.path).catch(() => {});
     }
   },
 } satisfies DocumentScanner;

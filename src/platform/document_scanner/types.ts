@@ -1,3 +1,5 @@
+import type { Quad } from './quad_geometry';
+
 /** How the card is scanned: the capture flow always asks for one picture file, nothing more. */
 export interface DocumentScanRequest {
   /** The most pages the user may take. */
@@ -15,6 +17,18 @@ export interface DocumentScanRequest {
    * scan's page is then another file. Done with the corners unmoved answers the last path heard.
    */
   onCrop?: (imagePath: string, signal: AbortSignal) => void;
+  /**
+   * A picture already taken (by the web's live viewfinder), a file of the file store: the scanner
+   * crops it instead of taking one, starting on `corners` (fractions of a frame of `frame`'s size,
+   * used only when the picture has the frame's shape) where they were found.
+   */
+  picture?: CapturedPicture;
+}
+
+export interface CapturedPicture {
+  path: string;
+  corners: Quad | null;
+  frame: { width: number; height: number };
 }
 
 export { UnreadablePictureError } from '../errors';
