@@ -39,7 +39,12 @@ describe('the back of a card', () => {
       await page.getByText('Scan your card').waitFor();
       await pick(
         page,
-        () => page.getByRole('button', { name: 'Open Camera' }).click(),
+        async () => {
+          // The viewfinder opens first; the picture comes from a file beside it.
+          await page.getByRole('button', { name: 'Open Camera' }).click();
+          await page.getByRole('heading', { name: 'Scan Card' }).waitFor();
+          await page.getByRole('button', { name: 'Choose From Gallery' }).click();
+        },
         front,
         'front.jpg',
       );

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { geminiStandIn, STAND_IN_READING } from '../devserver/gemini_stand_in';
 import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
 import { launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import { openCameraWithFile } from './capture_support';
 
 const CARD = join(__dirname, 'fixtures', 'c09.png');
 
@@ -26,9 +27,7 @@ async function scanCard(page: Page) {
   await page.getByText('Scan your card').waitFor();
   await page.getByLabel('Advance mode', { exact: true }).click();
   await page.getByText('Advance', { exact: true }).waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Open Camera' }).click();
-  await (await chooser).setFiles(CARD);
+  await openCameraWithFile(page, CARD);
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByText('Review Card').waitFor({ timeout: 30_000 });

@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedContacts, signIn, storedContact } from './contacts_support';
 import { ARTIFACTS, launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import { openCameraWithFile } from './capture_support';
 
 const SHOTS = join(ARTIFACTS, 'first_use');
 const CARD = join(__dirname, 'fixtures', 'c09.png');
@@ -195,9 +196,7 @@ describe('first use', () => {
     const { page, context } = await open(PHONE);
     await signIn(page, server.demo);
     await page.getByRole('tab', { name: 'Scan a card' }).tap();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Open Camera' }).tap();
-    await (await chooser).setFiles(CARD);
+    await openCameraWithFile(page, CARD);
     await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
     const handle = await boxOf(page, page.getByLabel('Top-left corner', { exact: true }));
     const cancel = await boxOf(page, page.getByRole('button', { name: 'Cancel' }));
