@@ -4,18 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { geminiStandIn, STAND_IN_READING } from '../devserver/gemini_stand_in';
 import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
-import { launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import { launchBrowser, newContext, recordErrors, startAppServer, type AppServer } from './harness';
 
 const CARD = join(__dirname, 'fixtures', 'c09.png');
 
 /** A page of `context` that records console errors and uncaught exceptions. */
 async function tab(context: BrowserContext, url: string) {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = recordErrors(page);
   await page.goto(url);
   return { page, errors };
 }
