@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { geminiStandIn, STAND_IN_READING } from '../devserver/gemini_stand_in';
-import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
+import {
+  readStoredContacts,
+  saveInApp,
+  seedContacts,
+  signIn,
+  storedContact,
+} from './contacts_support';
 import { launchBrowser, newContext, recordErrors, startAppServer, type AppServer } from './harness';
 
 const CARD = join(__dirname, 'fixtures', 'c09.png');
@@ -28,15 +34,6 @@ async function scanCard(page: Page) {
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByText('Review Card').waitFor({ timeout: 30_000 });
-}
-
-/** Saves the review to the in-app list only. */
-async function saveInApp(page: Page) {
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByText('Save Contact To :').waitFor();
-  const whatsApp = page.getByRole('checkbox', { name: 'Direct WhatsApp VCard' });
-  if ((await whatsApp.getAttribute('aria-checked')) === 'true') await whatsApp.click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
 describe('contacts across tabs and undo', () => {
