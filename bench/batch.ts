@@ -18,6 +18,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { nextFileChooser } from '../e2e/batch_support';
 import { signIn } from '../e2e/contacts_support';
 import { launchBrowser, newContext, startAppServer, type AppServer } from '../e2e/harness';
 import { freshSettings } from '../scripts/dev_settings';
@@ -65,18 +66,7 @@ async function capture(
   file: string,
 ): Promise<[number, number]> {
   if (PACE_MS > 0) await page.waitForTimeout(PACE_MS);
-  const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
-  await trigger();
-  const ask = page.getByText('Take a photo of the card to scan it.');
-  const first = await Promise.race([
-    chooser.then((c) => ({ chooser: c })),
-    ask.waitFor({ timeout: 60_000 }).then(() => null),
-  ]);
-  let fileChooser = first?.chooser;
-  if (!fileChooser) {
-    await page.getByRole('button', { name: 'Open Camera' }).last().click();
-    fileChooser = await chooser;
-  }
+  const fileChooser = await nextFileChooser(page, trigger);
   const start = await page.evaluate(() => performance.now());
   await fileChooser.setFiles(file);
   // The handles show once the finder has placed the frame.

@@ -6,8 +6,7 @@
  * Run: `npx tsx bench/contact_data.ts`.
  */
 import { join } from 'node:path';
-import { build } from 'esbuild';
-import { pageWithScript } from '../e2e/bundle';
+import { bundleForBrowser, pageWithScript } from '../e2e/bundle';
 import { launchBrowser, newContext } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 
@@ -26,17 +25,8 @@ const max = (xs: number[]) => Math.max(...xs);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function main() {
-  const result = await build({
-    entryPoints: [join(__dirname, 'pages', 'contact_data_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'silent',
-  });
-  const server = await serveStatic(null, { '/': pageWithScript(result.outputFiles[0].text) });
+  const script = await bundleForBrowser(join(__dirname, 'pages', 'contact_data_page.ts'));
+  const server = await serveStatic(null, { '/': pageWithScript(script) });
   const browser = await launchBrowser();
   try {
     const colds: number[] = [];

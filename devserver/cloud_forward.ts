@@ -5,7 +5,13 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, readBody, type CloudModelOptions } from './http_util';
+import {
+  CLOUD_JSON_TYPE,
+  HttpError,
+  readBody,
+  sendJsonText,
+  type CloudModelOptions,
+} from './http_util';
 import { redactSecret } from './redact';
 
 /** Environment names of the settings only the local back end reads. */
@@ -33,12 +39,8 @@ export function sendCloudError(
   status: string,
   message: string,
 ): void {
-  const body = Buffer.from(JSON.stringify({ error: { code, message, status } }, null, 2), 'utf8');
-  res.statusCode = code;
-  res.setHeader('Content-Type', 'application/json; charset=UTF-8');
-  res.setHeader('Content-Length', body.length);
-  res.setHeader('Cache-Control', 'no-store');
-  res.end(body);
+  const text = JSON.stringify({ error: { code, message, status } }, null, 2);
+  sendJsonText(res, code, text, CLOUD_JSON_TYPE);
 }
 
 /**
@@ -152,12 +154,8 @@ export async function forwardToCloudModel(
       'The cloud model service sent an answer that is not JSON.',
     );
   }
-  const out = Buffer.from(text, 'utf8');
-  res.statusCode = upstream.status >= 200 && upstream.status < 600 ? upstream.status : 502;
-  res.setHeader('Content-Type', 'application/json; charset=UTF-8');
-  res.setHeader('Content-Length', out.length);
-  res.setHeader('Cache-Control', 'no-store');
-  res.end(out);
+  const status = upstream.status >= 200 && upstream.status < 600 ? upstream.status : 502;
+  sendJsonText(res, status, text, CLOUD_JSON_TYPE);
 }
 
 /**

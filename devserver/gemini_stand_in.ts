@@ -12,7 +12,14 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sharedCardReader, UnreadablePicture, type CardReader } from './card_reader';
-import { HttpError, readBody, type RouteContext, type RouteHandler } from './http_util';
+import {
+  CLOUD_JSON_TYPE,
+  HttpError,
+  readBody,
+  sendJsonText,
+  type RouteContext,
+  type RouteHandler,
+} from './http_util';
 
 const PREFIX = '/v1beta/models/';
 const METHOD = ':generateContent';
@@ -55,12 +62,7 @@ export type GeminiStandIn = RouteHandler & {
 
 function sendGoogleJson(res: ServerResponse, status: number, value: unknown): void {
   // The service writes its bodies indented by two spaces.
-  const body = Buffer.from(JSON.stringify(value, null, 2), 'utf8');
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=UTF-8');
-  res.setHeader('Content-Length', body.length);
-  res.setHeader('Cache-Control', 'no-store');
-  res.end(body);
+  sendJsonText(res, status, JSON.stringify(value, null, 2), CLOUD_JSON_TYPE);
 }
 
 const STATUS_NAMES: Record<number, string> = {

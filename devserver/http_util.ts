@@ -192,11 +192,19 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   sendJsonText(res, status, JSON.stringify(value));
 }
 
-/** A JSON body already encoded (when the order of its member names matters). */
-export function sendJsonText(res: ServerResponse, status: number, text: string): void {
+/** How the cloud model service spells its JSON type; its stand-ins answer the same. */
+export const CLOUD_JSON_TYPE = 'application/json; charset=UTF-8';
+
+/** A JSON body already encoded (when the order of its member names, or its layout, matters). */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  contentType = 'application/json; charset=utf-8',
+): void {
   const body = Buffer.from(text, 'utf8');
   res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Type', contentType);
   res.setHeader('Content-Length', body.length);
   res.setHeader('Cache-Control', 'no-store');
   res.end(body);

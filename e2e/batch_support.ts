@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, FileChooser, Page } from 'playwright-core';
 
 /**
  * A photo-like picture: the card (its printed lines, or a card image) lying on a dark table, so the
@@ -41,15 +41,13 @@ export async function cardPhoto(
 }
 
 /**
- * Answers the next file chooser with `picture` after `trigger`; when the browser no longer counts
- * the tap as recent, the app asks for one more tap first.
+ * The file chooser `trigger` opens; when the browser no longer counts the tap as recent, the app
+ * asks for one more tap first, and that tap is given.
  */
-export async function pick(
+export async function nextFileChooser(
   page: Page,
   trigger: () => Promise<void>,
-  picture: Buffer,
-  name: string,
-) {
+): Promise<FileChooser> {
   const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
   await trigger();
   const ask = page.getByText('Take a photo of the card to scan it.');
@@ -57,11 +55,19 @@ export async function pick(
     chooser.then((c) => ({ chooser: c })),
     ask.waitFor({ timeout: 60_000 }).then(() => null),
   ]);
-  let fileChooser = first?.chooser;
-  if (!fileChooser) {
-    await page.getByRole('button', { name: 'Open Camera' }).last().click();
-    fileChooser = await chooser;
-  }
+  if (first) return first.chooser;
+  await page.getByRole('button', { name: 'Open Camera' }).last().click();
+  return chooser;
+}
+
+/** Answers the file chooser `trigger` opens with `picture`, and takes the crop as found. */
+export async function pick(
+  page: Page,
+  trigger: () => Promise<void>,
+  picture: Buffer,
+  name: string,
+) {
+  const fileChooser = await nextFileChooser(page, trigger);
   await fileChooser.setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
   await page.getByLabel('Top-left corner', { exact: true }).waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
-import { launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import { launchBrowser, newContext, recordErrors, startAppServer, type AppServer } from './harness';
 
 type Backend = AppServer;
 
@@ -43,11 +43,7 @@ describe('contacts', () => {
   it('opens a saved contact from the list, saves it to the in-app and company lists, deletes it', async () => {
     const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = recordErrors(page);
 
     await seedContacts(context, page, backend.url, SEEDED);
     await page.goto(backend.url);

@@ -101,3 +101,12 @@ export async function signIn(page: Page, demo: { username: string; password: str
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByText('My Cards:', { exact: false }).waitFor();
 }
+
+/** Saves the open review to the in-app list, WhatsApp left out. */
+export async function saveInApp(page: Page) {
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('Save Contact To :').waitFor();
+  const whatsApp = page.getByRole('checkbox', { name: 'Direct WhatsApp VCard' });
+  if ((await whatsApp.getAttribute('aria-checked')) === 'true') await whatsApp.click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+}

@@ -3,8 +3,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { geminiStandIn, STAND_IN_READING } from '../devserver/gemini_stand_in';
-import { readStoredContacts, seedContacts, signIn, storedContact } from './contacts_support';
-import { launchBrowser, newContext, startAppServer, type AppServer } from './harness';
+import {
+  readStoredContacts,
+  saveInApp,
+  seedContacts,
+  signIn,
+  storedContact,
+} from './contacts_support';
+import { launchBrowser, newContext, recordErrors, startAppServer, type AppServer } from './harness';
 import { openCameraWithFile } from './capture_support';
 
 const CARD = join(__dirname, 'fixtures', 'c09.png');
@@ -12,11 +18,7 @@ const CARD = join(__dirname, 'fixtures', 'c09.png');
 /** A page of `context` that records console errors and uncaught exceptions. */
 async function tab(context: BrowserContext, url: string) {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = recordErrors(page);
   await page.goto(url);
   return { page, errors };
 }
@@ -31,15 +33,6 @@ async function scanCard(page: Page) {
   await page.getByRole('heading', { name: 'Crop Card' }).waitFor();
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByText('Review Card').waitFor({ timeout: 30_000 });
-}
-
-/** Saves the review to the in-app list only. */
-async function saveInApp(page: Page) {
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByText('Save Contact To :').waitFor();
-  const whatsApp = page.getByRole('checkbox', { name: 'Direct WhatsApp VCard' });
-  if ((await whatsApp.getAttribute('aria-checked')) === 'true') await whatsApp.click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
 describe('contacts across tabs and undo', () => {

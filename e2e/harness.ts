@@ -116,18 +116,24 @@ export async function newContext(
   return context;
 }
 
-/** A page that records console errors and uncaught exceptions. */
+/** The console errors and uncaught exceptions of `page` from now on, as they come. */
+export function recordErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** A page that records console errors, uncaught exceptions and failed responses. */
 export async function openPage(
   browser: Browser,
   url: string,
 ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const context = await newContext(browser, { viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = recordErrors(page);
   page.on('response', (response) => {
     if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
   });

@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { readPreference, readStoredContacts, seedPreferences, signIn } from './contacts_support';
+import {
+  readPreference,
+  readStoredContacts,
+  saveInApp,
+  seedPreferences,
+  signIn,
+} from './contacts_support';
 import {
   ARTIFACTS,
   buildSettings,
@@ -200,11 +206,7 @@ describe('QR codes and profile links', () => {
       await page.getByText('Expo KL 2027').waitFor();
       // A tag still being typed goes with the save.
       await page.getByLabel('Add a tag').fill('Booth visitor');
-      await page.getByRole('button', { name: 'Save', exact: true }).click();
-      await page.getByText('Save Contact To :').waitFor();
-      const whatsApp = page.getByRole('checkbox', { name: 'Direct WhatsApp VCard' });
-      if ((await whatsApp.getAttribute('aria-checked')) === 'true') await whatsApp.click();
-      await page.getByRole('button', { name: 'Confirm' }).click();
+      await saveInApp(page);
       await page.getByText('Contact saved!').waitFor();
       const stored = await readStoredContacts(page);
       assert.deepEqual(

@@ -298,12 +298,6 @@ export class BatchQueue {
     if (updated) await BatchQueue.persist();
   }
 
-  /** The fields of a card as the user corrected them. */
-  static async setContact(id: string, contact: ContactRecord): Promise<void> {
-    const updated = BatchQueue.change(id, (c) => (c.state === 'ready' ? { ...c, contact } : c));
-    if (updated) await BatchQueue.persist();
-  }
-
   /**
    * Takes a card out of the batch and deletes its photo files: after it was discarded (the caller
    * has asked), or saved as a contact (which holds copies of its own). The files go only once

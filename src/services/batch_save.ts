@@ -1,9 +1,8 @@
 import type { ContactRecord } from '../models/contact_record';
 import { platform } from '../platform';
-import { storedPath } from '../platform/files/paths';
 import { log } from '../log';
 import { BatchQueue, type BatchCard } from './batch_queue';
-import { AVATAR_PREFIX } from './contact_save_flow';
+import { copyContactPhoto } from './contact_save_flow';
 import { ContactStore } from './contact_store';
 import { findDuplicate } from './contact_duplicates';
 import { readCurrentTag } from './current_tag';
@@ -42,13 +41,9 @@ export function savableCards(cards: readonly BatchCard[]): BatchCard[] {
 
 let photoCounter = 0;
 
-async function copyPhoto(source: string, suffix: string): Promise<string> {
+function copyPhoto(source: string, suffix: string): Promise<string> {
   // Two cards saved in one millisecond must not share a name.
-  const stamp = `${Date.now()}${photoCounter++ % 10}`;
-  const target = `${platform.files.documentDirectory}${AVATAR_PREFIX}${stamp}${suffix}.jpg`;
-  await platform.files.copy(source, target);
-  // Stored by its absolute path, as the review's save stores a photo.
-  return storedPath(target);
+  return copyContactPhoto(source, suffix, `${Date.now()}${photoCounter++ % 10}`);
 }
 
 async function deleteQuietly(path: string | undefined): Promise<void> {

@@ -1,11 +1,11 @@
 import Papa from 'papaparse';
 import { ContactRecord, type ContactFields } from '../models/contact_record';
+import { escapeVCardValue } from '../platform/address_book/vcf';
 import {
   contactsToCsv,
   contactsToVcf,
   csvCell,
   CSV_COLUMNS,
-  escapeVCardValue,
   splitPersonName,
 } from './contact_export';
 import { readVCards, unescapeVCardValue } from './vcard';

@@ -1,4 +1,5 @@
 import type { ContactRecord } from '../models/contact_record';
+import { escapeVCardValue } from '../platform/address_book/vcf';
 
 /**
  * The saved contacts as files for other programs: one vCard 3.0 text holding every contact, and a
@@ -6,15 +7,6 @@ import type { ContactRecord } from '../models/contact_record';
  */
 
 const CRLF = '\r\n';
-
-/** A value as a vCard text value: backslash, comma, semicolon and line breaks escaped. */
-export function escapeVCardValue(value: string): string {
-  return value
-    .replace(/\\/g, '\\\\')
-    .replace(/,/g, '\\,')
-    .replace(/;/g, '\\;')
-    .replace(/\r\n|\r|\n/g, '\\n');
-}
 
 /** Octets of one code point in UTF-8. */
 function utf8Size(codePoint: number): number {

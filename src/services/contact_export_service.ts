@@ -41,7 +41,7 @@ async function readPhotos(records: readonly ContactRecord[]): Promise<Map<Contac
 export async function exportContacts(
   screen: ScreenContext,
   records: readonly ContactRecord[],
-  format: 'vcf' | 'csv',
+  format: ExportFormat,
   options: { photos?: boolean } = {},
 ): Promise<boolean> {
   const files = platform.files;

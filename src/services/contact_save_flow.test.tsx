@@ -14,6 +14,7 @@ import {
   openSavedContact,
   press,
   pressOnTop,
+  saveToDestinations,
   typeInto,
 } from '../test_utils/review_harness';
 import { ContactApiService } from './api/contact_api_service';
@@ -40,17 +41,7 @@ type Destination = keyof typeof DESTINATIONS;
 const checkbox = (d: Destination) => screen.getByRole('checkbox', { name: DESTINATIONS[d] });
 
 /** Opens the sheet, sets the ticks to exactly `wanted`, and confirms. */
-async function saveTo(wanted: Destination[]) {
-  press('Save');
-  await screen.findByText('Save Contact To :');
-  for (const d of Object.keys(DESTINATIONS) as Destination[]) {
-    const box = screen.queryByRole('checkbox', { name: DESTINATIONS[d] });
-    if (!box) continue;
-    if (box.props.accessibilityState.checked !== wanted.includes(d)) fireEvent.press(box);
-  }
-  pressOnTop('Confirm');
-  await act(async () => {});
-}
+const saveTo = (wanted: Destination[]) => saveToDestinations(wanted.map((d) => DESTINATIONS[d]));
 
 function companySucceeds() {
   return jest

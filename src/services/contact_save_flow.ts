@@ -94,9 +94,16 @@ async function deleteQuietly(path: string): Promise<void> {
   }
 }
 
-/** The photo's copy in the document directory, named by its absolute path (never a "file://" URI). */
-async function copyPhoto(source: string, suffix = ''): Promise<string> {
-  const target = `${platform.files.documentDirectory}${AVATAR_PREFIX}${Date.now()}${suffix}.jpg`;
+/**
+ * The photo's copy in the document directory, named by its absolute path (never a "file://" URI).
+ * `stamp` makes the name unique (the time, unless the caller saves several in one millisecond).
+ */
+export async function copyContactPhoto(
+  source: string,
+  suffix = '',
+  stamp = String(Date.now()),
+): Promise<string> {
+  const target = `${platform.files.documentDirectory}${AVATAR_PREFIX}${stamp}${suffix}.jpg`;
   await platform.files.copy(source, target);
   return storedPath(target);
 }
@@ -154,11 +161,11 @@ export async function saveContact(
   let copiedBack: string | undefined;
   try {
     if (photoPath !== '' && photoPath !== previousPath) {
-      copied = await copyPhoto(photoPath);
+      copied = await copyContactPhoto(photoPath);
       photo = copied;
     }
     if (backPhotoPath !== '' && backPhotoPath !== previousBack) {
-      copiedBack = await copyPhoto(backPhotoPath, '_back');
+      copiedBack = await copyContactPhoto(backPhotoPath, '_back');
       back = copiedBack;
     }
   } catch (error) {

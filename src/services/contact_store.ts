@@ -270,18 +270,21 @@ function without(
   return out.length === records.length ? null : out;
 }
 
-async function deletePhotos(records: readonly ContactRecord[]): Promise<void> {
-  for (const record of records) {
-    for (const path of [record.localImagePath, record.backImagePath]) {
-      if (!path) continue;
-      try {
-        await platform.files.delete(path);
-      } catch (error) {
-        // A photo that is already gone is fine; one the store will not touch stays where it is.
-        log('Contact photo not deleted', error);
-      }
+async function deleteFiles(paths: readonly (string | undefined)[]): Promise<void> {
+  for (const path of paths) {
+    if (!path) continue;
+    try {
+      await platform.files.delete(path);
+    } catch (error) {
+      // A photo that is already gone is fine; one the store will not touch stays where it is.
+      log('Contact photo not deleted', error);
     }
   }
+}
+
+/** The photo files (front and back) of `records`. */
+function deletePhotos(records: readonly ContactRecord[]): Promise<void> {
+  return deleteFiles(records.flatMap((r) => [r.localImagePath, r.backImagePath]));
 }
 
 /** Takes what another tab stored: the stored list, with this tab's unstored changes on top. */
@@ -371,15 +374,7 @@ export class ContactStore {
         const rest = new Set(positions.filter((i) => i !== first));
         return out.filter((_, i) => !rest.has(i));
       },
-      afterStored: async () => {
-        for (const path of dropPhotos) {
-          try {
-            await platform.files.delete(path);
-          } catch (error) {
-            log('Contact photo not deleted', error);
-          }
-        }
-      },
+      afterStored: () => deleteFiles(dropPhotos),
     });
   }
 

@@ -65,3 +65,18 @@ export const dismissOverlay = () =>
   fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
 export const typeInto = (caption: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(caption), text);
+
+/**
+ * Saves through the destination sheet: "Save", then exactly the destinations named (by their
+ * labels) ticked, then "Confirm".
+ */
+export async function saveToDestinations(labels: readonly string[]) {
+  press('Save');
+  await screen.findByText('Save Contact To :');
+  for (const box of screen.getAllByRole('checkbox')) {
+    const wanted = labels.includes(box.props.accessibilityLabel as string);
+    if (box.props.accessibilityState.checked !== wanted) fireEvent.press(box);
+  }
+  pressOnTop('Confirm');
+  await act(async () => {});
+}

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { ContactRecord } from '../models/contact_record';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { REVIEW_TITLES } from '../routes';
 import { ContactStore } from '../services/contact_store';
-import { openReview, press, pressOnTop, typeInto } from '../test_utils/review_harness';
+import { openReview, press, saveToDestinations, typeInto } from '../test_utils/review_harness';
 
 const FRONT_PHOTO = '/tmp/front.jpg';
 const BACK_PHOTO = '/tmp/back.jpg';
@@ -55,15 +55,7 @@ describe('"Add the back" on the review of a new scan', () => {
     expect(value('POSITION / TITLE')).toBe('Head of Sales');
     expect(screen.queryByRole('button', { name: 'Add the back' })).toBeNull();
 
-    press('Save');
-    await screen.findByText('Save Contact To :');
-    for (const box of screen.getAllByRole('checkbox')) {
-      const name = box.props.accessibilityLabel as string;
-      if ((name === 'In-app Contact List') !== box.props.accessibilityState.checked) {
-        fireEvent.press(box);
-      }
-    }
-    pressOnTop('Confirm');
+    await saveToDestinations(['In-app Contact List']);
     await waitFor(() => expect(ContactStore.contacts).toHaveLength(1));
     const [saved] = ContactStore.contacts;
     expect(saved.localImagePath).toMatch(/^\/documents\/vcard_avatar_\d+\.jpg$/);

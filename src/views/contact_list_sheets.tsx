@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ExportFormat } from '../services/contact_export_service';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 
@@ -14,7 +15,8 @@ export const SORT_LABELS: Record<ContactSort, string> = {
   company: 'Company',
 };
 
-export type ExportChoice = 'vcf' | 'csv';
+/** The files the export sheet offers: the formats the export writes. */
+export type ExportChoice = ExportFormat;
 
 /** A light bottom sheet (the list is a light page): rounded top, handle, title, safe bottom. */
 function LightSheet({ title, children }: { title: string; children: ReactNode }) {

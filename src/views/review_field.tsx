@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { AppTheme } from '../theme/app_theme';
 import { colors } from '../theme/colors';
@@ -39,7 +39,17 @@ export function useFieldText(controller: FieldController): string {
   return useSyncExternalStore(controller.subscribe, controller.snapshot);
 }
 
-/** A rounded box with a small caption over a borderless input; the caption labels the input. */
+/** The rounded box of the review's fields: a small caption over what it holds. */
+export function FieldBox({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <View style={styles.box}>
+      <Text style={[AppTheme.bodySmall, styles.caption]}>{caption}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** A field box over a borderless input; the caption labels the input. */
 export function ReviewField({
   caption,
   controller,
@@ -58,8 +68,7 @@ export function ReviewField({
   const text = useFieldText(controller);
   const isEmail = keyboardType === 'email-address' || keyboardType === 'url';
   return (
-    <View style={styles.box}>
-      <Text style={[AppTheme.bodySmall, styles.caption]}>{caption.toLowerCase()}</Text>
+    <FieldBox caption={caption.toLowerCase()}>
       <TextInput
         value={text}
         onChangeText={(next) => controller.setText(next)}
@@ -76,7 +85,7 @@ export function ReviewField({
         selectionColor={colors.accent}
         cursorColor={colors.accent}
       />
-    </View>
+    </FieldBox>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { Keys } from '../preference_keys';
 import { ContactStore } from '../services/contact_store';
@@ -7,6 +7,7 @@ import {
   openSavedContact,
   press,
   pressOnTop,
+  saveToDestinations,
   typeInto,
 } from '../test_utils/review_harness';
 import { withTag } from './tag_editor';
@@ -17,15 +18,6 @@ beforeEach(() => {
   fake = installFakePlatform();
   ContactStore.reset();
 });
-
-async function saveInAppOnly() {
-  press('Save');
-  await screen.findByText('Save Contact To :');
-  const whatsApp = screen.getByRole('checkbox', { name: 'Direct WhatsApp VCard' });
-  if (whatsApp.props.accessibilityState?.checked) fireEvent.press(whatsApp);
-  pressOnTop('Confirm');
-  await act(async () => {});
-}
 
 describe('withTag', () => {
   it.each<[string[], string, string[]]>([
@@ -49,7 +41,7 @@ describe('tags in the review screen', () => {
     typeInto('Add a tag', 'Reseller');
     fireEvent(screen.getByLabelText('Add a tag'), 'submitEditing');
     press('Remove tag VIP');
-    await saveInAppOnly();
+    await saveToDestinations(['In-app Contact List']);
     await waitFor(() => expect(ContactStore.contacts).toHaveLength(1));
     expect(ContactStore.contacts[0].tags).toEqual(['Expo KL 2027', 'Reseller']);
   });
@@ -63,7 +55,7 @@ describe('tags in the review screen', () => {
     press('Back');
     await screen.findByText('Discard Changes?');
     pressOnTop('Cancel');
-    await saveInAppOnly();
+    await saveToDestinations(['In-app Contact List']);
     await waitFor(() => expect(ContactStore.contacts[0]).not.toBe(record));
     expect(ContactStore.contacts[0].tags).toEqual([]);
   });

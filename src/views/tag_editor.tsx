@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ContactRecord } from '../models/contact_record';
 import { readCurrentTag } from '../services/current_tag';
-import { AppTheme } from '../theme/app_theme';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { foldText } from '../utils/contact_search';
+import { FieldBox } from './review_field';
 
 /** `tags` with `tag` added at the end, unless one that folds the same is already there. */
 export function withTag(tags: readonly string[], tag: string): readonly string[] {
@@ -62,8 +62,7 @@ export function TagEditor({
     setDraft('');
   };
   return (
-    <View style={styles.box}>
-      <Text style={[AppTheme.bodySmall, styles.caption]}>tags</Text>
+    <FieldBox caption="tags">
       {tags.length > 0 ? (
         <View style={styles.chips}>
           {tags.map((tag) => (
@@ -96,22 +95,11 @@ export function TagEditor({
         autoCorrect={false}
         style={styles.input}
       />
-    </View>
+    </FieldBox>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    backgroundColor: colors.dark.surface,
-    borderColor: colors.dark.border,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingTop: 8,
-    paddingBottom: 6,
-    marginBottom: 10,
-  },
-  caption: { marginBottom: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
   chip: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import type { NewEntry } from './types';
 
-/** vCard 3.0 text escaping: backslash, comma, semicolon and line breaks. */
-function escape(value: string): string {
+/** A value as a vCard 3.0 text value: backslash, comma, semicolon and line breaks escaped. */
+export function escapeVCardValue(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/,/g, '\\,')
@@ -21,25 +21,25 @@ function typed(property: string, label: string, types: Record<string, string>): 
 export function entryToVcf(entry: NewEntry): string {
   const organisation = entry.organisations[0];
   const formattedName = entry.givenName || organisation?.company || '';
-  const lines = ['BEGIN:VCARD', 'VERSION:3.0', `N:;${escape(entry.givenName)};;;`];
-  lines.push(`FN:${escape(formattedName)}`);
+  const lines = ['BEGIN:VCARD', 'VERSION:3.0', `N:;${escapeVCardValue(entry.givenName)};;;`];
+  lines.push(`FN:${escapeVCardValue(formattedName)}`);
   if (organisation) {
-    lines.push(`ORG:${escape(organisation.company)}`);
-    if (organisation.jobTitle) lines.push(`TITLE:${escape(organisation.jobTitle)}`);
+    lines.push(`ORG:${escapeVCardValue(organisation.company)}`);
+    if (organisation.jobTitle) lines.push(`TITLE:${escapeVCardValue(organisation.jobTitle)}`);
   }
   for (const phone of entry.phones) {
-    lines.push(`${typed('TEL', phone.label, PHONE_TYPES)}:${escape(phone.number)}`);
+    lines.push(`${typed('TEL', phone.label, PHONE_TYPES)}:${escapeVCardValue(phone.number)}`);
   }
   for (const email of entry.emails) {
-    lines.push(`${typed('EMAIL', email.label, PLACE_TYPES)}:${escape(email.address)}`);
+    lines.push(`${typed('EMAIL', email.label, PLACE_TYPES)}:${escapeVCardValue(email.address)}`);
   }
   for (const address of entry.addresses) {
     // The whole address is one free text: it goes into the street part, the label keeps its lines.
-    const text = escape(address.formatted);
+    const text = escapeVCardValue(address.formatted);
     lines.push(`${typed('ADR', address.label, PLACE_TYPES)}:;;${text};;;;`);
   }
-  for (const website of entry.websites) lines.push(`URL:${escape(website.url)}`);
-  for (const note of entry.notes) lines.push(`NOTE:${escape(note)}`);
+  for (const website of entry.websites) lines.push(`URL:${escapeVCardValue(website.url)}`);
+  for (const note of entry.notes) lines.push(`NOTE:${escapeVCardValue(note)}`);
   lines.push('END:VCARD');
   return `${lines.join('\r\n')}\r\n`;
 }
