@@ -316,6 +316,62 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'website',
     'www.sinarlogistics.com',
   ],
+  // Misreads of the recognition that the line's own form undoes
+  [
+    'company: zeros read for the "O"s of a word in capitals',
+    ['BF', 'BINTANG F00D INDUSTRIES ENTERPRISE (208953552984)', 'Grace Ong', 'Account Manager'],
+    'company',
+    'Bintang Food Industries Enterprise',
+  ],
+  [
+    'company: a small "o" read inside a word in capitals',
+    ['CAHAYA PRECISIoN ENGINEERING SDN. BHD.', 'Vincent Tan', 'Account Manager'],
+    'company',
+    'Cahaya Precision Engineering Sdn. Bhd.',
+  ],
+  [
+    'company: a registration number read with letters for some digits',
+    ['Wong Wei Jie', 'Project Engineer', 'Sinar Precision Engineering Sdn Bhd (2oo3us9542)'],
+    'company',
+    'Sinar Precision Engineering Sdn Bhd',
+  ],
+  [
+    'address: a dot glued before an address word is its comma',
+    [
+      'Sinar Medical Supplies Sdn Bhd',
+      'Michelle Yap',
+      'Managing Director',
+      'No. 20.jalan Cempaka 8/3,',
+      'Taman Sri Muda, 41567 Johor Bahru,',
+      'Selangor, Malaysia.',
+    ],
+    'address',
+    'No. 20, Jalan Cempaka 8/3, Taman Sri Muda, 41567 Johor Bahru, Selangor, Malaysia.',
+  ],
+  [
+    'address: "=" for the "#" of a Singapore unit, letters in its postcode',
+    [
+      'Permata Logistics LLP',
+      'Yap Wei Jie',
+      'Service Engineer',
+      '169 Ubi Avenue 4. =03-34',
+      'Singapore 44z147',
+    ],
+    'address',
+    '169 Ubi Avenue 4, #03-34, Singapore 442147',
+  ],
+  [
+    'address: a comma read for the stop after the state',
+    [
+      'Tian Shun Electrical Engineering Sdn Bhd',
+      'Khoo Boon Tat',
+      'Technical Director',
+      'No. 8, Lorong Perusahaan Maju 4,',
+      'Taman Perindustrian Perai Jaya, 13600 Perai, Pulau Pinang,',
+    ],
+    'address',
+    'No. 8, Lorong Perusahaan Maju 4, Taman Perindustrian Perai Jaya, 13600 Perai, Pulau Pinang.',
+  ],
   // Country follows a found address or number
   [
     'country: Singapore from the numbers the parser missed',

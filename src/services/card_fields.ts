@@ -104,8 +104,17 @@ const latinOf = (text: string): string =>
     .replace(/[\u4e00-\u9fff]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-/** A zero read for an "o" inside a word ("Fo0d", "Precisi0n"). */
-const zeroAsO = (text: string): string => text.replace(/(?<=[A-Za-z])0(?=[A-Za-z])/g, 'o');
+/**
+ * Zeros read for an "o" inside a word ("Fo0d", "F00d", "PRECISI0N"), and a small "o" read inside
+ * a word in capitals ("FOoD"): the two shapes differ only in size, so the word's other letters
+ * say which case it was printed in.
+ */
+const zeroAsO = (text: string): string =>
+  text.replace(/\b[A-Za-z][A-Za-z0]*[A-Za-z]\b/g, (word) => {
+    const others = word.replace(/[0o]/g, '');
+    const capitals = others.length >= 2 && !/[a-z]/.test(others);
+    return capitals ? word.replace(/[0o]/g, 'O') : word.replace(/0/g, 'o');
+  });
 
 /**
  * Recognition drops the blank before a name's particle ("Nadiabinti", "Faizalbin", "Deepaa/P").
@@ -241,6 +250,9 @@ const REGISTRATION = new RegExp(
     String.raw`\(?\bjm\d{5,8}-?[a-z]\b\)?`,
     String.raw`\b((19|20)\d{7}|\d{8})[a-z]\b`,
     String.raw`\b[st]\d{2}[a-z]{2}\d{4}[a-z]\b`,
+    // Misread: letters shaped like digits inside the brackets ("(2oo3us9542)"); six digits or
+    // more with a few such letters is no word a firm's name puts in brackets.
+    String.raw`\((?=(?:[^\d)]*\d){6})[\dOoIlSsuUBZz]{8,14}\)`,
   ].join('|'),
   'gi',
 );
@@ -381,6 +393,40 @@ function findTitle(lines: CardLine[], nameLines: number[]): string | null {
 /** A pin icon read as a digit before a word that brings its own number ("9 Lot 8812"). */
 const ICON_DIGIT = /^\d\s+(?=(lot|no\.?|blok|block|blk|unit|level|suite|plo)\s*\d|[A-Z]-\d)/i;
 
+/** Letters that recognition gives for digits of the same shape. */
+const DIGIT_SHAPES: Readonly<Record<string, string>> = {
+  O: '0',
+  o: '0',
+  I: '1',
+  l: '1',
+  Z: '2',
+  z: '2',
+  S: '5',
+  s: '5',
+  B: '8',
+};
+
+/**
+ * Misreads of an address line that its own form undoes:
+ * - a dot glued between a number and an address word is the comma before it, and the word's
+ *   capital was read small ("No. 20.jalan Cempaka" for "No. 20, Jalan Cempaka");
+ * - "=" before a Singapore unit is its "#" ("Avenue 4. =03-34" for "Avenue 4, #03-34");
+ * - a Singapore postcode is six digits, so letters of a digit's shape among four digits or more
+ *   are those digits ("Singapore 44z147").
+ */
+function repairAddressPart(part: string): string {
+  return part
+    .replace(/(\d)\.([a-z]{3,})\b/g, (whole, digit: string, word: string) =>
+      ADDRESS_WORD.test(word) ? `${digit}, ${word[0].toUpperCase()}${word.slice(1)}` : whole,
+    )
+    .replace(/[.,]?\s*=\s*(?=\d{2}-\d{2,4}\b)/g, ', #')
+    .replace(/\b(singapore\s*\(?)([0-9OoIlZzSsB]{6})\b/gi, (whole, head: string, code: string) =>
+      (code.match(/\d/g) ?? []).length >= 4
+        ? head + code.replace(/\D/g, (c) => DIGIT_SHAPES[c] ?? c)
+        : whole,
+    );
+}
+
 const isAddressLine = (l: CardLine): boolean =>
   !l.noise && !/@|\bwww\./i.test(l.text) && (l.address || REGION.test(l.text));
 
@@ -399,17 +445,25 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
   );
   if (start < 0) return null;
   const parts: string[] = [];
+  let lastEndsInComma = false;
   for (let i = start; i < lines.length; i++) {
     const line = lines[i];
     if (!LATIN_LETTER.test(line.text) && CJK.test(line.text)) continue;
     if (i > start && (!isAddressLine(line) || skip.has(i))) break;
     if (/\b(tel|fax|hp|h\/p|mobile)\b/i.test(line.text)) break;
-    const part = cleanAddressPart(latinOf(line.text))
+    const part = cleanAddressPart(repairAddressPart(latinOf(line.text)))
       .replace(ICON_DIGIT, '')
       .replace(/,$/, '')
       .trim();
-    if (part) parts.push(part);
+    if (part) {
+      parts.push(part);
+      lastEndsInComma = /,\s*$/.test(line.text);
+    }
   }
+  // An address closes with a full stop after its state or country, never with a comma: a
+  // comma there is the stop misread ("13600 Perai, Pulau Pinang,").
+  const last = parts.length - 1;
+  if (last >= 0 && lastEndsInComma && REGION.test(parts[last])) parts[last] += '.';
   const address = tidyAddress(parts.join(', '))
     // The town after a postcode is a proper name ("31400 ipoh": a capital read small).
     .replace(/\b(\d{5}) ([a-z])/g, (_, code: string, c: string) => `${code} ${c.toUpperCase()}`)
