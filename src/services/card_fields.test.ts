@@ -1,7 +1,8 @@
 import { parse } from './business_card_parser';
 import { extractCardFields } from './card_fields';
 
-type Field = 'name' | 'company' | 'title' | 'phone' | 'phone2' | 'website' | 'address' | 'country';
+type Field =
+  'name' | 'company' | 'title' | 'phone' | 'phone2' | 'email' | 'website' | 'address' | 'country';
 
 // Each row is a card the parser alone gets wrong in `field`; the step must get it right.
 const ROWS: [rule: string, lines: string[], field: Field, want: string | undefined][] = [
@@ -371,6 +372,42 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     ],
     'address',
     'No. 8, Lorong Perusahaan Maju 4, Taman Perindustrian Perai Jaya, 13600 Perai, Pulau Pinang.',
+  ],
+  [
+    'email: "a" read for the "@" before the domain the company spells',
+    [
+      'Wong Wei Jie',
+      'Project Engineer',
+      'H/P: 011-4976 9936',
+      'sales a sinarprecision.com| www.sinarprec ision.com',
+      'Sinar Precision Engineering Sdn Bhd',
+    ],
+    'email',
+    'sales@sinarprecision.com',
+  ],
+  [
+    'website: a blank read inside the domain the company spells',
+    [
+      'Wong Wei Jie',
+      'Project Engineer',
+      'H/P: 011-4976 9936',
+      'sales a sinarprecision.com| www.sinarprec ision.com',
+      'Sinar Precision Engineering Sdn Bhd',
+    ],
+    'website',
+    'www.sinarprecision.com',
+  ],
+  [
+    "website: one letter off the e-mail's domain, which the company spells",
+    [
+      'Orbisense Labs Pte. Ltd.',
+      'Priyanka Menon',
+      'Head of Partnerships',
+      'priyanka@orbisense-labs.sg',
+      'orblsense-labs.sg',
+    ],
+    'website',
+    'orbisense-labs.sg',
   ],
   // Country follows a found address or number
   [

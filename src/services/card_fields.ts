@@ -586,6 +586,79 @@ function findWebsite(lines: CardLine[]): string | null {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Rule: misread web addresses and e-mail addresses, checked against the firm's name
+// ---------------------------------------------------------------------------------------------
+
+/** The part of a domain a firm names itself by: "orbisense-labs" of "www.orbisense-labs.sg". */
+const domainLabel = (domain: string): string =>
+  domain
+    .toLowerCase()
+    .replace(/^(https?:\/\/)?(www\.)?/, '')
+    .split('.')[0];
+/** The company's name spells the label ("orbisense-labs" in "Orbisense Labs Pte. Ltd."). */
+const companySpells = (company: string, label: string): boolean =>
+  label.replace(/-/g, '').length >= 4 && key(company).includes(label.replace(/-/g, ''));
+
+/**
+ * A web address or an e-mail read with a blank inside its domain or with "a" for the "@" is
+ * joined again only when the joined domain is the one the company's name spells
+ * ("www.sinarprec ision.com", "sales a sinarprecision.com" on Sinar Precision's card).
+ */
+function repairWebLine(text: string, company: string): string {
+  return text
+    .replace(
+      /\b(www\.)([a-z0-9-]+) ([a-z0-9-]+)(?=\.[a-z]{2,})/gi,
+      (whole, www: string, head: string, tail: string) =>
+        companySpells(company, head + tail) ? www + head + tail : whole,
+    )
+    .replace(
+      /(?<![\w.@-])([a-z0-9][\w.-]*) a ([a-z0-9-]+)(?=(\.[a-z]{2,})+\b)/gi,
+      (whole, local: string, domain: string) =>
+        companySpells(company, domain) ? `${local}@${domain}` : whole,
+    );
+}
+
+/** Two spellings of the same length one letter apart. */
+function oneLetterApart(a: string, b: string): boolean {
+  if (a.length !== b.length || a === b) return false;
+  let differences = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differences++;
+  return differences === 1;
+}
+
+/**
+ * The website and the e-mail print the same domain; when they are read one letter apart, the
+ * spelling the company's name also gives is the printed one ("orblsense-labs.sg" beside
+ * "priyanka@orbisense-labs.sg" on Orbisense Labs' card).
+ */
+function agreeDomains(
+  website: string,
+  email: string,
+  company: string,
+): { website: string; email: string } {
+  const domain = email.split('@')[1] ?? '';
+  const fromWeb = domainLabel(website);
+  const fromMail = domainLabel(domain);
+  if (!oneLetterApart(fromWeb, fromMail)) return { website, email };
+  if (companySpells(company, fromMail) && !companySpells(company, fromWeb))
+    return { website: website.replace(fromWeb, fromMail), email };
+  if (companySpells(company, fromWeb) && !companySpells(company, fromMail))
+    return { website, email: email.replace(`@${fromMail}`, `@${fromWeb}`) };
+  return { website, email };
+}
+
+/** An e-mail address on the card's (repaired) lines, for when the parser found none. */
+function findEmail(lines: CardLine[]): string | null {
+  for (const line of lines) {
+    const match = /(?<![\w.-])([a-z0-9][\w.-]*@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,})\b/i.exec(
+      line.text,
+    );
+    if (match) return match[1];
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The step
 // ---------------------------------------------------------------------------------------------
 
@@ -617,9 +690,27 @@ export function extractCardFields(text: string): ContactRecord {
   set('company', findCompany(lines, nameLines));
   // Title: the parser knows fewer title words ("Head of Partnerships", "Clinical Project Lead").
   if (!fields.title || COMPANY_SUFFIX.test(fields.title)) set('title', findTitle(lines, nameLines));
+  // Web and e-mail addresses read with a blank inside or "a" for "@", when the company's name
+  // confirms the joined domain.
+  const company = fields.company ?? '';
+  const webLines = lines.map((l) => ({ ...l, text: repairWebLine(l.text, company) }));
+  const repaired = webLines.some((l, i) => l.text !== lines[i].text);
+  if (!fields.email && repaired) set('email', findEmail(webLines));
   // Website: the parser misses ".sg" addresses and any on the e-mail's line.
-  const website = findWebsite(lines);
-  if (website && (!fields.website || website.startsWith(fields.website))) set('website', website);
+  const website = findWebsite(webLines);
+  if (
+    website &&
+    (!fields.website ||
+      website.startsWith(fields.website) ||
+      (repaired && website.endsWith(fields.website)))
+  )
+    set('website', website);
+  // Website and e-mail read one letter apart: the company's name says which is printed.
+  if (fields.website && fields.email) {
+    const agreed = agreeDomains(fields.website, fields.email, company);
+    fields.website = agreed.website;
+    fields.email = agreed.email;
+  }
   // Address: the postcode and country lines under the street lines belong to it.
   const address = findAddress(lines, new Set(nameLines));
   let moved = false;
