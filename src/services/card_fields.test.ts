@@ -409,6 +409,36 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'website',
     'orbisense-labs.sg',
   ],
+  [
+    'name: blanks lost between the words of a name',
+    ['Kenari Bayu Industrial Supplies Sdn Bhd', 'LimKokWah', 'Senior Sales Engineer'],
+    'name',
+    'Lim Kok Wah',
+  ],
+  [
+    'name: a blank lost inside a name of several words',
+    ['Kenari Bayu Industrial Supplies Sdn Bhd', 'Daniel Lim KokWah', 'Senior Sales Engineer'],
+    'name',
+    'Daniel Lim Kok Wah',
+  ],
+  [
+    'company: a trade word one look-alike letter off',
+    ['Golden Harvest Intermational Sdn Bhd', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Golden Harvest International Sdn Bhd',
+  ],
+  [
+    'address: "(HQ" left open with its "Q" read as "O"',
+    [
+      'Kinta Hardware Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'No. 12, Jalan Tasek 3,',
+      '31400 Ipoh, Perak. (HO',
+    ],
+    'address',
+    'No. 12, Jalan Tasek 3, 31400 Ipoh, Perak. (HQ)',
+  ],
   // Country follows a found address or number
   [
     'country: Singapore from the numbers the parser missed',
@@ -440,6 +470,7 @@ describe('extractCardFields', () => {
     ['a Singapore number with +65', ['Natalie Seah', '+65 9472 6158', '+65 6634 0827'], 'phone2'],
     ['a name of two words', ['Tan Ah Kow', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
     ['a name ending in "bin"', ['Robin Tan Wei', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
+
     [
       "a Chinese name on the card's other side, its one line of that shape",
       [
@@ -456,6 +487,17 @@ describe('extractCardFields', () => {
     const text = lines.join('\n');
     expect(parse(text)[field]).toBeTruthy();
     expect(extractCardFields(text)[field]).toBe(parse(text)[field]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['a glued "Mc"', ['Kenari Bayu Sdn Bhd', 'Alan McArthur', 'Sales Manager'], 'Alan McArthur'],
+    [
+      'a brand of two parts on its own line',
+      ['Kenari Bayu Sdn Bhd', 'KinTech', 'Tan Ah Kow', 'Sales Manager'],
+      'Tan Ah Kow',
+    ],
+  ])('splits no glued name word in %s', (_case, lines, name) => {
+    expect(extractCardFields(lines.join('\n')).name).toBe(name);
   });
 
   it('leaves what the parser got right', () => {

@@ -121,10 +121,29 @@ const zeroAsO = (text: string): string =>
  * Only after four letters or more, so "Robin" stays whole.
  */
 const PARTICLE_GLUED = /\b([A-Za-z]{4,}?)(binti|bin|a\/[lp]|[sd]\/o)(?=\s|$)/gi;
+/**
+ * Recognition also drops the blanks between the words of a name ("LimKokWah", "Lim KokWah"):
+ * a word of capitalised parts of 2 to 7 letters is split where a capital follows a small letter.
+ * A line of one word only with three parts or more (a brand such as "KinTech" stays whole), and
+ * never the "Mc", "Mac", "De" or "Van" that names print glued.
+ */
+const GLUED_WORDS = /^(?:[A-Z][a-z]{1,6}){2,}$/;
+const GLUED_PREFIX = /^(mc|mac|de|di|da|la|le|van|von|o)$/i;
+function splitGluedWords(latin: string): string {
+  const words = latin.split(' ');
+  return words
+    .map((word) => {
+      if (!GLUED_WORDS.test(word)) return word;
+      const parts = word.match(/[A-Z][a-z]+/g) ?? [word];
+      if (GLUED_PREFIX.test(parts[0]) || (words.length === 1 && parts.length < 3)) return word;
+      return parts.join(' ');
+    })
+    .join(' ');
+}
 const repairName = (latin: string): string =>
   / (bin|binti|a\/[lp]|[sd]\/o) /i.test(` ${latin} `)
-    ? latin
-    : zeroAsO(latin).replace(
+    ? splitGluedWords(zeroAsO(latin))
+    : splitGluedWords(zeroAsO(latin)).replace(
         PARTICLE_GLUED,
         (_, head: string, particle: string) =>
           `${head} ${/[a-z]/.test(head) ? particle.toLowerCase() : particle}`,
@@ -343,12 +362,45 @@ function isCjkCompanyWithLatin(text: string, latinName: string): boolean {
   return !latin || latinName.toLowerCase().split(/\s+/).includes(latin);
 }
 
+/** The words of the trade and firm-ending lists, for checking a company word's spelling. */
+const KNOWN_COMPANY_WORDS = new Set(
+  [TRADE_WORD.source, COMPANY_SUFFIX.source]
+    .join('|')
+    .split(/[^a-z]+/)
+    .filter((w) => w.length >= 6),
+);
+/** Letters recognition takes for one another. */
+const LOOK_ALIKE = ['mn', 'il', 'ce', 'hb', 'hn', 'uv', 'ft', 'lt', 'oa'];
+const lookAlike = (a: string, b: string): boolean =>
+  LOOK_ALIKE.some((pair) => pair === a + b || pair === b + a);
+
+/**
+ * A company word that is no known word but one look-alike letter off a known trade or firm word
+ * is that word misread ("Intermational" for "International", "Enterprlse"); the printed case of
+ * each letter is kept.
+ */
+function repairCompanyWords(latin: string): string {
+  return latin.replace(/[A-Za-z]{6,}/g, (word) => {
+    const lower = word.toLowerCase();
+    if (KNOWN_COMPANY_WORDS.has(lower)) return word;
+    for (const known of KNOWN_COMPANY_WORDS) {
+      if (known.length !== lower.length) continue;
+      const at = [...known].findIndex((c, i) => c !== lower[i]);
+      if (at < 0 || known.slice(at + 1) !== lower.slice(at + 1)) continue;
+      if (!lookAlike(known[at], lower[at])) continue;
+      const letter = word[at] === lower[at] ? known[at] : known[at].toUpperCase();
+      return word.slice(0, at) + letter + word.slice(at + 1);
+    }
+    return word;
+  });
+}
+
 /** `Latin Name (中文公司名)`: the Latin name first, the one a CRM is searched by. */
 function findCompany(lines: CardLine[], nameLines: number[]): string | null {
   const latinLine = findLatinCompany(lines, nameLines);
   if (!latinLine) return null;
   const cleaned = withoutRegistration(latinLine.text);
-  const latin = companyCase(zeroAsO(latinOf(cleaned)));
+  const latin = companyCase(repairCompanyWords(zeroAsO(latinOf(cleaned))));
   if (!latin) return null;
   const sameLine = cjkOf(cleaned);
   const near = [lines[latinLine.index - 1], lines[latinLine.index + 1]].find(
@@ -415,16 +467,20 @@ const DIGIT_SHAPES: Readonly<Record<string, string>> = {
  *   are those digits ("Singapore 44z147").
  */
 function repairAddressPart(part: string): string {
-  return part
-    .replace(/(\d)\.([a-z]{3,})\b/g, (whole, digit: string, word: string) =>
-      ADDRESS_WORD.test(word) ? `${digit}, ${word[0].toUpperCase()}${word.slice(1)}` : whole,
-    )
-    .replace(/[.,]?\s*=\s*(?=\d{2}-\d{2,4}\b)/g, ', #')
-    .replace(/\b(singapore\s*\(?)([0-9OoIlZzSsB]{6})\b/gi, (whole, head: string, code: string) =>
-      (code.match(/\d/g) ?? []).length >= 4
-        ? head + code.replace(/\D/g, (c) => DIGIT_SHAPES[c] ?? c)
-        : whole,
-    );
+  return (
+    part
+      .replace(/(\d)\.([a-z]{3,})\b/g, (whole, digit: string, word: string) =>
+        ADDRESS_WORD.test(word) ? `${digit}, ${word[0].toUpperCase()}${word.slice(1)}` : whole,
+      )
+      .replace(/[.,]?\s*=\s*(?=\d{2}-\d{2,4}\b)/g, ', #')
+      // "(HQ" left open at the line's end: the tail of its "Q" and the bracket were lost.
+      .replace(/\(H[OQ0]$/, '(HQ)')
+      .replace(/\b(singapore\s*\(?)([0-9OoIlZzSsB]{6})\b/gi, (whole, head: string, code: string) =>
+        (code.match(/\d/g) ?? []).length >= 4
+          ? head + code.replace(/\D/g, (c) => DIGIT_SHAPES[c] ?? c)
+          : whole,
+      )
+  );
 }
 
 const isAddressLine = (l: CardLine): boolean =>
