@@ -422,6 +422,17 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'Daniel Lim Kok Wah',
   ],
   [
+    'name: a mark read as the initial of the name the e-mail begins with',
+    [
+      'Rimba Borneo Timber Products Sdn. Bhd.',
+      'S Stephen Lo Vui Kiong',
+      'Marketing Manager',
+      'stephen.lo@rimbaborneo.com.my',
+    ],
+    'name',
+    'Stephen Lo Vui Kiong',
+  ],
+  [
     'company: a trade word one look-alike letter off',
     ['Golden Harvest Intermational Sdn Bhd', 'Marcus Foo', 'General Manager'],
     'company',
@@ -492,11 +503,16 @@ describe('extractCardFields', () => {
   it.each<[string, string[], string]>([
     ['a glued "Mc"', ['Kenari Bayu Sdn Bhd', 'Alan McArthur', 'Sales Manager'], 'Alan McArthur'],
     [
+      'an initial the e-mail does not echo',
+      ['Kenari Bayu Sdn Bhd', 'S Stephen Lo', 'Sales Manager', 'lo.s@kenari.my'],
+      'S Stephen Lo',
+    ],
+    [
       'a brand of two parts on its own line',
       ['Kenari Bayu Sdn Bhd', 'KinTech', 'Tan Ah Kow', 'Sales Manager'],
       'Tan Ah Kow',
     ],
-  ])('splits no glued name word in %s', (_case, lines, name) => {
+  ])('leaves the name whole: %s', (_case, lines, name) => {
     expect(extractCardFields(lines.join('\n')).name).toBe(name);
   });
 

@@ -205,7 +205,7 @@ interface NameChoice {
  * The person's name: the best-looking name line, the nearest to a title line when several look
  * alike, with a Chinese name printed on the same line or right beside it as `中文名 (Latin Name)`.
  */
-function findName(lines: CardLine[], titleAt: number): NameChoice | null {
+function findName(lines: CardLine[], titleAt: number, email: string): NameChoice | null {
   let best: { line: CardLine; latin: string; score: number } | null = null;
   for (const line of lines) {
     if (line.contact || line.address || line.noise || line.list) continue;
@@ -218,7 +218,7 @@ function findName(lines: CardLine[], titleAt: number): NameChoice | null {
   }
   if (!best) return null;
   // A dash or dot left at the end is a misread mark, not part of the name ("Ng Xin Yi-").
-  const latin = nameCase(best.latin.replace(/[-.]+$/, ''));
+  const latin = withoutEchoedInitial(nameCase(best.latin.replace(/[-.]+$/, '')), email);
   const sameLine = cjkOf(best.line.text);
   if (sameLine && isCjkName(sameLine)) {
     return { name: `${sameLine} (${latin})`, lines: [best.line.index] };
@@ -237,6 +237,17 @@ function findName(lines: CardLine[], titleAt: number): NameChoice | null {
     return { name: `${cjkOf(other.text)} (${latin})`, lines: [best.line.index, other.index] };
   }
   return { name: latin, lines: [best.line.index] };
+}
+
+/**
+ * A lone capital before a name that starts with the same letter, when the e-mail begins with
+ * that name, is a mark read as a letter ("S Stephen Lo" beside "stephen.lo@…"); an initial of
+ * its own ("S. Ramasamy", "K Stephen") stays.
+ */
+function withoutEchoedInitial(latin: string, email: string): string {
+  const match = /^([A-Z]) (([A-Z])[a-z]+)\b/.exec(latin);
+  if (!match || match[1] !== match[3]) return latin;
+  return email.toLowerCase().startsWith(match[2].toLowerCase()) ? latin.slice(2) : latin;
 }
 
 /** A line of 2 to 4 ideographs alone that is no title, firm or address. */
@@ -734,7 +745,7 @@ export function extractCardFields(text: string): ContactRecord {
   const titleLine = lines.find(
     (l) => !l.contact && !l.list && !l.address && TITLE_WORD.test(l.text),
   );
-  const name = findName(lines, titleLine ? titleLine.index : -1);
+  const name = findName(lines, titleLine ? titleLine.index : -1, fields.email ?? '');
   const nameLines = name ? name.lines : [];
   const set = (k: keyof Fields, value: string | null) => {
     if (value) fields[k] = value;
