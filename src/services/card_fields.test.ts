@@ -439,6 +439,24 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'Golden Harvest International Sdn Bhd',
   ],
   [
+    'title: a title word one look-alike letter off',
+    ['Kinta Hardware Sdn Bhd', 'Marcus Foo', 'Technical Sales Enginecr', 'HP 012-345 6789'],
+    'title',
+    'Technical Sales Engineer',
+  ],
+  [
+    'company: a letter the web and e-mail domains both spell otherwise',
+    [
+      'Sinar Precislon Engineering Sdn Bhd',
+      'Wong Wei Jie',
+      'Project Engineer',
+      'sales@sinarprecision.com',
+      'www.sinarprecision.com',
+    ],
+    'company',
+    'Sinar Precision Engineering Sdn Bhd',
+  ],
+  [
     'address: "(HQ" left open with its "Q" read as "O"',
     [
       'Kinta Hardware Sdn Bhd',
@@ -514,6 +532,17 @@ describe('extractCardFields', () => {
     ],
   ])('leaves the name whole: %s', (_case, lines, name) => {
     expect(extractCardFields(lines.join('\n')).name).toBe(name);
+  });
+
+  it('keeps a company whose domain is spelled another way', () => {
+    const text = [
+      'Lian Seng Hardware Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'sales@liansing.com.my',
+      'www.liansing.com.my',
+    ].join('\n');
+    expect(extractCardFields(text).company).toBe('Lian Seng Hardware Sdn Bhd');
   });
 
   it('leaves what the parser got right', () => {

@@ -373,28 +373,32 @@ function isCjkCompanyWithLatin(text: string, latinName: string): boolean {
   return !latin || latinName.toLowerCase().split(/\s+/).includes(latin);
 }
 
-/** The words of the trade and firm-ending lists, for checking a company word's spelling. */
-const KNOWN_COMPANY_WORDS = new Set(
-  [TRADE_WORD.source, COMPANY_SUFFIX.source]
-    .join('|')
-    .split(/[^a-z]+/)
-    .filter((w) => w.length >= 6),
-);
+/** The words of some of the lists above, for checking a word's spelling. */
+const wordsOf = (...patterns: RegExp[]): Set<string> =>
+  new Set(
+    patterns
+      .map((p) => p.source)
+      .join('|')
+      .split(/[^a-z]+/)
+      .filter((w) => w.length >= 6),
+  );
+const KNOWN_COMPANY_WORDS = wordsOf(TRADE_WORD, COMPANY_SUFFIX);
+const KNOWN_TITLE_WORDS = wordsOf(TITLE_WORD);
 /** Letters recognition takes for one another. */
 const LOOK_ALIKE = ['mn', 'il', 'ce', 'hb', 'hn', 'uv', 'ft', 'lt', 'oa'];
 const lookAlike = (a: string, b: string): boolean =>
   LOOK_ALIKE.some((pair) => pair === a + b || pair === b + a);
 
 /**
- * A company word that is no known word but one look-alike letter off a known trade or firm word
- * is that word misread ("Intermational" for "International", "Enterprlse"); the printed case of
- * each letter is kept.
+ * A word that is no known word but one look-alike letter off a known trade, firm or title word
+ * is that word misread ("Intermational" for "International", "Enginecr" for "Engineer"); the
+ * printed case of each letter is kept.
  */
-function repairCompanyWords(latin: string): string {
+function repairWords(latin: string, knownWords: Set<string>): string {
   return latin.replace(/[A-Za-z]{6,}/g, (word) => {
     const lower = word.toLowerCase();
-    if (KNOWN_COMPANY_WORDS.has(lower)) return word;
-    for (const known of KNOWN_COMPANY_WORDS) {
+    if (knownWords.has(lower)) return word;
+    for (const known of knownWords) {
       if (known.length !== lower.length) continue;
       const at = [...known].findIndex((c, i) => c !== lower[i]);
       if (at < 0 || known.slice(at + 1) !== lower.slice(at + 1)) continue;
@@ -411,7 +415,7 @@ function findCompany(lines: CardLine[], nameLines: number[]): string | null {
   const latinLine = findLatinCompany(lines, nameLines);
   if (!latinLine) return null;
   const cleaned = withoutRegistration(latinLine.text);
-  const latin = companyCase(repairCompanyWords(zeroAsO(latinOf(cleaned))));
+  const latin = companyCase(repairWords(zeroAsO(latinOf(cleaned)), KNOWN_COMPANY_WORDS));
   if (!latin) return null;
   const sameLine = cjkOf(cleaned);
   const near = [lines[latinLine.index - 1], lines[latinLine.index + 1]].find(
@@ -444,9 +448,44 @@ function findTitle(lines: CardLine[], nameLines: number[]): string | null {
       !l.noise &&
       !l.list &&
       !COMPANY_SUFFIX.test(l.text) &&
-      TITLE_WORD.test(l.text),
+      TITLE_WORD.test(repairWords(l.text, KNOWN_TITLE_WORDS)),
   );
-  return line ? line.text : null;
+  return line ? repairWords(line.text, KNOWN_TITLE_WORDS) : null;
+}
+
+/**
+ * The company's words as the card's web and e-mail addresses spell them, when both addresses
+ * give the same domain and the company's first words differ from it by one letter only
+ * by a look-alike letter ("Sinar Precislon Engineering" beside www.sinarprecision.com and
+ * sales@sinarprecision.com):
+ * two readings of the domain against one of the line.
+ */
+function spellCompanyByDomain(company: string, website: string, email: string): string {
+  const label = domainLabel(website).replace(/-/g, '');
+  if (label.length < 6 || label !== domainLabel(email.split('@')[1] ?? '').replace(/-/g, ''))
+    return company;
+  const words = [...company.matchAll(/[A-Za-z]+/g)];
+  let joined = '';
+  for (const [i, word] of words.entries()) {
+    joined += word[0].toLowerCase();
+    if (joined.length < label.length) continue;
+    if (joined.length > label.length || !oneLetterApart(joined, label)) return company;
+    // The letter that differs, put back in its word with the word's case.
+    const at = [...joined].findIndex((c, j) => c !== label[j]);
+    // Only a letter recognition takes for the other: a firm may spell its domain its own way.
+    if (!lookAlike(joined[at], label[at])) return company;
+    let offset = at;
+    for (const w of words.slice(0, i + 1)) {
+      if (offset < w[0].length) {
+        const index = (w.index ?? 0) + offset;
+        const printed = company[index];
+        const letter = printed === printed.toLowerCase() ? label[at] : label[at].toUpperCase();
+        return company.slice(0, index) + letter + company.slice(index + 1);
+      }
+      offset -= w[0].length;
+    }
+  }
+  return company;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -778,6 +817,11 @@ export function extractCardFields(text: string): ContactRecord {
     fields.website = agreed.website;
     fields.email = agreed.email;
   }
+  // Misread words of the title and the company, where a known word or the card's own domain
+  // gives the spelling.
+  if (fields.title) fields.title = repairWords(fields.title, KNOWN_TITLE_WORDS);
+  if (fields.company && fields.website && fields.email)
+    fields.company = spellCompanyByDomain(fields.company, fields.website, fields.email);
   // Address: the postcode and country lines under the street lines belong to it.
   const address = findAddress(lines, new Set(nameLines));
   let moved = false;
