@@ -13,7 +13,7 @@ export const FIXTURES =
 
 /**
  * The cards a benchmark reads: `--cards DIR` (a folder in the same form), `--set tuning`,
- * `held-out`, `fresh`, `fresh2`, `fresh3`, `blind`, `blind2` or `blind3` (made by card_maker.ts on first use), else the
+ * `held-out`, `fresh`, `fresh2`, `fresh3`, `blind`, `blind2`, `blind3` or `blind4` (made by card_maker.ts on first use), else the
  * shared set.
  */
 export async function cardDir(): Promise<string> {

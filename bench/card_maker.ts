@@ -3,10 +3,10 @@
  * laid out in HTML with other fonts and layouts, rendered in Chromium, and degraded into a
  * photo-like copy there (turned 1-3 degrees on a table, blurred, unevenly lit, warm cast, noise,
  * JPEG 70). Sets: "tuning" for trying changes on; "held-out", "fresh", "fresh2" and "fresh3"
- * only for reporting; "blind", "blind2" and "blind3" draw their people, trades, titles and places from a second pool,
+ * only for reporting; "blind", "blind2", "blind3" and "blind4" draw their people, trades, titles and places from a second pool,
  * written apart from the word lists of the field step (src/services/card_fields.ts).
  *
- *   npx tsx bench/card_maker.ts [--set tuning|held-out|fresh|fresh2|fresh3|blind|blind2|blind3] [--count N] [--out DIR]
+ *   npx tsx bench/card_maker.ts [--set tuning|held-out|fresh|fresh2|fresh3|blind|blind2|blind3|blind4] [--count N] [--out DIR]
  *
  * Chinese lines need a CJK font: one of CJK_FONTS, or a file named by CARD_CJK_FONT (for
  * example wqy-microhei.ttc from Debian's fonts-wqy-microhei); without one the cards are Latin.
@@ -41,10 +41,12 @@ export const SEEDS = {
   blind: 31337,
   blind2: 60607,
   blind3: 11939,
+  /** Made for the figure of the photo misread rules, looked at only once they were done. */
+  blind4: 50321,
 } as const;
 export type CardSet = keyof typeof SEEDS;
 /** Sets made from the second word pool (see POOL_B). */
-const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3'];
+const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3', 'blind4'];
 
 const CJK_FONTS = [
   process.env.CARD_CJK_FONT ?? '',

@@ -1,7 +1,8 @@
 import { parse } from './business_card_parser';
 import { extractCardFields } from './card_fields';
 
-type Field = 'name' | 'company' | 'title' | 'phone' | 'phone2' | 'website' | 'address' | 'country';
+type Field =
+  'name' | 'company' | 'title' | 'phone' | 'phone2' | 'email' | 'website' | 'address' | 'country';
 
 // Each row is a card the parser alone gets wrong in `field`; the step must get it right.
 const ROWS: [rule: string, lines: string[], field: Field, want: string | undefined][] = [
@@ -316,6 +317,157 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'website',
     'www.sinarlogistics.com',
   ],
+  // Misreads of the recognition that the line's own form undoes
+  [
+    'company: zeros read for the "O"s of a word in capitals',
+    ['BF', 'BINTANG F00D INDUSTRIES ENTERPRISE (208953552984)', 'Grace Ong', 'Account Manager'],
+    'company',
+    'Bintang Food Industries Enterprise',
+  ],
+  [
+    'company: a small "o" read inside a word in capitals',
+    ['CAHAYA PRECISIoN ENGINEERING SDN. BHD.', 'Vincent Tan', 'Account Manager'],
+    'company',
+    'Cahaya Precision Engineering Sdn. Bhd.',
+  ],
+  [
+    'company: a registration number read with letters for some digits',
+    ['Wong Wei Jie', 'Project Engineer', 'Sinar Precision Engineering Sdn Bhd (2oo3us9542)'],
+    'company',
+    'Sinar Precision Engineering Sdn Bhd',
+  ],
+  [
+    'address: a dot glued before an address word is its comma',
+    [
+      'Sinar Medical Supplies Sdn Bhd',
+      'Michelle Yap',
+      'Managing Director',
+      'No. 20.jalan Cempaka 8/3,',
+      'Taman Sri Muda, 41567 Johor Bahru,',
+      'Selangor, Malaysia.',
+    ],
+    'address',
+    'No. 20, Jalan Cempaka 8/3, Taman Sri Muda, 41567 Johor Bahru, Selangor, Malaysia.',
+  ],
+  [
+    'address: "=" for the "#" of a Singapore unit, letters in its postcode',
+    [
+      'Permata Logistics LLP',
+      'Yap Wei Jie',
+      'Service Engineer',
+      '169 Ubi Avenue 4. =03-34',
+      'Singapore 44z147',
+    ],
+    'address',
+    '169 Ubi Avenue 4, #03-34, Singapore 442147',
+  ],
+  [
+    'address: a comma read for the stop after the state',
+    [
+      'Tian Shun Electrical Engineering Sdn Bhd',
+      'Khoo Boon Tat',
+      'Technical Director',
+      'No. 8, Lorong Perusahaan Maju 4,',
+      'Taman Perindustrian Perai Jaya, 13600 Perai, Pulau Pinang,',
+    ],
+    'address',
+    'No. 8, Lorong Perusahaan Maju 4, Taman Perindustrian Perai Jaya, 13600 Perai, Pulau Pinang.',
+  ],
+  [
+    'email: "a" read for the "@" before the domain the company spells',
+    [
+      'Wong Wei Jie',
+      'Project Engineer',
+      'H/P: 011-4976 9936',
+      'sales a sinarprecision.com| www.sinarprec ision.com',
+      'Sinar Precision Engineering Sdn Bhd',
+    ],
+    'email',
+    'sales@sinarprecision.com',
+  ],
+  [
+    'website: a blank read inside the domain the company spells',
+    [
+      'Wong Wei Jie',
+      'Project Engineer',
+      'H/P: 011-4976 9936',
+      'sales a sinarprecision.com| www.sinarprec ision.com',
+      'Sinar Precision Engineering Sdn Bhd',
+    ],
+    'website',
+    'www.sinarprecision.com',
+  ],
+  [
+    "website: one letter off the e-mail's domain, which the company spells",
+    [
+      'Orbisense Labs Pte. Ltd.',
+      'Priyanka Menon',
+      'Head of Partnerships',
+      'priyanka@orbisense-labs.sg',
+      'orblsense-labs.sg',
+    ],
+    'website',
+    'orbisense-labs.sg',
+  ],
+  [
+    'name: blanks lost between the words of a name',
+    ['Kenari Bayu Industrial Supplies Sdn Bhd', 'LimKokWah', 'Senior Sales Engineer'],
+    'name',
+    'Lim Kok Wah',
+  ],
+  [
+    'name: a blank lost inside a name of several words',
+    ['Kenari Bayu Industrial Supplies Sdn Bhd', 'Daniel Lim KokWah', 'Senior Sales Engineer'],
+    'name',
+    'Daniel Lim Kok Wah',
+  ],
+  [
+    'name: a mark read as the initial of the name the e-mail begins with',
+    [
+      'Rimba Borneo Timber Products Sdn. Bhd.',
+      'S Stephen Lo Vui Kiong',
+      'Marketing Manager',
+      'stephen.lo@rimbaborneo.com.my',
+    ],
+    'name',
+    'Stephen Lo Vui Kiong',
+  ],
+  [
+    'company: a trade word one look-alike letter off',
+    ['Golden Harvest Intermational Sdn Bhd', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Golden Harvest International Sdn Bhd',
+  ],
+  [
+    'title: a title word one look-alike letter off',
+    ['Kinta Hardware Sdn Bhd', 'Marcus Foo', 'Technical Sales Enginecr', 'HP 012-345 6789'],
+    'title',
+    'Technical Sales Engineer',
+  ],
+  [
+    'company: a letter the web and e-mail domains both spell otherwise',
+    [
+      'Sinar Precislon Engineering Sdn Bhd',
+      'Wong Wei Jie',
+      'Project Engineer',
+      'sales@sinarprecision.com',
+      'www.sinarprecision.com',
+    ],
+    'company',
+    'Sinar Precision Engineering Sdn Bhd',
+  ],
+  [
+    'address: "(HQ" left open with its "Q" read as "O"',
+    [
+      'Kinta Hardware Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'No. 12, Jalan Tasek 3,',
+      '31400 Ipoh, Perak. (HO',
+    ],
+    'address',
+    'No. 12, Jalan Tasek 3, 31400 Ipoh, Perak. (HQ)',
+  ],
   // Country follows a found address or number
   [
     'country: Singapore from the numbers the parser missed',
@@ -347,6 +499,7 @@ describe('extractCardFields', () => {
     ['a Singapore number with +65', ['Natalie Seah', '+65 9472 6158', '+65 6634 0827'], 'phone2'],
     ['a name of two words', ['Tan Ah Kow', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
     ['a name ending in "bin"', ['Robin Tan Wei', 'Sales Manager', 'Tel: 03-1234 5678'], 'name'],
+
     [
       "a Chinese name on the card's other side, its one line of that shape",
       [
@@ -363,6 +516,33 @@ describe('extractCardFields', () => {
     const text = lines.join('\n');
     expect(parse(text)[field]).toBeTruthy();
     expect(extractCardFields(text)[field]).toBe(parse(text)[field]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['a glued "Mc"', ['Kenari Bayu Sdn Bhd', 'Alan McArthur', 'Sales Manager'], 'Alan McArthur'],
+    [
+      'an initial the e-mail does not echo',
+      ['Kenari Bayu Sdn Bhd', 'S Stephen Lo', 'Sales Manager', 'lo.s@kenari.my'],
+      'S Stephen Lo',
+    ],
+    [
+      'a brand of two parts on its own line',
+      ['Kenari Bayu Sdn Bhd', 'KinTech', 'Tan Ah Kow', 'Sales Manager'],
+      'Tan Ah Kow',
+    ],
+  ])('leaves the name whole: %s', (_case, lines, name) => {
+    expect(extractCardFields(lines.join('\n')).name).toBe(name);
+  });
+
+  it('keeps a company whose domain is spelled another way', () => {
+    const text = [
+      'Lian Seng Hardware Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'sales@liansing.com.my',
+      'www.liansing.com.my',
+    ].join('\n');
+    expect(extractCardFields(text).company).toBe('Lian Seng Hardware Sdn Bhd');
   });
 
   it('leaves what the parser got right', () => {

@@ -104,18 +104,46 @@ const latinOf = (text: string): string =>
     .replace(/[\u4e00-\u9fff]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-/** A zero read for an "o" inside a word ("Fo0d", "Precisi0n"). */
-const zeroAsO = (text: string): string => text.replace(/(?<=[A-Za-z])0(?=[A-Za-z])/g, 'o');
+/**
+ * Zeros read for an "o" inside a word ("Fo0d", "F00d", "PRECISI0N"), and a small "o" read inside
+ * a word in capitals ("FOoD"): the two shapes differ only in size, so the word's other letters
+ * say which case it was printed in.
+ */
+const zeroAsO = (text: string): string =>
+  text.replace(/\b[A-Za-z][A-Za-z0]*[A-Za-z]\b/g, (word) => {
+    const others = word.replace(/[0o]/g, '');
+    const capitals = others.length >= 2 && !/[a-z]/.test(others);
+    return capitals ? word.replace(/[0o]/g, 'O') : word.replace(/0/g, 'o');
+  });
 
 /**
  * Recognition drops the blank before a name's particle ("Nadiabinti", "Faizalbin", "Deepaa/P").
  * Only after four letters or more, so "Robin" stays whole.
  */
 const PARTICLE_GLUED = /\b([A-Za-z]{4,}?)(binti|bin|a\/[lp]|[sd]\/o)(?=\s|$)/gi;
+/**
+ * Recognition also drops the blanks between the words of a name ("LimKokWah", "Lim KokWah"):
+ * a word of capitalised parts of 2 to 7 letters is split where a capital follows a small letter.
+ * A line of one word only with three parts or more (a brand such as "KinTech" stays whole), and
+ * never the "Mc", "Mac", "De" or "Van" that names print glued.
+ */
+const GLUED_WORDS = /^(?:[A-Z][a-z]{1,6}){2,}$/;
+const GLUED_PREFIX = /^(mc|mac|de|di|da|la|le|van|von|o)$/i;
+function splitGluedWords(latin: string): string {
+  const words = latin.split(' ');
+  return words
+    .map((word) => {
+      if (!GLUED_WORDS.test(word)) return word;
+      const parts = word.match(/[A-Z][a-z]+/g) ?? [word];
+      if (GLUED_PREFIX.test(parts[0]) || (words.length === 1 && parts.length < 3)) return word;
+      return parts.join(' ');
+    })
+    .join(' ');
+}
 const repairName = (latin: string): string =>
   / (bin|binti|a\/[lp]|[sd]\/o) /i.test(` ${latin} `)
-    ? latin
-    : zeroAsO(latin).replace(
+    ? splitGluedWords(zeroAsO(latin))
+    : splitGluedWords(zeroAsO(latin)).replace(
         PARTICLE_GLUED,
         (_, head: string, particle: string) =>
           `${head} ${/[a-z]/.test(head) ? particle.toLowerCase() : particle}`,
@@ -177,7 +205,7 @@ interface NameChoice {
  * The person's name: the best-looking name line, the nearest to a title line when several look
  * alike, with a Chinese name printed on the same line or right beside it as `中文名 (Latin Name)`.
  */
-function findName(lines: CardLine[], titleAt: number): NameChoice | null {
+function findName(lines: CardLine[], titleAt: number, email: string): NameChoice | null {
   let best: { line: CardLine; latin: string; score: number } | null = null;
   for (const line of lines) {
     if (line.contact || line.address || line.noise || line.list) continue;
@@ -190,7 +218,7 @@ function findName(lines: CardLine[], titleAt: number): NameChoice | null {
   }
   if (!best) return null;
   // A dash or dot left at the end is a misread mark, not part of the name ("Ng Xin Yi-").
-  const latin = nameCase(best.latin.replace(/[-.]+$/, ''));
+  const latin = withoutEchoedInitial(nameCase(best.latin.replace(/[-.]+$/, '')), email);
   const sameLine = cjkOf(best.line.text);
   if (sameLine && isCjkName(sameLine)) {
     return { name: `${sameLine} (${latin})`, lines: [best.line.index] };
@@ -209,6 +237,17 @@ function findName(lines: CardLine[], titleAt: number): NameChoice | null {
     return { name: `${cjkOf(other.text)} (${latin})`, lines: [best.line.index, other.index] };
   }
   return { name: latin, lines: [best.line.index] };
+}
+
+/**
+ * A lone capital before a name that starts with the same letter, when the e-mail begins with
+ * that name, is a mark read as a letter ("S Stephen Lo" beside "stephen.lo@…"); an initial of
+ * its own ("S. Ramasamy", "K Stephen") stays.
+ */
+function withoutEchoedInitial(latin: string, email: string): string {
+  const match = /^([A-Z]) (([A-Z])[a-z]+)\b/.exec(latin);
+  if (!match || match[1] !== match[3]) return latin;
+  return email.toLowerCase().startsWith(match[2].toLowerCase()) ? latin.slice(2) : latin;
 }
 
 /** A line of 2 to 4 ideographs alone that is no title, firm or address. */
@@ -241,6 +280,9 @@ const REGISTRATION = new RegExp(
     String.raw`\(?\bjm\d{5,8}-?[a-z]\b\)?`,
     String.raw`\b((19|20)\d{7}|\d{8})[a-z]\b`,
     String.raw`\b[st]\d{2}[a-z]{2}\d{4}[a-z]\b`,
+    // Misread: letters shaped like digits inside the brackets ("(2oo3us9542)"); six digits or
+    // more with a few such letters is no word a firm's name puts in brackets.
+    String.raw`\((?=(?:[^\d)]*\d){6})[\dOoIlSsuUBZz]{8,14}\)`,
   ].join('|'),
   'gi',
 );
@@ -331,12 +373,49 @@ function isCjkCompanyWithLatin(text: string, latinName: string): boolean {
   return !latin || latinName.toLowerCase().split(/\s+/).includes(latin);
 }
 
+/** The words of some of the lists above, for checking a word's spelling. */
+const wordsOf = (...patterns: RegExp[]): Set<string> =>
+  new Set(
+    patterns
+      .map((p) => p.source)
+      .join('|')
+      .split(/[^a-z]+/)
+      .filter((w) => w.length >= 6),
+  );
+const KNOWN_COMPANY_WORDS = wordsOf(TRADE_WORD, COMPANY_SUFFIX);
+const KNOWN_TITLE_WORDS = wordsOf(TITLE_WORD);
+/** Letters recognition takes for one another. */
+const LOOK_ALIKE = ['mn', 'il', 'ce', 'hb', 'hn', 'uv', 'ft', 'lt', 'oa'];
+const lookAlike = (a: string, b: string): boolean =>
+  LOOK_ALIKE.some((pair) => pair === a + b || pair === b + a);
+
+/**
+ * A word that is no known word but one look-alike letter off a known trade, firm or title word
+ * is that word misread ("Intermational" for "International", "Enginecr" for "Engineer"); the
+ * printed case of each letter is kept.
+ */
+function repairWords(latin: string, knownWords: Set<string>): string {
+  return latin.replace(/[A-Za-z]{6,}/g, (word) => {
+    const lower = word.toLowerCase();
+    if (knownWords.has(lower)) return word;
+    for (const known of knownWords) {
+      if (known.length !== lower.length) continue;
+      const at = [...known].findIndex((c, i) => c !== lower[i]);
+      if (at < 0 || known.slice(at + 1) !== lower.slice(at + 1)) continue;
+      if (!lookAlike(known[at], lower[at])) continue;
+      const letter = word[at] === lower[at] ? known[at] : known[at].toUpperCase();
+      return word.slice(0, at) + letter + word.slice(at + 1);
+    }
+    return word;
+  });
+}
+
 /** `Latin Name (中文公司名)`: the Latin name first, the one a CRM is searched by. */
 function findCompany(lines: CardLine[], nameLines: number[]): string | null {
   const latinLine = findLatinCompany(lines, nameLines);
   if (!latinLine) return null;
   const cleaned = withoutRegistration(latinLine.text);
-  const latin = companyCase(zeroAsO(latinOf(cleaned)));
+  const latin = companyCase(repairWords(zeroAsO(latinOf(cleaned)), KNOWN_COMPANY_WORDS));
   if (!latin) return null;
   const sameLine = cjkOf(cleaned);
   const near = [lines[latinLine.index - 1], lines[latinLine.index + 1]].find(
@@ -369,9 +448,44 @@ function findTitle(lines: CardLine[], nameLines: number[]): string | null {
       !l.noise &&
       !l.list &&
       !COMPANY_SUFFIX.test(l.text) &&
-      TITLE_WORD.test(l.text),
+      TITLE_WORD.test(repairWords(l.text, KNOWN_TITLE_WORDS)),
   );
-  return line ? line.text : null;
+  return line ? repairWords(line.text, KNOWN_TITLE_WORDS) : null;
+}
+
+/**
+ * The company's words as the card's web and e-mail addresses spell them, when both addresses
+ * give the same domain and the company's first words differ from it by one letter only
+ * by a look-alike letter ("Sinar Precislon Engineering" beside www.sinarprecision.com and
+ * sales@sinarprecision.com):
+ * two readings of the domain against one of the line.
+ */
+function spellCompanyByDomain(company: string, website: string, email: string): string {
+  const label = domainLabel(website).replace(/-/g, '');
+  if (label.length < 6 || label !== domainLabel(email.split('@')[1] ?? '').replace(/-/g, ''))
+    return company;
+  const words = [...company.matchAll(/[A-Za-z]+/g)];
+  let joined = '';
+  for (const [i, word] of words.entries()) {
+    joined += word[0].toLowerCase();
+    if (joined.length < label.length) continue;
+    if (joined.length > label.length || !oneLetterApart(joined, label)) return company;
+    // The letter that differs, put back in its word with the word's case.
+    const at = [...joined].findIndex((c, j) => c !== label[j]);
+    // Only a letter recognition takes for the other: a firm may spell its domain its own way.
+    if (!lookAlike(joined[at], label[at])) return company;
+    let offset = at;
+    for (const w of words.slice(0, i + 1)) {
+      if (offset < w[0].length) {
+        const index = (w.index ?? 0) + offset;
+        const printed = company[index];
+        const letter = printed === printed.toLowerCase() ? label[at] : label[at].toUpperCase();
+        return company.slice(0, index) + letter + company.slice(index + 1);
+      }
+      offset -= w[0].length;
+    }
+  }
+  return company;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -380,6 +494,44 @@ function findTitle(lines: CardLine[], nameLines: number[]): string | null {
 
 /** A pin icon read as a digit before a word that brings its own number ("9 Lot 8812"). */
 const ICON_DIGIT = /^\d\s+(?=(lot|no\.?|blok|block|blk|unit|level|suite|plo)\s*\d|[A-Z]-\d)/i;
+
+/** Letters that recognition gives for digits of the same shape. */
+const DIGIT_SHAPES: Readonly<Record<string, string>> = {
+  O: '0',
+  o: '0',
+  I: '1',
+  l: '1',
+  Z: '2',
+  z: '2',
+  S: '5',
+  s: '5',
+  B: '8',
+};
+
+/**
+ * Misreads of an address line that its own form undoes:
+ * - a dot glued between a number and an address word is the comma before it, and the word's
+ *   capital was read small ("No. 20.jalan Cempaka" for "No. 20, Jalan Cempaka");
+ * - "=" before a Singapore unit is its "#" ("Avenue 4. =03-34" for "Avenue 4, #03-34");
+ * - a Singapore postcode is six digits, so letters of a digit's shape among four digits or more
+ *   are those digits ("Singapore 44z147").
+ */
+function repairAddressPart(part: string): string {
+  return (
+    part
+      .replace(/(\d)\.([a-z]{3,})\b/g, (whole, digit: string, word: string) =>
+        ADDRESS_WORD.test(word) ? `${digit}, ${word[0].toUpperCase()}${word.slice(1)}` : whole,
+      )
+      .replace(/[.,]?\s*=\s*(?=\d{2}-\d{2,4}\b)/g, ', #')
+      // "(HQ" left open at the line's end: the tail of its "Q" and the bracket were lost.
+      .replace(/\(H[OQ0]$/, '(HQ)')
+      .replace(/\b(singapore\s*\(?)([0-9OoIlZzSsB]{6})\b/gi, (whole, head: string, code: string) =>
+        (code.match(/\d/g) ?? []).length >= 4
+          ? head + code.replace(/\D/g, (c) => DIGIT_SHAPES[c] ?? c)
+          : whole,
+      )
+  );
+}
 
 const isAddressLine = (l: CardLine): boolean =>
   !l.noise && !/@|\bwww\./i.test(l.text) && (l.address || REGION.test(l.text));
@@ -399,17 +551,25 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
   );
   if (start < 0) return null;
   const parts: string[] = [];
+  let lastEndsInComma = false;
   for (let i = start; i < lines.length; i++) {
     const line = lines[i];
     if (!LATIN_LETTER.test(line.text) && CJK.test(line.text)) continue;
     if (i > start && (!isAddressLine(line) || skip.has(i))) break;
     if (/\b(tel|fax|hp|h\/p|mobile)\b/i.test(line.text)) break;
-    const part = cleanAddressPart(latinOf(line.text))
+    const part = cleanAddressPart(repairAddressPart(latinOf(line.text)))
       .replace(ICON_DIGIT, '')
       .replace(/,$/, '')
       .trim();
-    if (part) parts.push(part);
+    if (part) {
+      parts.push(part);
+      lastEndsInComma = /,\s*$/.test(line.text);
+    }
   }
+  // An address closes with a full stop after its state or country, never with a comma: a
+  // comma there is the stop misread ("13600 Perai, Pulau Pinang,").
+  const last = parts.length - 1;
+  if (last >= 0 && lastEndsInComma && REGION.test(parts[last])) parts[last] += '.';
   const address = tidyAddress(parts.join(', '))
     // The town after a postcode is a proper name ("31400 ipoh": a capital read small).
     .replace(/\b(\d{5}) ([a-z])/g, (_, code: string, c: string) => `${code} ${c.toUpperCase()}`)
@@ -532,6 +692,79 @@ function findWebsite(lines: CardLine[]): string | null {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Rule: misread web addresses and e-mail addresses, checked against the firm's name
+// ---------------------------------------------------------------------------------------------
+
+/** The part of a domain a firm names itself by: "orbisense-labs" of "www.orbisense-labs.sg". */
+const domainLabel = (domain: string): string =>
+  domain
+    .toLowerCase()
+    .replace(/^(https?:\/\/)?(www\.)?/, '')
+    .split('.')[0];
+/** The company's name spells the label ("orbisense-labs" in "Orbisense Labs Pte. Ltd."). */
+const companySpells = (company: string, label: string): boolean =>
+  label.replace(/-/g, '').length >= 4 && key(company).includes(label.replace(/-/g, ''));
+
+/**
+ * A web address or an e-mail read with a blank inside its domain or with "a" for the "@" is
+ * joined again only when the joined domain is the one the company's name spells
+ * ("www.sinarprec ision.com", "sales a sinarprecision.com" on Sinar Precision's card).
+ */
+function repairWebLine(text: string, company: string): string {
+  return text
+    .replace(
+      /\b(www\.)([a-z0-9-]+) ([a-z0-9-]+)(?=\.[a-z]{2,})/gi,
+      (whole, www: string, head: string, tail: string) =>
+        companySpells(company, head + tail) ? www + head + tail : whole,
+    )
+    .replace(
+      /(?<![\w.@-])([a-z0-9][\w.-]*) a ([a-z0-9-]+)(?=(\.[a-z]{2,})+\b)/gi,
+      (whole, local: string, domain: string) =>
+        companySpells(company, domain) ? `${local}@${domain}` : whole,
+    );
+}
+
+/** Two spellings of the same length one letter apart. */
+function oneLetterApart(a: string, b: string): boolean {
+  if (a.length !== b.length || a === b) return false;
+  let differences = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differences++;
+  return differences === 1;
+}
+
+/**
+ * The website and the e-mail print the same domain; when they are read one letter apart, the
+ * spelling the company's name also gives is the printed one ("orblsense-labs.sg" beside
+ * "priyanka@orbisense-labs.sg" on Orbisense Labs' card).
+ */
+function agreeDomains(
+  website: string,
+  email: string,
+  company: string,
+): { website: string; email: string } {
+  const domain = email.split('@')[1] ?? '';
+  const fromWeb = domainLabel(website);
+  const fromMail = domainLabel(domain);
+  if (!oneLetterApart(fromWeb, fromMail)) return { website, email };
+  if (companySpells(company, fromMail) && !companySpells(company, fromWeb))
+    return { website: website.replace(fromWeb, fromMail), email };
+  if (companySpells(company, fromWeb) && !companySpells(company, fromMail))
+    return { website, email: email.replace(`@${fromMail}`, `@${fromWeb}`) };
+  return { website, email };
+}
+
+/** An e-mail address on the card's (repaired) lines, for when the parser found none. */
+function findEmail(lines: CardLine[]): string | null {
+  for (const line of lines) {
+    const match = /(?<![\w.-])([a-z0-9][\w.-]*@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,})\b/i.exec(
+      line.text,
+    );
+    if (match) return match[1];
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The step
 // ---------------------------------------------------------------------------------------------
 
@@ -551,7 +784,7 @@ export function extractCardFields(text: string): ContactRecord {
   const titleLine = lines.find(
     (l) => !l.contact && !l.list && !l.address && TITLE_WORD.test(l.text),
   );
-  const name = findName(lines, titleLine ? titleLine.index : -1);
+  const name = findName(lines, titleLine ? titleLine.index : -1, fields.email ?? '');
   const nameLines = name ? name.lines : [];
   const set = (k: keyof Fields, value: string | null) => {
     if (value) fields[k] = value;
@@ -563,9 +796,32 @@ export function extractCardFields(text: string): ContactRecord {
   set('company', findCompany(lines, nameLines));
   // Title: the parser knows fewer title words ("Head of Partnerships", "Clinical Project Lead").
   if (!fields.title || COMPANY_SUFFIX.test(fields.title)) set('title', findTitle(lines, nameLines));
+  // Web and e-mail addresses read with a blank inside or "a" for "@", when the company's name
+  // confirms the joined domain.
+  const company = fields.company ?? '';
+  const webLines = lines.map((l) => ({ ...l, text: repairWebLine(l.text, company) }));
+  const repaired = webLines.some((l, i) => l.text !== lines[i].text);
+  if (!fields.email && repaired) set('email', findEmail(webLines));
   // Website: the parser misses ".sg" addresses and any on the e-mail's line.
-  const website = findWebsite(lines);
-  if (website && (!fields.website || website.startsWith(fields.website))) set('website', website);
+  const website = findWebsite(webLines);
+  if (
+    website &&
+    (!fields.website ||
+      website.startsWith(fields.website) ||
+      (repaired && website.endsWith(fields.website)))
+  )
+    set('website', website);
+  // Website and e-mail read one letter apart: the company's name says which is printed.
+  if (fields.website && fields.email) {
+    const agreed = agreeDomains(fields.website, fields.email, company);
+    fields.website = agreed.website;
+    fields.email = agreed.email;
+  }
+  // Misread words of the title and the company, where a known word or the card's own domain
+  // gives the spelling.
+  if (fields.title) fields.title = repairWords(fields.title, KNOWN_TITLE_WORDS);
+  if (fields.company && fields.website && fields.email)
+    fields.company = spellCompanyByDomain(fields.company, fields.website, fields.email);
   // Address: the postcode and country lines under the street lines belong to it.
   const address = findAddress(lines, new Set(nameLines));
   let moved = false;
