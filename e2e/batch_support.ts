@@ -41,8 +41,9 @@ export async function cardPhoto(
 }
 
 /**
- * The file chooser `trigger` opens; when the browser no longer counts the tap as recent, the app
- * asks for one more tap first, and that tap is given.
+ * The file chooser `trigger` opens. Where the live viewfinder opens first, the picture is taken
+ * from the file beside it ("Choose From Gallery"); when the browser no longer counts the tap as
+ * recent, the app asks for one more tap first, and that tap is given.
  */
 export async function nextFileChooser(
   page: Page,
@@ -51,12 +52,22 @@ export async function nextFileChooser(
   const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
   await trigger();
   const ask = page.getByText('Take a photo of the card to scan it.');
-  const first = await Promise.race([
-    chooser.then((c) => ({ chooser: c })),
-    ask.waitFor({ timeout: 60_000 }).then(() => null),
-  ]);
-  if (first) return first.chooser;
-  await page.getByRole('button', { name: 'Open Camera' }).last().click();
+  const viewfinder = page.getByRole('heading', { name: 'Scan Card' });
+  for (let step = 0; step < 3; step++) {
+    const next = await Promise.race([
+      chooser.then((c) => ({ chooser: c })),
+      ask.waitFor({ timeout: 60_000 }).then(() => 'ask' as const),
+      viewfinder.waitFor({ timeout: 60_000 }).then(() => 'viewfinder' as const),
+    ]);
+    if (typeof next === 'object') return next.chooser;
+    if (next === 'viewfinder') {
+      await page.getByRole('button', { name: 'Choose From Gallery' }).click();
+      await viewfinder.waitFor({ state: 'detached' });
+    } else {
+      await page.getByRole('button', { name: 'Open Camera' }).last().click();
+      await ask.waitFor({ state: 'detached' });
+    }
+  }
   return chooser;
 }
 

@@ -48,6 +48,7 @@ describe('saveReadyCards', () => {
     const saved = ContactStore.contacts[1];
     expect(saved.address).toContain('Jalan Perindustrian 3');
     expect(saved.tags).toEqual(['Expo KL 2027']);
+    expect(saved.savedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
     expect(saved.localImagePath).toMatch(/^\/documents\/vcard_avatar_\d+\.jpg$/);
     expect(saved.backImagePath).toMatch(/^\/documents\/vcard_avatar_\d+_back\.jpg$/);
     expect(await fake.files.exists(saved.backImagePath!)).toBe(true);
@@ -56,6 +57,13 @@ describe('saveReadyCards', () => {
     for (const path of [ann.frontPath, ann.backPath!, bob.frontPath]) {
       expect(await fake.files.exists(path)).toBe(false);
     }
+  });
+
+  it('puts the current tag on as the review does: blanks folded, none twice', async () => {
+    await batchOf(['ann']);
+    batchSaveChecks.currentTag = async () => '  Expo   KL 2027 ';
+    await saveReadyCards();
+    expect(ContactStore.contacts[0].tags).toEqual(['Expo KL 2027']);
   });
 
   it('holds back a card without a name, a duplicate and a skipped card', async () => {

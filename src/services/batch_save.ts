@@ -6,6 +6,7 @@ import { copyContactPhoto } from './contact_save_flow';
 import { ContactStore } from './contact_store';
 import { findDuplicate } from './contact_duplicates';
 import { readCurrentTag } from './current_tag';
+import { withTag } from '../utils/contact_tags';
 
 /**
  * What "Save all" asks before a card becomes a contact: the contacts' own duplicate check and the
@@ -91,7 +92,8 @@ export async function saveReadyCards(): Promise<SaveAllOutcome> {
       outcome.failed = true;
       break;
     }
-    const tags = tag && !read.tags.includes(tag) ? [...read.tags, tag] : undefined;
+    // The same rule as the review's: blanks folded, no second tag that reads the same.
+    const tags = tag ? withTag(read.tags, tag) : undefined;
     const record = read.withFields({
       localImagePath: front,
       backImagePath: back,

@@ -14,6 +14,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { confirmDiscard } from '../utils/dialog_utils';
 import { log } from '../log';
 import { captureCardBack } from './card_back';
+import { viewfinderRequest } from './card_viewfinder';
 
 export const SCAN_SEVERAL_LABEL = 'Scan several';
 export const BATCH_SAVE_FAILED_MESSAGE =
@@ -55,7 +56,10 @@ export async function takeCards(screen: ScreenContext): Promise<number> {
   if (!BatchQueue.stored.value && !(await takeAnyway(screen))) return 0;
   let pages: string[] | null;
   try {
-    pages = await platform.documentScanner.scan(BATCH_SCAN_REQUEST);
+    // On the web the viewfinder takes each card; the phones' scanner takes several in one go.
+    const request = await viewfinderRequest(BATCH_SCAN_REQUEST);
+    if (!request || !screen.isMounted()) return 0;
+    pages = await platform.documentScanner.scan(request);
   } catch (error) {
     log('batch_actions', `Error scanning card: ${errorMessage(error)}`);
     if (error instanceof UnreadablePictureError && screen.isMounted()) {

@@ -34,7 +34,7 @@ import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { openBatchScan, SCAN_SEVERAL_LABEL } from './batch_actions';
 import { ADD_BACK_LABEL, captureCardBack, readBackOnto } from './card_back';
-import { openCardViewfinder } from './card_viewfinder';
+import { viewfinderRequest } from './card_viewfinder';
 import { ReaderLoadLine } from './reader_load_line';
 
 /** How a card is read: on the phone, or by the cloud model. */
@@ -295,7 +295,7 @@ async function scanCard(
   request: DocumentScanRequest,
 ): Promise<string | null> {
   try {
-    const asked = await scanRequest(request);
+    const asked = await viewfinderRequest(request);
     if (!asked || !screen.isMounted()) return null;
     const pages = await platform.documentScanner.scan(asked);
     return pages?.[0] ?? null;
@@ -306,18 +306,6 @@ async function scanCard(
     }
     return null;
   }
-}
-
-/**
- * What the document scanner is asked for: on the web, the still the live viewfinder took (or a
- * photo file, where the user asked for one instead); null when the user left the viewfinder.
- */
-async function scanRequest(request: DocumentScanRequest): Promise<DocumentScanRequest | null> {
-  if (!platform.liveCamera.available) return request;
-  const answer = await openCardViewfinder();
-  if (answer === null) return null;
-  if (answer.kind === 'file') return { ...request, allowGalleryImport: true };
-  return { ...request, picture: answer.picture };
 }
 
 async function runScan(

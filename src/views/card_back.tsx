@@ -17,6 +17,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../log';
 import { LocalPhoto } from './local_photo';
 import type { FieldController } from './review_field';
+import { viewfinderRequest } from './card_viewfinder';
 
 export const ADD_BACK_LABEL = 'Add the back';
 export const BACK_SCAN_ERROR_PREFIX = 'The back could not be read: ';
@@ -35,7 +36,9 @@ const BACK_SCAN_REQUEST: DocumentScanRequest = {
  */
 export async function captureCardBack(screen: ScreenContext): Promise<string | null> {
   try {
-    const pages = await platform.documentScanner.scan(BACK_SCAN_REQUEST);
+    const request = await viewfinderRequest(BACK_SCAN_REQUEST);
+    if (!request) return null;
+    const pages = await platform.documentScanner.scan(request);
     return pages?.[0] ?? null;
   } catch (error) {
     log('card_back', `Error scanning card: ${errorMessage(error)}`);

@@ -12,7 +12,7 @@ import {
 import Svg, { Path } from 'react-native-svg';
 import { log } from '../log';
 import { platform } from '../platform';
-import type { CapturedPicture } from '../platform/document_scanner/types';
+import type { CapturedPicture, DocumentScanRequest } from '../platform/document_scanner/types';
 import { QUAD_CORNERS, type Quad } from '../platform/document_scanner/quad_geometry';
 import { errorMessage } from '../platform/errors';
 import type { OpenCamera } from '../platform/live_camera/types';
@@ -393,3 +393,18 @@ const styles = StyleSheet.create({
   shutterInner: { width: 52, height: 52, borderRadius: 26, backgroundColor: '#FFFFFF' },
   pressed: { opacity: 0.7 },
 });
+
+/**
+ * What the document scanner is asked for: on the web, the still the live viewfinder took (or a
+ * photo file, where the user asked for one instead); null when the user left the viewfinder.
+ * Where there is no live camera (the phones' scanner has its own), `request` as it is.
+ */
+export async function viewfinderRequest(
+  request: DocumentScanRequest,
+): Promise<DocumentScanRequest | null> {
+  if (!platform.liveCamera.available) return request;
+  const answer = await openCardViewfinder();
+  if (answer === null) return null;
+  if (answer.kind === 'file') return { ...request, allowGalleryImport: true };
+  return { ...request, picture: answer.picture };
+}

@@ -5,16 +5,10 @@ import type { ContactRecord } from '../models/contact_record';
 import { readCurrentTag } from '../services/current_tag';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-import { foldText } from '../utils/contact_search';
+import { withTag } from '../utils/contact_tags';
 import { FieldBox } from './review_field';
 
-/** `tags` with `tag` added at the end, unless one that folds the same is already there. */
-export function withTag(tags: readonly string[], tag: string): readonly string[] {
-  const clean = tag.trim().replace(/\s+/g, ' ');
-  if (clean === '') return tags;
-  const key = foldText(clean);
-  return tags.some((t) => foldText(t) === key) ? tags : [...tags, clean];
-}
+export { withTag };
 
 /**
  * The review screen's tags: the contact's own, and for a new scan the current tag as well (read
