@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyComponent } from './ui/lazy_component';
-import { loadCaptureFlow, loadNfcFlows } from './views/home_actions.web';
+import { loadBatchFlow, loadCaptureFlow, loadNfcFlows } from './views/home_actions.web';
 import { preloadCardQrCode } from './views/lazy_card_qr_code.web';
 import { loadShareFlows } from './views/share_flows.web';
 
@@ -46,6 +46,7 @@ const homeParts: (() => Promise<unknown>)[] = [
   loadShareFlows,
   loadCaptureFlow,
   loadNfcFlows,
+  loadBatchFlow,
   preloadCardQrCode,
   () => import('./platform/view_capture/view_shot'),
   () => import('./platform/barcode_scanner/web_reader'),

@@ -18,8 +18,12 @@ import { profileDisplayName } from '../utils/dialog_utils';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
-import { offerUnfinishedBatch } from '../views/batch_actions';
-import { openScanSheet, programNfcCard, tapToShare } from '../views/home_actions';
+import {
+  offerUnfinishedBatch,
+  openScanSheet,
+  programNfcCard,
+  tapToShare,
+} from '../views/home_actions';
 import { BAR_HEIGHT, CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
 import { confirmAndSwitchProfile } from '../views/profile_switch';
 import { SendCard } from '../views/send_card';
