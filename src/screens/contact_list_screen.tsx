@@ -785,26 +785,14 @@ const ContactRow = memo(function ContactRow({
         </View>
       )}
       <View style={styles.rowText}>
-        {marks.name ? (
-          <MarkedText mark={marks.name} style={styles.name} />
-        ) : (
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-        )}
-        {/* Always drawn (hidden when empty), so a row that takes another record on a new query
-            keeps its elements and only changes their text. */}
-        {marks.line ? (
-          <MarkedText mark={marks.line} style={styles.subtitle} />
-        ) : (
-          <Text
-            style={[styles.subtitle, subtitle === null && styles.hidden]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {subtitle ?? ''}
-          </Text>
-        )}
+        {/* One shape for every row, marked or not, and the line always drawn (hidden when
+            empty): a row that takes another record on a new query keeps its elements and only
+            changes their text. */}
+        <MarkedText mark={marks.name ?? { text: name, start: 0, end: 0 }} style={styles.name} />
+        <MarkedText
+          mark={marks.line ?? { text: subtitle ?? '', start: 0, end: 0 }}
+          style={[styles.subtitle, !marks.line && subtitle === null && styles.hidden]}
+        />
         <View style={[styles.tags, record.tags.length === 0 && styles.hidden]}>
           {record.tags.map((tag) => (
             <Text key={tag} style={styles.tag} numberOfLines={1}>
