@@ -780,9 +780,7 @@ const ContactRow = memo(function ContactRow({
       ) : photo ? (
         <LocalPhoto path={photo} style={styles.avatar} placeholderColor={colors.textMuted} />
       ) : (
-        <View style={[styles.avatar, styles.avatarPlain]}>
-          <Ionicons name="person" size={22} color="#FFFFFF" />
-        </View>
+        <PlainAvatar />
       )}
       <View style={styles.rowText}>
         {/* One shape for every row, marked or not, and the line always drawn (hidden when
@@ -834,7 +832,17 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   );
 }
 
-function Flag({
+/** The stand-in for a missing photo; the same on every row, so it is drawn once per row. */
+const PlainAvatar = memo(function PlainAvatar() {
+  return (
+    <View style={[styles.avatar, styles.avatarPlain]}>
+      <Ionicons name="person" size={22} color="#FFFFFF" />
+    </View>
+  );
+});
+
+// Memoised: a row that takes another record redraws only the flags that changed.
+const Flag = memo(function Flag({
   icon,
   label,
   shown,
@@ -857,7 +865,7 @@ function Flag({
       style={!shown && styles.hidden}
     />
   );
-}
+});
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
