@@ -350,7 +350,9 @@ function scan(
       matched?.push(record);
     }
   }
-  return ranks.flat();
+  // A broad query often finds everyone at one rank: that rank is the answer, without a copy.
+  const filled = ranks.filter((rank) => rank.length > 0);
+  return filled.length === 1 ? filled[0] : ranks.flat();
 }
 
 function wholeHit(record: ContactRecord): SearchHit {
