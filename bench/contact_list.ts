@@ -278,6 +278,20 @@ async function main() {
     console.log(
       `  the search alone (Node, ${alone.length} keystrokes): median ${ms(median(alone))}, p95 ${ms(pct(alone, 0.95))}, max ${ms(Math.max(...alone))}`,
     );
+    // The same keystrokes, each a search of the whole list (no narrowing, no answers kept): what a
+    // query costs the first time.
+    const whole: number[] = [];
+    for (const query of QUERIES) {
+      const steps = [...query].map((_, i) => query.slice(0, i + 1));
+      for (const q of [...steps, ...steps.reverse().slice(1)]) {
+        const start = performance.now();
+        searchContacts(records, q);
+        whole.push(performance.now() - start);
+      }
+    }
+    console.log(
+      `  each of them searching the whole list (Node, ${whole.length} keystrokes): median ${ms(median(whole))}, p95 ${ms(pct(whole, 0.95))}, max ${ms(Math.max(...whole))}`,
+    );
     for (const s of scrolls) {
       console.log(
         `  scrolling ${s.label}, 60 wheel turns: ${s.count} long tasks (longest ${ms(s.longest)}, ${ms(s.total)} in all); target none`,

@@ -131,4 +131,46 @@ describe('contact list', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('exports the whole list as a .vcf and as a CSV download', async () => {
+    const { context, page, errors } = await openList();
+    const exportAs = async (choice: string) => {
+      await page.getByRole('button', { name: 'Export', exact: true }).click();
+      await page.getByText('Export 4 contacts').waitFor();
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: choice }).click();
+      const file = await download;
+      return { name: file.suggestedFilename(), text: readFileSync(await file.path(), 'utf8') };
+    };
+
+    const vcf = await exportAs('vCard (.vcf)');
+    assert.match(vcf.name, /\.vcf$/);
+    const cards = vcf.text.split('END:VCARD\r\n').filter((card) => card !== '');
+    assert.equal(cards.length, 4);
+    for (const card of cards) assert.match(card, /^BEGIN:VCARD\r\nVERSION:3\.0\r\n/);
+    assert.doesNotMatch(vcf.text, /[^\r]\n/, 'every line ends in CRLF');
+    assert.match(cards[0], /\r\nFN:Ann Lee\r\n/);
+    assert.match(cards[0], /\r\nTEL[^:\r\n]*:\+60 12-781 2345\r\n/);
+    assert.match(cards[0], /\r\nORG:Acme Sdn Bhd/);
+    assert.match(cards[2], /\r\nEMAIL[^:\r\n]*:aina@example\.com\r\n/);
+
+    const csv = await exportAs('CSV');
+    assert.match(csv.name, /\.csv$/);
+    assert.ok(csv.text.startsWith('\uFEFF'), 'a byte-order mark for spreadsheet programs');
+    const lines = csv.text
+      .slice(1)
+      .split(/\r?\n/)
+      .filter((line) => line !== '');
+    assert.equal(
+      lines[0],
+      'First Name,Last Name,Full Name,Company,Title,Mobile,Phone,Email,Website,Address,Country,Notes,Tags,Saved',
+    );
+    assert.equal(lines.length, 5);
+    assert.match(lines[1], /Ann Lee/);
+    assert.match(lines[2], /Bob Tan/);
+    assert.match(lines[2], /Expo KL 2027/);
+    assert.match(lines[3], /aina@example\.com/);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   memo,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useMemo,
   useReducer,
@@ -280,7 +280,8 @@ export function ContactListScreen({ navigation }: Props) {
   useSyncExternalStore(ContactStore.subscribe, () => ContactStore.version);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [searching, setSearching] = useState(false);
-  const [query, setQuery] = useState('');
+  /** The query the list shows; the field's own text runs ahead of it while the list catches up. */
+  const [listQuery, setListQuery] = useState('');
   const [viewing, setViewing] = useState<string | null>(null);
   const [sort, setSort] = useState<ContactSort>('newest');
   const [tagFilter, setTagFilter] = useState<string | null>(null);
@@ -299,9 +300,6 @@ export function ContactListScreen({ navigation }: Props) {
   const activeTag = tagFilter !== null && filtered !== contacts ? tagFilter : null;
   const sorted = useMemo(() => sortContacts(filtered, sort), [filtered, sort]);
   const search = useMemo(() => new ContactSearch(sorted), [sorted]);
-  // The field shows each keystroke at once; the list follows in an interruptible render, so a
-  // long list never holds up typing.
-  const listQuery = useDeferredValue(query);
   const hits = useMemo(() => search.search(listQuery), [search, listQuery]);
   // A search shows its ranking; sections and jumping belong to the sorted list.
   const sections = listQuery === '' && sort !== 'newest';
@@ -375,7 +373,7 @@ export function ContactListScreen({ navigation }: Props) {
 
   const closeSearch = () => {
     setSearching(false);
-    setQuery('');
+    setListQuery('');
   };
 
   const chooseSort = async () => {
@@ -479,18 +477,7 @@ export function ContactListScreen({ navigation }: Props) {
       <View style={styles.titleRow}>
         {searching ? (
           <>
-            <TextInput
-              value={query}
-              onChangeText={setQuery}
-              placeholder="Search contacts..."
-              placeholderTextColor={colors.textMuted}
-              accessibilityLabel="Search contacts"
-              autoFocus
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-              style={styles.search}
-            />
+            <SearchBox onQuery={setListQuery} />
             <IconButton icon="close" label="Close search" onPress={closeSearch} />
           </>
         ) : (
@@ -606,9 +593,11 @@ export function ContactListScreen({ navigation }: Props) {
             renderItem={renderItem}
             keyExtractor={keyOf}
             getItemLayout={itemLayout}
-            initialNumToRender={14}
+            // About a screenful of rows and half a screen beyond: every row drawn is redrawn on
+            // each keystroke, and rows are cheap to add while scrolling (their place is known).
+            initialNumToRender={12}
             maxToRenderPerBatch={20}
-            windowSize={3}
+            windowSize={2}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
             contentContainerStyle={listPadding}
@@ -631,6 +620,33 @@ export function ContactListScreen({ navigation }: Props) {
     </View>
   );
 }
+
+/**
+ * The search field keeps its own text, so a keystroke redraws the field alone at once; the list
+ * takes the new query in a transition, which the next keystroke interrupts, so a long list never
+ * holds up typing.
+ */
+const SearchBox = memo(function SearchBox({ onQuery }: { onQuery: (query: string) => void }) {
+  const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    startTransition(() => onQuery(next));
+  };
+  return (
+    <TextInput
+      value={text}
+      onChangeText={change}
+      placeholder="Search contacts..."
+      placeholderTextColor={colors.textMuted}
+      accessibilityLabel="Search contacts"
+      autoFocus
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+      style={styles.search}
+    />
+  );
+});
 
 /**
  * The a–z column along the right edge. When the list is in sections (sorted by name or company)
@@ -764,31 +780,17 @@ const ContactRow = memo(function ContactRow({
       ) : photo ? (
         <LocalPhoto path={photo} style={styles.avatar} placeholderColor={colors.textMuted} />
       ) : (
-        <View style={[styles.avatar, styles.avatarPlain]}>
-          <Ionicons name="person" size={22} color="#FFFFFF" />
-        </View>
+        <PlainAvatar />
       )}
       <View style={styles.rowText}>
-        {marks.name ? (
-          <MarkedText mark={marks.name} style={styles.name} />
-        ) : (
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-        )}
-        {/* Always drawn (hidden when empty), so a row that takes another record on a new query
-            keeps its elements and only changes their text. */}
-        {marks.line ? (
-          <MarkedText mark={marks.line} style={styles.subtitle} />
-        ) : (
-          <Text
-            style={[styles.subtitle, subtitle === null && styles.hidden]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {subtitle ?? ''}
-          </Text>
-        )}
+        {/* One shape for every row, marked or not, and the line always drawn (hidden when
+            empty): a row that takes another record on a new query keeps its elements and only
+            changes their text. */}
+        <MarkedText mark={marks.name ?? { text: name, start: 0, end: 0 }} style={styles.name} />
+        <MarkedText
+          mark={marks.line ?? { text: subtitle ?? '', start: 0, end: 0 }}
+          style={[styles.subtitle, !marks.line && subtitle === null && styles.hidden]}
+        />
         <View style={[styles.tags, record.tags.length === 0 && styles.hidden]}>
           {record.tags.map((tag) => (
             <Text key={tag} style={styles.tag} numberOfLines={1}>
@@ -830,7 +832,17 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   );
 }
 
-function Flag({
+/** The stand-in for a missing photo; the same on every row, so it is drawn once per row. */
+const PlainAvatar = memo(function PlainAvatar() {
+  return (
+    <View style={[styles.avatar, styles.avatarPlain]}>
+      <Ionicons name="person" size={22} color="#FFFFFF" />
+    </View>
+  );
+});
+
+// Memoised: a row that takes another record redraws only the flags that changed.
+const Flag = memo(function Flag({
   icon,
   label,
   shown,
@@ -853,7 +865,7 @@ function Flag({
       style={!shown && styles.hidden}
     />
   );
-}
+});
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -173,8 +173,29 @@ describe('ContactSearch', () => {
       'p',
       'pu',
       'puc',
+      // Deleting back, then typing on from a kept query that is not the last one.
+      'pu',
+      'p',
+      'pa',
+      'pam',
+      'pu',
+      'puch',
+      'an',
+      'anne',
+      '60',
     ]) {
       expect(search.search(q)).toEqual(searchContacts(records, q));
     }
+  });
+
+  it('gives the same hits again for a query it answered lately', () => {
+    const search = new ContactSearch([
+      new ContactRecord({ name: 'Ann Lee' }),
+      new ContactRecord({ name: 'Anna' }),
+    ]);
+    const first = search.search('an');
+    search.search('ann');
+    search.search('anna');
+    expect(search.search('an')).toBe(first);
   });
 });

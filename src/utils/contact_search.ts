@@ -350,38 +350,62 @@ function scan(
       matched?.push(record);
     }
   }
-  return ranks.flat();
+  // A broad query often finds everyone at one rank: that rank is the answer, without a copy.
+  const filled = ranks.filter((rank) => rank.length > 0);
+  return filled.length === 1 ? filled[0] : ranks.flat();
 }
 
 function wholeHit(record: ContactRecord): SearchHit {
   return { record, rank: 0, field: 'name', tagIndex: -1, digits: false, start: 0, end: 0 };
 }
 
+/** How many recent queries a `ContactSearch` keeps the answers of. */
+const KEPT_QUERIES = 12;
+
 /**
- * `searchContacts` for one list, fast for every keystroke: a query that extends the previous one
- * only looks at the previous matches (whatever holds the longer text also holds the shorter).
+ * `searchContacts` for one list, fast for every keystroke: a query that extends an earlier one
+ * only looks at that one's matches (whatever holds the longer text also holds the shorter), and the
+ * answers to the last few queries are kept, so deleting back to one of them costs nothing and gives
+ * the very same hits (rows showing them need not be drawn again).
  */
 export class ContactSearch {
-  private last: { query: string; records: readonly ContactRecord[] } | null = null;
+  /** Recent answers, oldest first. */
+  private readonly kept = new Map<
+    string,
+    { hits: readonly SearchHit[]; records: readonly ContactRecord[] }
+  >();
   private everyone: readonly SearchHit[] | null = null;
 
   constructor(readonly contacts: readonly ContactRecord[]) {}
 
   search(query: string): readonly SearchHit[] {
     if (query === '') {
-      this.last = null;
       this.everyone ??= searchContacts(this.contacts, '');
       return this.everyone;
     }
-    const last = this.last;
+    const known = this.kept.get(query);
+    if (known) {
+      this.kept.delete(query);
+      this.kept.set(query, known);
+      return known.hits;
+    }
     // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is typed,
     // so number queries always look at everyone.
-    const narrowing =
-      last !== null && last.query !== '' && query.startsWith(last.query) && !/\d/.test(query);
+    let from: readonly ContactRecord[] = this.contacts;
+    if (!/\d/.test(query)) {
+      let longest = 0;
+      for (const [earlier, answer] of this.kept) {
+        if (earlier.length > longest && query.startsWith(earlier)) {
+          longest = earlier.length;
+          from = answer.records;
+        }
+      }
+    }
     // The matches kept in list order, so a narrower query ranks them as the whole list would.
     const records: ContactRecord[] = [];
-    const hits = scan(narrowing ? last.records : this.contacts, query, records);
-    this.last = { query, records };
+    const hits = scan(from, query, records);
+    this.kept.set(query, { hits, records });
+    if (this.kept.size > KEPT_QUERIES) this.kept.delete(this.kept.keys().next().value as string);
     return hits;
   }
 }
