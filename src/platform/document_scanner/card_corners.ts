@@ -26,6 +26,9 @@ const EDGE_MIN = 0.8;
 const EDGE_NOISE = 3;
 /** An edge's vote is its strength up to this: a faint card side counts beside a sharp keyboard. */
 const VOTE_CAP = 8;
+/** In a quiet picture, the strength that votes in full: this, or this many times the edge floor. */
+const QUIET_FULL_VOTE = 2;
+const QUIET_VOTE_NOISE = 4;
 /** Line directions, all the way round, one a degree; an edge votes this many either side. */
 const ANGLES = 360;
 const ANGLE_SPREAD = 2;
@@ -52,9 +55,9 @@ const CLOSE_WEIGHT = 1.6;
  * Steps below `low` count as no edge, above `low + rise` as a full one; both grow with the
  * picture's noise.
  */
-const STEP_LOW = 2.5;
+const STEP_LOW = 1;
 const STEP_LOW_NOISE = 6;
-const STEP_RISE = 5;
+const STEP_RISE = 2.5;
 const STEP_RISE_NOISE = 10;
 const STEP_CAP = 64;
 /** Business cards run from about 1.45 to 1.85 long side to short; perspective widens that. */
@@ -300,6 +303,8 @@ function edgesOf(planes: Planes): Edges {
     }
   }
   const floor = M.max(EDGE_MIN, EDGE_NOISE * planes.noise);
+  // In a quiet picture (white on white) a faint step is as telling as a sharp one elsewhere.
+  const fullVote = M.min(VOTE_CAP, M.max(QUIET_FULL_VOTE, QUIET_VOTE_NOISE * floor));
   const xs: number[] = [];
   const ys: number[] = [];
   const angles: number[] = [];
@@ -349,7 +354,7 @@ function edgesOf(planes: Planes): Edges {
       // past a checked cloth's squares), its direction is only roughly known: it votes wider.
       const coherence = M.hypot(jxx - jyy, 2 * jxy) / M.max(1e-9, jxx + jyy);
       spreads.push(coherence < COHERENT ? WIDE_SPREAD : ANGLE_SPREAD);
-      weights.push(M.min(m, VOTE_CAP));
+      weights.push(M.min(VOTE_CAP, (m * VOTE_CAP) / fullVote));
     }
   }
   const grid = new Int32Array(width * height);
