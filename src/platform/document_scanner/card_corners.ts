@@ -445,9 +445,11 @@ function houghLines(edges: Edges, width: number, height: number): Line[] {
       if (!after && !before) continue;
       const after2 = after && tooth(r + 2 * P);
       const before2 = before && tooth(r - 2 * P);
-      // Teeth to both sides, or three in a row to one (a line near the picture's edge).
-      if (after && before && (after2 || before2)) return true;
-      if ((after2 && tooth(r + 3 * P)) || (before2 && tooth(r - 3 * P))) return true;
+      // Two teeth to both sides, or four in a row to one (a line near the picture's edge): a
+      // card's side with a printed rule inside it and its shadow's rim outside is no comb.
+      if (after2 && before2) return true;
+      const run = (sign: number) => tooth(r + sign * 3 * P) && tooth(r + sign * 4 * P);
+      if ((after2 && run(1)) || (before2 && run(-1))) return true;
     }
     return false;
   };
