@@ -280,6 +280,26 @@ function nodeTimes(photo: ReturnType<typeof twelveMegapixels>): void {
   );
 }
 
+/** A viewfinder's frames, about 640 px, searched as they come: the same card drawn at that size. */
+function viewfinderTimes(): void {
+  const cards = loadCards(['c05']);
+  const runs: number[] = [];
+  for (const surface of SURFACES) {
+    const scene = randomScene({ seed: 8, cards, surface, longSide: 640 });
+    detectCardCorners(scene.image);
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now();
+      detectCardCorners(scene.image);
+      runs.push(performance.now() - start);
+    }
+  }
+  runs.sort((a, b) => a - b);
+  console.log(
+    `Node, 640 px frames (${runs.length}, every surface): median ${median(runs).toFixed(0)} ms, ` +
+      `slowest ${runs[runs.length - 1].toFixed(0)} ms`,
+  );
+}
+
 // The app's own modules, used as the scanner uses them: the worker is started when the scan
 // begins, and the card is looked for while the page decodes the photo to show it.
 const APP_ENTRY = `
@@ -440,6 +460,7 @@ async function main(): Promise<void> {
   sharedScenes();
   sharedCardPhotos();
   nodeTimes(twelveMegapixels());
+  viewfinderTimes();
   if (!process.argv.includes('--no-browser')) await chromiumTimes();
 }
 

@@ -108,6 +108,33 @@ describe('detectCardCorners', () => {
     expectOn(detectCardCorners(photo(surface, truth)), truth);
   });
 
+  // A checked cloth's stripes outnumber the card's sides; a white card on white paper differs
+  // from it by a few grey levels, with hardly a shadow.
+  it.each([
+    ['a checked cloth, turned 20°', 'gingham', undefined, degrees(20)],
+    ['a checked cloth, turned back 9°', 'gingham', undefined, degrees(-9)],
+    ['white paper 6 levels darker than the card', 'paper', 240, degrees(7)],
+    ['white paper 5 levels lighter than the card', 'paper', 251, degrees(-12)],
+  ] as [string, Surface, number | undefined, number][])(
+    'finds the card on %s',
+    (_case, surface, sheet, angle) => {
+      const truth = cardCorners(310, 250, 380, 226, angle, [0.03, -0.02]);
+      const image = renderScene({
+        seed: 7,
+        width: 640,
+        height: 480,
+        surface,
+        sheet,
+        card: { image: drawnCard(7), corners: truth },
+        shadow: { dx: 2, dy: 3, blur: 4, strength: surface === 'paper' ? 0.08 : 0.3 },
+        blur: 0.6,
+        noise: 2,
+        light: { gx: 0.15, gy: -0.1, vignette: 0.3, warm: 0.03 },
+      }).image;
+      expectOn(detectCardCorners(image), truth);
+    },
+  );
+
   it.each([
     ['a bare wooden desk', 'wood', []],
     ['bare cloth', 'cloth', []],

@@ -26,10 +26,22 @@ const EDGE_MIN = 0.8;
 const EDGE_NOISE = 3;
 /** An edge's vote is its strength up to this: a faint card side counts beside a sharp keyboard. */
 const VOTE_CAP = 8;
+/** In a quiet picture, the strength that votes in full: this, or this many times the edge floor. */
+const QUIET_FULL_VOTE = 2;
+const QUIET_VOTE_NOISE = 4;
 /** Line directions, all the way round, one a degree; an edge votes this many either side. */
 const ANGLES = 360;
 const ANGLE_SPREAD = 2;
+/** An edge whose neighbourhood agrees on a direction less than this votes this much wider. */
+const COHERENT = 0.9;
+const WIDE_SPREAD = 8;
+/** The least squared cosine between a pixel's gradient and a neighbour's that sets its way. */
+const ALIGNED = 0.7;
 const MAX_LINES = 64;
+/** A comb's spacing (working pixels) and the share of a line's votes its teeth must reach. */
+const COMB_MIN = 3;
+const COMB_MAX = 40;
+const COMB_SHARE = 0.5;
 /** Peaks closer than this in direction and offset are one line. */
 const MERGE_COS = M.cos((3 * M.PI) / 180);
 const MERGE_PIXELS = 2;
@@ -43,9 +55,9 @@ const CLOSE_WEIGHT = 1.6;
  * Steps below `low` count as no edge, above `low + rise` as a full one; both grow with the
  * picture's noise.
  */
-const STEP_LOW = 2.5;
+const STEP_LOW = 1;
 const STEP_LOW_NOISE = 6;
-const STEP_RISE = 5;
+const STEP_RISE = 2.5;
 const STEP_RISE_NOISE = 10;
 const STEP_CAP = 64;
 /** Business cards run from about 1.45 to 1.85 long side to short; perspective widens that. */
@@ -161,13 +173,24 @@ function noiseLevel(L: Float32Array, width: number, height: number): number {
       count += 2;
     }
   }
+  // The median, unless the lower quartile or tenth (scaled to match it for plain noise) is well
+  // below: a fine regular pattern (a checked cloth) puts most pixels near one of its edges, and
+  // those differences are texture, not noise.
   let seen = 0;
+  let quartile = -1;
+  let tenth = -1;
   for (let b = 0; b <= 1000; b++) {
     seen += bins[b];
-    if (seen * 2 >= count) return b / 50;
+    if (tenth < 0 && seen * 10 >= count) tenth = b / 50;
+    if (quartile < 0 && seen * 4 >= count) quartile = b / 50;
+    if (seen * 2 >= count) return M.min(b / 50, QUARTILE_SCALE * quartile, TENTH_SCALE * tenth);
   }
   return 0;
 }
+
+/** The median of |a − b| for Gaussian noise a, b over its lower quartile and its tenth. */
+const QUARTILE_SCALE = 2.11;
+const TENTH_SCALE = 5.36;
 
 /** A [1 2 1] blur each way; edges repeat the outermost pixels. */
 function smoothLightly(src: Float32Array, width: number, height: number): Float32Array {
@@ -236,6 +259,8 @@ interface Edges {
   y: Float32Array;
   /** Gradient direction, 0..2π: towards the lighter side (or the stronger colour). */
   angle: Float32Array;
+  /** How far either side of its direction (in degrees) the edge's vote spreads. */
+  spread: Uint8Array;
   weight: Float32Array;
 }
 
@@ -278,9 +303,12 @@ function edgesOf(planes: Planes): Edges {
     }
   }
   const floor = M.max(EDGE_MIN, EDGE_NOISE * planes.noise);
+  // In a quiet picture (white on white) a faint step is as telling as a sharp one elsewhere.
+  const fullVote = M.min(VOTE_CAP, M.max(QUIET_FULL_VOTE, QUIET_VOTE_NOISE * floor));
   const xs: number[] = [];
   const ys: number[] = [];
   const angles: number[] = [];
+  const spreads: number[] = [];
   const weights: number[] = [];
   for (let y = 2; y < height - 2; y++) {
     for (let x = 2; x < width - 2; x++) {
@@ -298,13 +326,18 @@ function edgesOf(planes: Planes): Edges {
       if (m < mag[i - step] || m <= mag[i + step]) continue;
       // The direction from the gradients around the pixel (their structure tensor), not from the
       // pixel alone: along a faint edge single pixels point tens of degrees astray.
+      // Only gradients running near the pixel's own way count: beside a checked cloth the
+      // cloth's crossing edges would turn a card side's pixels towards their own.
       let jxx = 0;
       let jyy = 0;
       let jxy = 0;
+      const own = ALIGNED * (gx * gx + gy * gy);
       for (let dy = -2; dy <= 2; dy++) {
         for (let k = i + dy * width - 2, end = k + 5; k < end; k++) {
           const u = gxs[k];
           const v = gys[k];
+          const dot = u * gx + v * gy;
+          if (dot * dot < own * (u * u + v * v)) continue;
           jxx += u * u;
           jyy += v * v;
           jxy += u * v;
@@ -317,7 +350,11 @@ function edgesOf(planes: Planes): Edges {
       xs.push(x + 0.5);
       ys.push(y + 0.5);
       angles.push(angle);
-      weights.push(M.min(m, VOTE_CAP));
+      // Where the gradients round the pixel disagree (a side whose step changes along it, as
+      // past a checked cloth's squares), its direction is only roughly known: it votes wider.
+      const coherence = M.hypot(jxx - jyy, 2 * jxy) / M.max(1e-9, jxx + jyy);
+      spreads.push(coherence < COHERENT ? WIDE_SPREAD : ANGLE_SPREAD);
+      weights.push(M.min(VOTE_CAP, (m * VOTE_CAP) / fullVote));
     }
   }
   const grid = new Int32Array(width * height);
@@ -330,6 +367,7 @@ function edgesOf(planes: Planes): Edges {
     x: Float32Array.from(xs),
     y: Float32Array.from(ys),
     angle: Float32Array.from(angles),
+    spread: Uint8Array.from(spreads),
     weight: Float32Array.from(weights),
   };
 }
@@ -356,10 +394,12 @@ function houghLines(edges: Edges, width: number, height: number): Line[] {
     const y = edges.y[e] - cy;
     const t0 = M.round((edges.angle[e] * ANGLES) / (2 * M.PI));
     const w = edges.weight[e];
-    for (let dt = -ANGLE_SPREAD; dt <= ANGLE_SPREAD; dt++) {
+    const spread = edges.spread[e];
+    const share = (w * (ANGLE_SPREAD + 1)) / (spread + 1);
+    for (let dt = -spread; dt <= spread; dt++) {
       const t = (t0 + dt + ANGLES) % ANGLES;
       const r = M.round(x * cos[t] + y * sin[t]) + R;
-      acc[t * rows + r] += w * (1 - M.abs(dt) / (ANGLE_SPREAD + 1));
+      acc[t * rows + r] += share * (1 - M.abs(dt) / (spread + 1));
     }
   }
   const minVotes = VOTE_CAP * M.min(width, height) * 0.015;
@@ -378,8 +418,44 @@ function houghLines(edges: Edges, width: number, height: number): Line[] {
     }
   }
   peaks.sort((a, b) => b.v - a.v);
+  const near3 = (t: number, r: number) => {
+    if (r < 1 || r >= rows - 1) return 0;
+    let v = 0;
+    for (let dt = -1; dt <= 1; dt++) {
+      const row = ((t + dt + ANGLES) % ANGLES) * rows;
+      v = M.max(v, acc[row + r - 1], acc[row + r], acc[row + r + 1]);
+    }
+    return v;
+  };
+  /**
+   * A line of a regular comb: lines about as strong run parallel to it, the same way round, at
+   * one spacing, to both sides or three in a row to one. A checked cloth's stripes are; a card's
+   * side, with the card on one side of it, is not.
+   */
+  const inComb = (t: number, r: number, v: number) => {
+    const low = COMB_SHARE * v;
+    const high = v / COMB_SHARE;
+    const tooth = (at: number) => {
+      const u = near3(t, at);
+      return u >= low && u <= high;
+    };
+    for (let P = COMB_MIN; P <= COMB_MAX; P++) {
+      const after = tooth(r + P);
+      const before = tooth(r - P);
+      if (!after && !before) continue;
+      const after2 = after && tooth(r + 2 * P);
+      const before2 = before && tooth(r - 2 * P);
+      // Two teeth to both sides, or four in a row to one (a line near the picture's edge): a
+      // card's side with a printed rule inside it and its shadow's rim outside is no comb.
+      if (after2 && before2) return true;
+      const run = (sign: number) => tooth(r + sign * 3 * P) && tooth(r + sign * 4 * P);
+      if ((after2 && run(1)) || (before2 && run(-1))) return true;
+    }
+    return false;
+  };
   const lines: Line[] = [];
   for (const p of peaks) {
+    if (inComb(p.t, p.r, p.v)) continue;
     const nx = cos[p.t];
     const ny = sin[p.t];
     const k = p.r - R + nx * cx + ny * cy;
@@ -638,6 +714,8 @@ const BORDER_SUPPORT = 0.45;
 const BORDER_REACH = 0.7;
 /** How much a side's edge running on past a corner takes off, at most, per corner. */
 const EXTENSION_PENALTY = 0.7;
+/** A side's edge runs on past a corner only if it does so in each of this many stretches. */
+const RUN_PARTS = 4;
 
 /** Milliseconds spent in each stage of the search. */
 export interface CardSearchStages {
@@ -710,7 +788,16 @@ function runOnFactor(profile: Profile, from: number, to: number, step: number): 
   const n = profile.valid[d] - profile.valid[c];
   if (n < 3) return 1;
   const likeness = M.min(1, (profile.size[d] - profile.size[c]) / n / M.max(step, 1));
-  const share = ((profile.support[d] - profile.support[c]) / n) * likeness;
+  let share = (profile.support[d] - profile.support[c]) / n;
+  // An edge running on does so throughout; a patterned surface's steps come and go along it.
+  const parts = RUN_PARTS;
+  for (let k = 0; k < parts && d - c >= 2 * parts; k++) {
+    const a = c + M.floor(((d - c) * k) / parts);
+    const b = c + M.floor(((d - c) * (k + 1)) / parts);
+    const m = profile.valid[b] - profile.valid[a];
+    if (m >= 1) share = M.min(share, (profile.support[b] - profile.support[a]) / m);
+  }
+  share *= likeness;
   return 1 - EXTENSION_PENALTY * M.min(1, M.max(0, (share - 0.2) / 0.6));
 }
 
