@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { lazyComponent } from './ui/lazy_component';
 import { loadBatchFlow, loadCaptureFlow, loadNfcFlows } from './views/home_actions.web';
 import { preloadCardQrCode } from './views/lazy_card_qr_code.web';
+import { loadCardReading } from './services/card_reading_loader.web';
 import { loadShareFlows } from './views/share_flows.web';
 
 /**
@@ -48,6 +49,7 @@ const homeParts: (() => Promise<unknown>)[] = [
   loadNfcFlows,
   loadBatchFlow,
   preloadCardQrCode,
+  loadCardReading,
   () => import('./platform/view_capture/view_shot'),
   () => import('./platform/barcode_scanner/web_reader'),
   () => import('./platform/document_scanner/quad_crop_view'),

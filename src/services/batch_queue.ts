@@ -4,7 +4,7 @@ import { errorMessage } from '../platform/errors';
 import { Keys } from '../preference_keys';
 import { log } from '../log';
 import { Observable } from '../ui/observable';
-import { fieldsOfReading } from './card_reading';
+import { loadCardReading } from './card_reading_loader';
 import { mergeCardSides } from './card_sides';
 import { recogniseCardText } from './ocr_service';
 
@@ -385,7 +385,7 @@ export class BatchQueue {
                 frontText,
                 state: 'ready',
                 reading: text,
-                contact: fieldsOfReading(text),
+                contact: (await loadCardReading()).fieldsOfReading(text),
               };
       } catch (error) {
         done = { ...started, state: 'failed', reason: errorMessage(error) };

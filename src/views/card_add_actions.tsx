@@ -20,7 +20,7 @@ import {
   type DocumentScanRequest,
 } from '../platform/document_scanner/types';
 import { Routes, type OcrReviewInput } from '../routes';
-import { fieldsOfReading } from '../services/card_reading';
+import { loadCardReading } from '../services/card_reading_loader';
 import { readCardWithCloudModel } from '../services/gemini_ocr_service';
 import { prepareRecognisers, recogniseCardText } from '../services/ocr_service';
 import { colors } from '../theme/colors';
@@ -249,6 +249,7 @@ export function runBasicScan(screen: ScreenContext): Promise<void> {
     'basic',
     async (path, askedBack, early) => {
       const front = await (early ?? recogniseCardText(path));
+      const { fieldsOfReading } = await loadCardReading();
       const back = askedBack();
       const backPath = back ? await back : null;
       if (backPath === null) {

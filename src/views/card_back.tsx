@@ -7,7 +7,8 @@ import {
   UnreadablePictureError,
   type DocumentScanRequest,
 } from '../platform/document_scanner/types';
-import { withBackReading, type CardReading } from '../services/card_reading';
+import type { CardReading } from '../services/card_reading';
+import { loadCardReading } from '../services/card_reading_loader';
 import { recogniseCardText } from '../services/ocr_service';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -56,7 +57,8 @@ export async function readBackOnto(
   backPath: string,
 ): Promise<CardReading | null> {
   try {
-    return withBackReading(frontText, await recogniseCardText(backPath));
+    const backText = await recogniseCardText(backPath);
+    return (await loadCardReading()).withBackReading(frontText, backText);
   } catch (error) {
     if (screen.isMounted()) showMessage(`${BACK_SCAN_ERROR_PREFIX}${errorMessage(error)}`, 'error');
     return null;
