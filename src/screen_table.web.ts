@@ -4,6 +4,7 @@ import { loadBatchFlow, loadCaptureFlow, loadNfcFlows } from './views/home_actio
 import { preloadCardQrCode } from './views/lazy_card_qr_code.web';
 import { loadCardReading } from './services/card_reading_loader.web';
 import { loadShareFlows } from './views/share_flows.web';
+import { loadViewfinder } from './views/viewfinder_request.web';
 
 /**
  * The web build's first load holds only sign-in and home; each other page (with the libraries
@@ -50,6 +51,7 @@ const homeParts: (() => Promise<unknown>)[] = [
   loadBatchFlow,
   preloadCardQrCode,
   loadCardReading,
+  loadViewfinder,
   () => import('./platform/view_capture/view_shot'),
   () => import('./platform/barcode_scanner/web_reader'),
   () => import('./platform/document_scanner/quad_crop_view'),

@@ -14,7 +14,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { confirmDiscard } from '../utils/dialog_utils';
 import { log } from '../log';
 import { captureCardBack } from './card_back';
-import { viewfinderRequest } from './card_viewfinder';
+import { viewfinderRequest } from './viewfinder_request';
 
 export const SCAN_SEVERAL_LABEL = 'Scan several';
 export const BATCH_SAVE_FAILED_MESSAGE =

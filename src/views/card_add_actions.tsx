@@ -34,7 +34,7 @@ import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { openBatchScan, SCAN_SEVERAL_LABEL } from './batch_actions';
 import { ADD_BACK_LABEL, captureCardBack, readBackOnto } from './card_back';
-import { viewfinderRequest } from './card_viewfinder';
+import { viewfinderRequest } from './viewfinder_request';
 import { ReaderLoadLine } from './reader_load_line';
 
 /** How a card is read: on the phone, or by the cloud model. */

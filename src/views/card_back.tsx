@@ -18,7 +18,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { log } from '../log';
 import { LocalPhoto } from './local_photo';
 import type { FieldController } from './review_field';
-import { viewfinderRequest } from './card_viewfinder';
+import { viewfinderRequest } from './viewfinder_request';
 
 export const ADD_BACK_LABEL = 'Add the back';
 export const BACK_SCAN_ERROR_PREFIX = 'The back could not be read: ';
