@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../ui/ionicons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { DarkSheet } from '../ui/dark_sheet';
