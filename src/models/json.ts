@@ -1,6 +1,3 @@
-// The ESM build: the package's main (UMD) build hides its own requires from the native bundler.
-import { visit } from 'jsonc-parser/lib/esm/main.js';
-
 /** JSON values as the back end sends them. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -28,18 +25,75 @@ export function textForm(value: unknown): string | undefined {
  * when that member is not an object.
  */
 export function memberNamesInOrder(text: string, member: string): string[] {
+  // A small scanner of its own: a JSON parsing library would weigh on the web's first load. The
+  // text is one that JSON.parse took; on anything else the scan stops with the names found so far.
   const names = new Set<string>();
-  const isTarget = (path: (string | number)[]) => path.length === 1 && path[0] === member;
-  visit(text, {
-    // Only the top level and the wanted object are walked into.
-    onObjectBegin: (_offset, _length, _line, _column, path) => {
-      const at = path();
-      return at.length === 0 || isTarget(at);
-    },
-    onArrayBegin: () => false,
-    onObjectProperty: (property, _offset, _length, _line, _column, path) => {
-      if (isTarget(path())) names.add(property);
-    },
-  });
+  let at = 0;
+  const space = () => {
+    while (at < text.length && ' \t\n\r'.includes(text[at])) at++;
+  };
+  const name = (): string | null => {
+    if (text[at] !== '"') return null;
+    const start = at++;
+    while (at < text.length && text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+    at++;
+    return JSON.parse(text.slice(start, at)) as string;
+  };
+  const skipValue = () => {
+    let depth = 0;
+    while (at < text.length) {
+      const c = text[at];
+      if (c === '"') {
+        name();
+        if (depth === 0) return;
+        continue;
+      }
+      if (c === '{' || c === '[') depth++;
+      else if (c === '}' || c === ']') {
+        if (depth === 0) return;
+        depth--;
+        if (depth === 0) {
+          at++;
+          return;
+        }
+      } else if (depth === 0 && ', \t\n\r'.includes(c)) return;
+      at++;
+    }
+  };
+  /** Walks the object at `at`, calling `onMember` at each member's value; false when malformed. */
+  const walk = (onMember: (memberName: string) => void): boolean => {
+    at++;
+    space();
+    if (text[at] === '}') return true;
+    while (at < text.length) {
+      space();
+      const memberName = name();
+      space();
+      if (memberName === null || text[at] !== ':') return false;
+      at++;
+      space();
+      onMember(memberName);
+      space();
+      if (text[at] !== ',') return text[at] === '}';
+      at++;
+    }
+    return false;
+  };
+  space();
+  if (text[at] !== '{') return [];
+  try {
+    walk((topName) => {
+      if (topName === member && text[at] === '{') {
+        const whole = walk((inner) => {
+          names.add(inner);
+          skipValue();
+        });
+        if (!whole) at = text.length;
+        else at++;
+      } else skipValue();
+    });
+  } catch {
+    // A broken text name: the names found so far stand.
+  }
   return [...names];
 }
