@@ -48,35 +48,39 @@ export function takeStartWanted(): boolean {
 }
 
 /**
- * Takes cards into the batch: the phone's scanner gives several pages at once, the browser one
- * picture per pick. Each is stored before the next is taken; a batch that cannot be stored says
- * so and stops taking. Answers how many cards were added.
+ * Takes cards into the batch: the phone's scanner gives several pages at once; on the web the
+ * viewfinder takes one card and opens again for the next, until the user closes it (a picked file
+ * ends the round too). Each card is stored before the next is taken; a batch that cannot be stored
+ * says so and stops taking. Answers how many cards were added.
  */
 export async function takeCards(screen: ScreenContext): Promise<number> {
-  if (!BatchQueue.stored.value && !(await takeAnyway(screen))) return 0;
-  let pages: string[] | null;
-  try {
-    // On the web the viewfinder takes each card; the phones' scanner takes several in one go.
-    const request = await viewfinderRequest(BATCH_SCAN_REQUEST);
-    if (!request || !screen.isMounted()) return 0;
-    pages = await platform.documentScanner.scan(request);
-  } catch (error) {
-    log('batch_actions', `Error scanning card: ${errorMessage(error)}`);
-    if (error instanceof UnreadablePictureError && screen.isMounted()) {
-      showMessage(`Error scanning card: ${error.message}`, 'error');
-    }
-    return 0;
-  }
   let added = 0;
-  for (const page of pages ?? []) {
-    const outcome = await BatchQueue.addCard(page);
-    added++;
-    if (!outcome.stored) {
-      if (screen.isMounted()) showMessage(outcome.message, 'error');
-      break;
+  for (;;) {
+    if (!BatchQueue.stored.value && !(await takeAnyway(screen))) return added;
+    let pages: string[] | null;
+    let fromCamera = false;
+    try {
+      const request = await viewfinderRequest(BATCH_SCAN_REQUEST);
+      if (!request || !screen.isMounted()) return added;
+      fromCamera = request.picture !== undefined;
+      pages = await platform.documentScanner.scan(request);
+    } catch (error) {
+      log('batch_actions', `Error scanning card: ${errorMessage(error)}`);
+      if (error instanceof UnreadablePictureError && screen.isMounted()) {
+        showMessage(`Error scanning card: ${error.message}`, 'error');
+      }
+      return added;
     }
+    for (const page of pages ?? []) {
+      const outcome = await BatchQueue.addCard(page);
+      added++;
+      if (!outcome.stored) {
+        if (screen.isMounted()) showMessage(outcome.message, 'error');
+        return added;
+      }
+    }
+    if (!fromCamera || pages === null || !screen.isMounted()) return added;
   }
-  return added;
 }
 
 /** Asks before a card is taken into a batch that could not be stored. */
