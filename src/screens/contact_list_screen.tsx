@@ -62,6 +62,7 @@ import {
 import { DuplicateGroupsView } from '../views/duplicate_groups_view';
 import { LocalPhoto } from '../views/local_photo';
 import { PhotoViewer } from '../views/photo_viewer';
+import { useContactSort } from '../views/use_contact_sort';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.contactList>;
 
@@ -283,7 +284,7 @@ export function ContactListScreen({ navigation }: Props) {
   /** The query the list shows; the field's own text runs ahead of it while the list catches up. */
   const [listQuery, setListQuery] = useState('');
   const [viewing, setViewing] = useState<string | null>(null);
-  const [sort, setSort] = useState<ContactSort>('newest');
+  const [sort, setSort] = useContactSort(screen);
   const [tagFilter, setTagFilter] = useState<string | null>(null);
   const [currentTag, setCurrentTag] = useState<string | null>(null);
   /** The chosen contacts while selecting; null when not selecting. */

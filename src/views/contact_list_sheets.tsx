@@ -3,11 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ExportFormat } from '../services/contact_export_service';
+import type { ContactSort } from '../services/contact_sort_choice';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 
-/** The contact list's orders: newest first is the store's own. */
-export type ContactSort = 'newest' | 'name' | 'company';
+export type { ContactSort };
 
 export const SORT_LABELS: Record<ContactSort, string> = {
   newest: 'Newest first',
