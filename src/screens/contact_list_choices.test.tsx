@@ -7,6 +7,7 @@ import { Keys } from '../preference_keys';
 import { Routes } from '../routes';
 import { ContactStore } from '../services/contact_store';
 import { EmptyScreen, renderScreens } from '../test_utils/render_screen';
+import { dismissOverlay, pressOnTop } from '../test_utils/review_harness';
 import { ContactListScreen } from './contact_list_screen';
 
 let fake: FakePlatform;
@@ -94,5 +95,90 @@ describe('the list remembers its sort', () => {
     await openList(...PEOPLE);
     await pickSort('Newest first', 'Name');
     expect(rowNames()).toEqual(['Ann', 'Bob', 'Zed']);
+  });
+});
+
+describe('tagging the selection', () => {
+  const storedTags = async () => {
+    const text = await fake.preferences.getString(Keys.vcardContacts);
+    const list = JSON.parse(text ?? '[]') as { name: string; tags?: string[] }[];
+    return Object.fromEntries(list.map((c) => [c.name, c.tags ?? []]));
+  };
+
+  async function selectAnnAndCy() {
+    await openList({ name: 'Ann', tags: ['VIP'] }, { name: 'Bob' }, { name: 'Cy' });
+    fireEvent(screen.getByRole('button', { name: 'Ann' }), 'longPress');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Cy' }));
+  }
+
+  it('adds a typed tag to every selected contact in one write, and says so', async () => {
+    await selectAnnAndCy();
+    const writes = jest.spyOn(fake.preferences, 'setString');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Tag' }));
+    fireEvent.changeText(screen.getByLabelText('Tag to add'), ' Expo  KL 2027 ');
+    pressOnTop('Add');
+    await screen.findByText('Tag added to 2 contacts');
+    expect(writes.mock.calls.filter(([key]) => key === Keys.vcardContacts)).toHaveLength(1);
+    expect(await storedTags()).toEqual({
+      Ann: ['VIP', 'Expo KL 2027'],
+      Bob: [],
+      Cy: ['Expo KL 2027'],
+    });
+    // The selection follows the tagged contacts, so a second tag reaches them too.
+    expect(screen.getByText('2 selected')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Ann' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+  });
+
+  it('offers the tags in use, and counts one contact as one', async () => {
+    await openList({ name: 'Ann', tags: ['VIP'] }, { name: 'Bob' });
+    fireEvent(screen.getByRole('button', { name: 'Bob' }), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Tag' }));
+    pressOnTop('VIP');
+    await screen.findByText('Tag added to 1 contact');
+    expect(await storedTags()).toEqual({ Ann: ['VIP'], Bob: ['VIP'] });
+  });
+
+  it('removes a tag the selection carries, written in any case, from those that have it', async () => {
+    await openList(
+      { name: 'Ann', tags: ['VIP', 'Expo'] },
+      { name: 'Bob', tags: ['vip'] },
+      { name: 'Cy', tags: ['VIP'] },
+    );
+    fireEvent(screen.getByRole('button', { name: 'Ann' }), 'longPress');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Bob' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Tag' }));
+    // Only the selection's own tags, with how many of it carry each.
+    expect(screen.queryByRole('button', { name: 'Expo' })).toBeTruthy();
+    pressOnTop('VIP');
+    await screen.findByText('Tag removed from 2 contacts');
+    expect(await storedTags()).toEqual({ Ann: ['Expo'], Bob: [], Cy: ['VIP'] });
+  });
+
+  it('offers no removal while no selected contact has a tag', async () => {
+    await openList({ name: 'Ann' }, { name: 'Bob', tags: ['VIP'] });
+    fireEvent(screen.getByRole('button', { name: 'Ann' }), 'longPress');
+    expect(screen.getByRole('button', { name: 'Remove Tag' }).props.accessibilityState).toEqual({
+      disabled: true,
+    });
+  });
+
+  it('says when the tags could not be stored, never that they were added', async () => {
+    await selectAnnAndCy();
+    fake.preferences.stored.failWrites = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Add Tag' }));
+    fireEvent.changeText(screen.getByLabelText('Tag to add'), 'Expo');
+    pressOnTop('Add');
+    await screen.findByText('The tags could not be saved on this device.');
+    expect(screen.queryByText('Tag added to 2 contacts')).toBeNull();
+  });
+
+  it('changes nothing when the sheet is closed without a tag', async () => {
+    await selectAnnAndCy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Tag' }));
+    dismissOverlay();
+    await act(async () => {});
+    expect(await storedTags()).toEqual({ Ann: ['VIP'], Bob: [], Cy: [] });
   });
 });

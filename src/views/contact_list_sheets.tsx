@@ -19,7 +19,7 @@ export const SORT_LABELS: Record<ContactSort, string> = {
 export type ExportChoice = ExportFormat;
 
 /** A light bottom sheet (the list is a light page): rounded top, handle, title, safe bottom. */
-function LightSheet({ title, children }: { title: string; children: ReactNode }) {
+export function LightSheet({ title, children }: { title: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
@@ -32,7 +32,7 @@ function LightSheet({ title, children }: { title: string; children: ReactNode })
   );
 }
 
-function Choice({
+export function Choice({
   label,
   detail,
   checked,
