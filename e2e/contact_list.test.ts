@@ -132,6 +132,43 @@ describe('contact list', () => {
     await context.close();
   });
 
+  it('tags two selected contacts at once, filters by the new tag, and keeps the sort over a reload', async () => {
+    const { context, page, errors } = await openList();
+    await page.getByRole('button', { name: 'Sort: Newest first' }).click();
+    await page.getByRole('radio', { name: 'Name' }).click();
+    await until(page, ['Aina Rahman', 'Ann Lee', 'Bob Tan', 'Chen Wei']);
+
+    const ann = page.getByRole('button', { name: 'Ann Lee', exact: true });
+    const box = (await ann.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.getByRole('checkbox', { name: 'Aina Rahman' }).click();
+    await page.getByText('2 selected').waitFor();
+    await page.getByRole('button', { name: 'Add Tag', exact: true }).click();
+    await page.getByLabel('Tag to add').fill('Hot lead');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('Tag added to 2 contacts').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'contact_list_bulk_tag.png') });
+    await page.getByRole('button', { name: 'End selection' }).click();
+
+    await page.getByRole('button', { name: 'Tag: All' }).click();
+    await page.getByRole('radio', { name: 'Hot lead' }).click();
+    await until(page, ['Aina Rahman', 'Ann Lee']);
+    const tagged = (await readStoredContacts(page)).filter((c) =>
+      (c.tags ?? []).includes('Hot lead'),
+    );
+    assert.deepEqual(tagged.map((c) => c.name).sort(), ['Aina Rahman', 'Ann Lee']);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Contacts' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Sort: Name' }).waitFor();
+    await until(page, ['Aina Rahman', 'Ann Lee', 'Bob Tan', 'Chen Wei']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('exports the whole list as a .vcf and as a CSV download', async () => {
     const { context, page, errors } = await openList();
     const exportAs = async (choice: string) => {
