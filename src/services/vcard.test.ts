@@ -426,6 +426,25 @@ describe('readScannedVCard', () => {
       },
     ],
     [
+      'an address book share: grouped address with its label, and a plain ORG with a unit',
+      card(
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'N:Pillai;Kumar;;;',
+        'FN:Kumar Pillai',
+        'ORG:Kite Labs;Sales',
+        'item1.ADR;type=WORK;type=pref:;;12 Jalan Ampang;Kuala Lumpur;;50450;Malaysia',
+        'item1.X-ABLabel:_$!<Work>!$_',
+        'END:VCARD',
+      ),
+      {
+        name: 'Kumar Pillai',
+        company: 'Kite Labs, Sales',
+        address: '12 Jalan Ampang, Kuala Lumpur, 50450',
+        country: 'MY',
+      },
+    ],
+    [
       'a country the table does not know, kept in the address',
       card('FN:Bob', 'ADR:;;12 Main St;Springfield;;;USA'),
       { name: 'Bob', address: '12 Main St, Springfield, USA' },

@@ -230,8 +230,11 @@ const PREFIXES: { prefix: string; field: ScannedField; value: (line: string) => 
     { prefix: 'URL;', field: 'url', value: afterFirstColon },
   ];
 
-/** The further properties a scanned card gives the review, their whole value each. */
-const FURTHER = /^(TITLE|N|ADR|NOTE)[;:]/;
+/**
+ * The further properties a scanned card gives the review. Unlike the fields above they may carry
+ * a group ("item1.ADR"), as address books write addresses with a label of their own.
+ */
+const FURTHER = /^(?:[A-Za-z0-9-]+\.)?(TITLE|N|ADR|NOTE)[;:]/;
 /** A line that begins one of the properties read; led by blanks, it is still no folded piece. */
 const PROPERTY_START = /^(BEGIN|END|VERSION|FN|N|TEL|EMAIL|ORG|URL|TITLE|ADR|NOTE)[;:]/;
 
@@ -260,8 +263,9 @@ function scannedLines(text: string): string[] {
   let keepFoldBlank = false;
   for (const raw of text.replace(/^\uFEFF/, '').split(/\r?\n/)) {
     const last = lines.length - 1;
-    if (last >= 0 && lines[last].endsWith('=') && isQuotedPrintable(parameters(lines[last]))) {
-      lines[last] = lines[last].slice(0, -1) + raw.trimStart();
+    const before = last >= 0 ? lines[last].trimEnd() : '';
+    if (before.endsWith('=') && isQuotedPrintable(parameters(before))) {
+      lines[last] = before.slice(0, -1) + raw.trimStart();
     } else if (last >= 0 && /^[ \t]/.test(raw) && !PROPERTY_START.test(raw.trimStart())) {
       lines[last] += keepFoldBlank ? raw : raw.slice(1);
     } else {
@@ -287,7 +291,7 @@ function decodeQuotedPrintable(value: string, params: readonly string[]): string
   }
   const charset = params.find((p) => p.startsWith('CHARSET='))?.slice('CHARSET='.length);
   if (charset === 'ISO-8859-1' || charset === 'LATIN1' || charset === 'WINDOWS-1252') {
-    return String.fromCharCode(...bytes);
+    return bytes.map((b) => String.fromCharCode(b)).join('');
   }
   return new TextDecoder().decode(new Uint8Array(bytes));
 }
@@ -333,7 +337,8 @@ function scannedAddress(pieces: readonly string[]): { address?: string; country?
 /**
  * A scanned vCard (2.1, 3.0 or 4.0) as a new contact. The name, phone, e-mail, company and URL
  * are read line by line by their prefixes (upper case, no group), the last line winning for each;
- * for the parameterised forms of the first four the value ends at its next colon. A URL on the
+ * for the parameterised forms of the first four the value ends at its next colon (a number
+ * written as a "tel:" address is taken whole). A URL on the
  * public profile site becomes the profile link, any other the website. The title, the address
  * (and its country), the notes (as the remark) and an earlier different number (as phone 2)
  * fill the review as a paper card would; N names the contact when no FN line does.
