@@ -32,6 +32,15 @@ async function until(page: Page, want: string[]) {
   assert.deepEqual(await rowNames(page), want);
 }
 
+/** Holds the mouse on a contact's row long enough to start selecting. */
+async function longPress(page: Page, name: string) {
+  const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
 describe('contact list', () => {
   let backend: AppServer;
   let browser: Browser;
@@ -97,12 +106,7 @@ describe('contact list', () => {
     await until(page, ['Bob Tan', 'Chen Wei']);
 
     // A long press starts the selection.
-    const bob = page.getByRole('button', { name: 'Bob Tan', exact: true });
-    const box = (await bob.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPress(page, 'Bob Tan');
     await page.getByText('1 selected').waitFor();
     await page.getByRole('checkbox', { name: 'Chen Wei' }).click();
     await page.getByText('2 selected').waitFor();
@@ -138,12 +142,7 @@ describe('contact list', () => {
     await page.getByRole('radio', { name: 'Name' }).click();
     await until(page, ['Aina Rahman', 'Ann Lee', 'Bob Tan', 'Chen Wei']);
 
-    const ann = page.getByRole('button', { name: 'Ann Lee', exact: true });
-    const box = (await ann.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPress(page, 'Ann Lee');
     await page.getByRole('checkbox', { name: 'Aina Rahman' }).click();
     await page.getByText('2 selected').waitFor();
     await page.getByRole('button', { name: 'Add Tag', exact: true }).click();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { ContactRecord } from '../models/contact_record';
 import { tagContacts, type BulkTagMode } from '../services/contact_bulk_tags';
 import { colors } from '../theme/colors';
@@ -7,7 +7,7 @@ import { fonts } from '../theme/fonts';
 import { showBottomSheet } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
 import type { ScreenContext } from '../ui/screen_context';
-import { Choice, LightSheet } from './contact_list_sheets';
+import { Choice, LightSheet, TagField } from './contact_list_sheets';
 
 export const ADD_TAG_LABEL = 'Add Tag';
 export const REMOVE_TAG_LABEL = 'Remove Tag';
@@ -38,33 +38,16 @@ function AddTagSheet({
   const add = () => onAnswer(draft.trim() === '' ? null : draft);
   return (
     <LightSheet title={`${ADD_TAG_LABEL} to ${contactCount(count)}`}>
-      <View style={styles.row}>
-        <TextInput
-          value={draft}
-          onChangeText={setDraft}
-          placeholder="e.g. Expo KL 2027"
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="Tag to add"
-          autoCorrect={false}
-          autoFocus
-          onSubmitEditing={add}
-          style={styles.input}
-        />
-        <Pressable
-          onPress={add}
-          disabled={draft.trim() === ''}
-          style={({ pressed }) => [
-            styles.button,
-            draft.trim() === '' && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-          accessibilityRole="button"
-          accessibilityLabel="Add"
-          accessibilityState={{ disabled: draft.trim() === '' }}
-        >
-          <Text style={styles.buttonText}>Add</Text>
-        </Pressable>
-      </View>
+      <TagField
+        value={draft}
+        onChange={setDraft}
+        label="Tag to add"
+        button="Add"
+        buttonLabel="Add"
+        onSubmit={add}
+        needsText
+        autoFocus
+      />
       {tags.length > 0 ? (
         <ScrollView style={styles.list}>
           {tags.map(({ tag, count: carried }) => (
@@ -129,28 +112,7 @@ export async function askAndTagContacts(
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
-  input: {
-    flex: 1,
-    fontFamily: fonts.inter.regular,
-    fontSize: 16,
-    color: colors.text,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.divider,
-    paddingVertical: 8,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  buttonText: { fontFamily: fonts.inter.semiBold, fontSize: 14, color: '#FFFFFF' },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.6 },
-  list: { maxHeight: 300 },
+  list: { maxHeight: 300, marginTop: 6 },
   note: {
     fontFamily: fonts.inter.regular,
     fontSize: 15,
