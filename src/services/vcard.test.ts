@@ -7,6 +7,7 @@ import {
   buildShareVCard,
   extractVCardField,
   quickScanPhone,
+  readDigitalCard,
   readScannedVCard,
   type VCardField,
 } from './vcard';
@@ -282,7 +283,7 @@ describe('extractVCardField', () => {
 describe('readScannedVCard', () => {
   const host = 'cards.test';
 
-  it('reads each prefix form into its field, and the title and address for the review', () => {
+  it('reads each prefix form into its field', () => {
     const record = readScannedVCard(
       [
         'BEGIN:VCARD',
@@ -303,8 +304,6 @@ describe('readScannedVCard', () => {
       name: 'Ann Lim',
       company: 'Alpha',
       email: 'ann@alpha.test',
-      title: 'Boss',
-      address: '1 Road',
       profileUrl: 'https://cards.test/ann',
       website: 'https://alpha.test',
       isSavedToCompany: false,
@@ -335,6 +334,23 @@ describe('readScannedVCard', () => {
     expect(record.title).toBeUndefined();
   });
 
+  it('keeps values as written, and reads neither N nor the further properties', () => {
+    const record = readScannedVCard(
+      'BEGIN:VCARD\r\nN:Lim;Ann\r\nTITLE:Boss\r\nORG:Tan\\, Ong\r\nNOTE:hi\r\nEND:VCARD',
+      host,
+    );
+    expect(record.fields()).toEqual({
+      name: 'Scanned Contact',
+      company: 'Tan\\, Ong',
+      isSavedToCompany: false,
+      isSavedToPhone: false,
+      isWhatsApped: false,
+    });
+  });
+});
+
+describe('readDigitalCard', () => {
+  const host = 'cards.test';
   const card = (...lines: string[]) => lines.join('\r\n');
   const flags = { isSavedToCompany: false, isSavedToPhone: false, isWhatsApped: false };
 
@@ -450,12 +466,12 @@ describe('readScannedVCard', () => {
       { name: 'Bob', address: '12 Main St, Springfield, USA' },
     ],
   ])('reads %s', (_case, text, fields) => {
-    expect(readScannedVCard(text, host).fields()).toEqual({ ...fields, ...flags });
+    expect(readDigitalCard(text, host).fields()).toEqual({ ...fields, ...flags });
   });
 
   it('reads what the app itself exports', () => {
     const exported = contactsToVcf([new ContactRecord(EXPORTED)]);
-    const back = readScannedVCard(exported, host).fields();
+    const back = readDigitalCard(exported, host).fields();
     // The last number read is the phone, as for every scanned card; both are kept.
     expect([back.phone, back.phone2]).toEqual([EXPORTED.phone2, EXPORTED.phone]);
     expect({ ...back, phone: EXPORTED.phone, phone2: EXPORTED.phone2 }).toEqual({

@@ -220,8 +220,8 @@ const PREFIXES: { prefix: string; field: ScannedField; value: (line: string) => 
   [
     { prefix: 'FN:', field: 'name', value: restAfter('FN:') },
     { prefix: 'FN;', field: 'name', value: secondPiece },
-    { prefix: 'TEL;', field: 'phone', value: telValue },
-    { prefix: 'TEL:', field: 'phone', value: telValue },
+    { prefix: 'TEL;', field: 'phone', value: secondPiece },
+    { prefix: 'TEL:', field: 'phone', value: restAfter('TEL:') },
     { prefix: 'EMAIL;', field: 'email', value: secondPiece },
     { prefix: 'EMAIL:', field: 'email', value: restAfter('EMAIL:') },
     { prefix: 'ORG:', field: 'company', value: restAfter('ORG:') },
@@ -229,6 +229,9 @@ const PREFIXES: { prefix: string; field: ScannedField; value: (line: string) => 
     { prefix: 'URL:', field: 'url', value: restAfter('URL:') },
     { prefix: 'URL;', field: 'url', value: afterFirstColon },
   ];
+
+/** The same prefixes for a digital card, where a number written as a "tel:" address is whole. */
+const CARD_PREFIXES = PREFIXES.map((p) => (p.field === 'phone' ? { ...p, value: telValue } : p));
 
 /**
  * The further properties a scanned card gives the review. Unlike the fields above they may carry
@@ -335,7 +338,47 @@ function scannedAddress(pieces: readonly string[]): { address?: string; country?
 }
 
 /**
- * A scanned vCard (2.1, 3.0 or 4.0) as a new contact. The name, phone, e-mail, company and URL
+ * A scanned vCard as a new contact, read line by line; for each field the last line wins. Lines
+ * that match no known prefix (N, TITLE, ADR, NOTE, lower-case or grouped properties) are skipped.
+ * A URL on the public profile site becomes the profile link, any other the website.
+ */
+export function readScannedVCard(
+  text: string,
+  profileSiteHost: string = settings().profileSiteHost,
+): ContactRecord {
+  const found: Partial<Record<ScannedField, string>> = {};
+  let profileUrl: string | undefined;
+  let website: string | undefined;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    const rule = PREFIXES.find((p) => line.startsWith(p.prefix));
+    if (!rule) continue;
+    const value = rule.value(line);
+    if (value === null) continue;
+    if (rule.field !== 'url') {
+      found[rule.field] = value;
+    } else if (profileSiteHost !== '' && value.includes(profileSiteHost)) {
+      profileUrl = value;
+    } else {
+      website = value;
+    }
+  }
+  return new ContactRecord({
+    name: found.name ?? 'Scanned Contact',
+    phone: found.phone,
+    email: found.email,
+    website,
+    company: found.company,
+    profileUrl,
+    isSavedToCompany: false,
+    isSavedToPhone: false,
+    isWhatsApped: false,
+  });
+}
+
+/**
+ * A digital card (a vCard 2.1, 3.0 or 4.0 from another app's QR code) as a new contact for the
+ * review, read as fully as a paper card is. The name, phone, e-mail, company and URL
  * are read line by line by their prefixes (upper case, no group), the last line winning for each;
  * for the parameterised forms of the first four the value ends at its next colon (a number
  * written as a "tel:" address is taken whole). A URL on the
@@ -345,7 +388,7 @@ function scannedAddress(pieces: readonly string[]): { address?: string; country?
  * Values come unfolded and unescaped ("\," "\;" "\\" "\n"), quoted-printable ones decoded; a line
  * break stays only in the address and the remark.
  */
-export function readScannedVCard(
+export function readDigitalCard(
   text: string,
   profileSiteHost: string = settings().profileSiteHost,
 ): ContactRecord {
@@ -358,7 +401,7 @@ export function readScannedVCard(
   let place: { address?: string; country?: string } = {};
   const notes: string[] = [];
   for (const line of scannedLines(text)) {
-    const rule = PREFIXES.find((p) => line.startsWith(p.prefix));
+    const rule = CARD_PREFIXES.find((p) => line.startsWith(p.prefix));
     if (!rule) {
       const property = FURTHER.exec(line)?.[1];
       const at = valueStart(line);
