@@ -32,6 +32,15 @@ async function until(page: Page, want: string[]) {
   assert.deepEqual(await rowNames(page), want);
 }
 
+/** Holds the mouse on a contact's row long enough to start selecting. */
+async function longPress(page: Page, name: string) {
+  const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
 describe('contact list', () => {
   let backend: AppServer;
   let browser: Browser;
@@ -97,12 +106,7 @@ describe('contact list', () => {
     await until(page, ['Bob Tan', 'Chen Wei']);
 
     // A long press starts the selection.
-    const bob = page.getByRole('button', { name: 'Bob Tan', exact: true });
-    const box = (await bob.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPress(page, 'Bob Tan');
     await page.getByText('1 selected').waitFor();
     await page.getByRole('checkbox', { name: 'Chen Wei' }).click();
     await page.getByText('2 selected').waitFor();
@@ -128,6 +132,38 @@ describe('contact list', () => {
       (await readStoredContacts(page)).map((c) => c.name),
       ['Ann Lee', 'Aina Rahman'],
     );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('tags two selected contacts at once, filters by the new tag, and keeps the sort over a reload', async () => {
+    const { context, page, errors } = await openList();
+    await page.getByRole('button', { name: 'Sort: Newest first' }).click();
+    await page.getByRole('radio', { name: 'Name' }).click();
+    await until(page, ['Aina Rahman', 'Ann Lee', 'Bob Tan', 'Chen Wei']);
+
+    await longPress(page, 'Ann Lee');
+    await page.getByRole('checkbox', { name: 'Aina Rahman' }).click();
+    await page.getByText('2 selected').waitFor();
+    await page.getByRole('button', { name: 'Add Tag', exact: true }).click();
+    await page.getByLabel('Tag to add').fill('Hot lead');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText('Tag added to 2 contacts').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'contact_list_bulk_tag.png') });
+    await page.getByRole('button', { name: 'End selection' }).click();
+
+    await page.getByRole('button', { name: 'Tag: All' }).click();
+    await page.getByRole('radio', { name: 'Hot lead' }).click();
+    await until(page, ['Aina Rahman', 'Ann Lee']);
+    const tagged = (await readStoredContacts(page)).filter((c) =>
+      (c.tags ?? []).includes('Hot lead'),
+    );
+    assert.deepEqual(tagged.map((c) => c.name).sort(), ['Aina Rahman', 'Ann Lee']);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Contacts' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Sort: Name' }).waitFor();
+    await until(page, ['Aina Rahman', 'Ann Lee', 'Bob Tan', 'Chen Wei']);
     assert.deepEqual(errors, []);
     await context.close();
   });

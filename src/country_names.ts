@@ -11,3 +11,11 @@ const NAMES: Readonly<
 export function countryName(code: string): string | undefined {
   return NAMES[code.toUpperCase()];
 }
+
+let codesByName: Map<string, string> | undefined;
+
+/** The two-letter code of a country named in English ("Malaysia", "SINGAPORE"), if known. */
+export function countryCode(name: string): string | undefined {
+  codesByName ??= new Map(Object.entries(NAMES).map(([code, n]) => [n.toLowerCase(), code]));
+  return codesByName.get(name.trim().toLowerCase());
+}

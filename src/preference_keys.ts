@@ -40,6 +40,8 @@ export const Keys = {
   isScannerActive: 'is_scanner_active',
   /** The tag put on every new scan until it is cleared (set from the contact list). */
   currentTag: 'current_tag',
+  /** The order the contact list was last sorted in ("newest", "name" or "company"). */
+  contactListSort: 'contact_list_sort',
   /** Set while a logout has not managed to delete the session token; the token then counts as gone. */
   logoutPending: 'logout_pending',
   /** The cards of a batch scan not yet saved or discarded (their photos are files). */

@@ -32,6 +32,7 @@ import {
   type OcrReviewResult,
   type RootStackParamList,
 } from '../routes';
+import type { BulkTagMode } from '../services/contact_bulk_tags';
 import { deleteContactsWithUndo } from '../services/contact_delete_flow';
 import { exportContacts } from '../services/contact_export_service';
 import { ContactStore } from '../services/contact_store';
@@ -61,7 +62,9 @@ import {
 } from '../views/contact_list_sheets';
 import { DuplicateGroupsView } from '../views/duplicate_groups_view';
 import { LocalPhoto } from '../views/local_photo';
+import { ADD_TAG_LABEL, REMOVE_TAG_LABEL, askAndTagContacts } from '../views/bulk_tag_sheets';
 import { PhotoViewer } from '../views/photo_viewer';
+import { useContactSort } from '../views/use_contact_sort';
 
 type Props = NativeStackScreenProps<RootStackParamList, typeof Routes.contactList>;
 
@@ -283,7 +286,7 @@ export function ContactListScreen({ navigation }: Props) {
   /** The query the list shows; the field's own text runs ahead of it while the list catches up. */
   const [listQuery, setListQuery] = useState('');
   const [viewing, setViewing] = useState<string | null>(null);
-  const [sort, setSort] = useState<ContactSort>('newest');
+  const [sort, setSort] = useContactSort(screen);
   const [tagFilter, setTagFilter] = useState<string | null>(null);
   const [currentTag, setCurrentTag] = useState<string | null>(null);
   /** The chosen contacts while selecting; null when not selecting. */
@@ -434,6 +437,15 @@ export function ContactListScreen({ navigation }: Props) {
     void deleteContactsWithUndo(screen, records);
   };
 
+  const tagSelected = async (mode: BulkTagMode) => {
+    const records = selectedRecords();
+    const offered = tagsInUse(mode === 'add' ? contacts : records);
+    const replaced = await askAndTagContacts(screen, mode, records, offered);
+    if (replaced.size === 0 || !screen.isMounted()) return;
+    // The selection names the records as they were; the tagged ones stand in for them now.
+    setSelected((current) => current && new Set([...current].map((r) => replaced.get(r) ?? r)));
+  };
+
   const jumpTo = useCallback(
     (letter: string) => {
       const index = jumpIndex(items, letter);
@@ -495,28 +507,47 @@ export function ContactListScreen({ navigation }: Props) {
         )}
       </View>
       {selecting ? (
-        <View style={styles.toolbar}>
+        <View style={styles.selectionBar}>
           <Text style={styles.selectedCount} numberOfLines={1}>
             {`${selectedCount} selected`}
           </Text>
-          <Chip
-            icon="checkmark-done"
-            label="Select all"
-            onPress={() => setSelected(new Set(shownRecords()))}
-          />
-          <Chip
-            icon="trash-outline"
-            label="Delete"
-            tone="danger"
-            disabled={selectedCount === 0}
-            onPress={deleteSelected}
-          />
-          <Chip
-            icon="share-outline"
-            label="Export"
-            disabled={selectedCount === 0}
-            onPress={() => void exportRecords(selectedRecords())}
-          />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.selectionScroll}
+            contentContainerStyle={styles.selectionChips}
+          >
+            <Chip
+              icon="checkmark-done"
+              label="Select all"
+              onPress={() => setSelected(new Set(shownRecords()))}
+            />
+            <Chip
+              icon="trash-outline"
+              label="Delete"
+              tone="danger"
+              disabled={selectedCount === 0}
+              onPress={deleteSelected}
+            />
+            <Chip
+              icon="share-outline"
+              label="Export"
+              disabled={selectedCount === 0}
+              onPress={() => void exportRecords(selectedRecords())}
+            />
+            <Chip
+              icon="pricetag-outline"
+              label={ADD_TAG_LABEL}
+              disabled={selectedCount === 0}
+              onPress={() => void tagSelected('add')}
+            />
+            <Chip
+              icon="close-circle"
+              label={REMOVE_TAG_LABEL}
+              disabled={![...(selected ?? [])].some((r) => r.tags.length > 0)}
+              onPress={() => void tagSelected('remove')}
+            />
+          </ScrollView>
           <IconButton icon="close" label="End selection" onPress={() => setSelected(null)} />
         </View>
       ) : (
@@ -999,8 +1030,18 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     minHeight: 44,
   },
+  selectionBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 10,
+    paddingBottom: 8,
+    minHeight: 44,
+  },
+  selectionScroll: { flex: 1 },
+  selectionChips: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   selectedCount: {
-    flex: 1,
     fontFamily: fonts.manrope.bold,
     fontSize: 15,
     color: colors.text,

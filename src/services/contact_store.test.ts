@@ -334,4 +334,24 @@ describe('ContactStore with another tab writing the same storage', () => {
     expect(names()).toEqual(['A merged', 'B']);
     expect(fake.files.files.has('/documents/old.jpg')).toBe(false);
   });
+
+  it('updates several records in one write onto the list as stored now, skipping those gone', async () => {
+    const [a, b] = [new ContactRecord({ name: 'A' }), new ContactRecord({ name: 'B' })];
+    await ContactStore.add(a);
+    await ContactStore.add(b);
+    otherTabWrites([new ContactRecord({ name: 'C' }), a]);
+    const writes = jest.spyOn(fake.preferences, 'setString');
+    const [a2, b2] = [new ContactRecord({ name: 'A2' }), new ContactRecord({ name: 'B2' })];
+    const replacements = new Map([
+      [a, a2],
+      [b, b2],
+    ]);
+    expect(await ContactStore.updateMany(replacements)).toBe(true);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['C', 'A2']);
+    expect(ContactStore.contacts[1]).toBe(a2);
+    otherTabWrites([]);
+    expect(await ContactStore.updateMany(new Map([[a2, a]]))).toBe(false);
+    expect(names()).toEqual([]);
+  });
 });

@@ -355,6 +355,27 @@ export class ContactStore {
   }
 
   /**
+   * Replaces each listed record named in `replacements` in place, in one write. Records no longer
+   * listed are left out; false when none of them is listed, or when storage refused the write.
+   */
+  static updateMany(replacements: ReadonlyMap<ContactRecord, ContactRecord>): Promise<boolean> {
+    const pairs = [...replacements];
+    return makeChange({
+      apply(records, byText) {
+        const out = [...records];
+        let found = false;
+        for (const [stored, replacement] of pairs) {
+          const index = locate(out, stored, byText);
+          if (index < 0) continue;
+          out[index] = replacement;
+          found = true;
+        }
+        return found ? out : null;
+      },
+    });
+  }
+
+  /**
    * Puts `merged` where the first of `group` stands and removes the others, in one write; the
    * photo files of the group that `merged` does not name are deleted once that is stored. False
    * when none of the group is listed any more, or when storage refused it.

@@ -48,6 +48,7 @@ describe('handleScannedText', () => {
     'VERSION:3.0',
     'FN:Ann Lim',
     'ORG:Alpha',
+    'TITLE:Director',
     'TEL;TYPE=CELL:+60 12-345 6789',
     'URL:https://cards.test/p/ann',
     'END:VCARD',
@@ -105,6 +106,7 @@ describe('handleScannedText', () => {
     expect(input?.contact.fields()).toMatchObject({
       name: 'Ann Lim',
       company: 'Alpha',
+      title: 'Director',
       phone: '+60 12-345 6789',
     });
     expect(fake.addressBook.editorOpened).toEqual([]);

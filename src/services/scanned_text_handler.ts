@@ -9,7 +9,7 @@ import type { ScreenContext } from '../ui/screen_context';
 import { pushForResult } from '../ui/screen_requests';
 import { askDigitalCardDestination } from '../utils/digital_card_prompt';
 import { ContactStore } from './contact_store';
-import { readScannedVCard } from './vcard';
+import { readDigitalCard, readScannedVCard } from './vcard';
 
 // A scheme other than http(s) ("javascript:", "mailto:", "tel:"). A bare host with a port
 // ("example.com:8080/card") is not one: digits follow its colon.
@@ -59,8 +59,9 @@ export async function handleScannedText(screen: ScreenContext, text: string): Pr
       await ContactStore.openNativeContactEditor(screen, contact);
       return true;
     }
+    // The review reads the card in full (title, address, notes), as it would a paper card.
     void pushForResult<OcrReviewInput, OcrReviewResult>(screen.navigation, Routes.ocrReview, {
-      contact,
+      contact: readDigitalCard(value),
       screenTitle: REVIEW_TITLES.newScan,
     });
     return true;

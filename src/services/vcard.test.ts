@@ -7,9 +7,26 @@ import {
   buildShareVCard,
   extractVCardField,
   quickScanPhone,
+  readDigitalCard,
   readScannedVCard,
   type VCardField,
 } from './vcard';
+import { ContactRecord, type ContactFields } from '../models/contact_record';
+import { contactsToVcf } from './contact_export';
+
+const EXPORTED: ContactFields = {
+  name: '邱文达 (Khoo Boon Tat)',
+  phone: '+60 16-483 2271',
+  phone2: '04-390 6625',
+  email: 'boontat@example.my',
+  website: 'https://www.example.my/a,b;c',
+  company: 'Tian Shun Sdn. Bhd., Perai; Penang',
+  title: 'Director\\Owner',
+  address: 'No. 8, Jalan Perusahaan 2,\nKawasan Perindustrian Perai, 13600 Perai, Pulau Pinang',
+  remark: 'met at expo;\nlikes "durian"',
+  country: 'MY',
+  profileUrl: 'https://cards.test/p/1',
+};
 
 const profile = {
   name: 'Tan, Mei; Ling',
@@ -315,5 +332,151 @@ describe('readScannedVCard', () => {
     expect(record.phone).toBeUndefined();
     expect(record.profileUrl).toBeUndefined();
     expect(record.title).toBeUndefined();
+  });
+
+  it('keeps values as written, and reads neither N nor the further properties', () => {
+    const record = readScannedVCard(
+      'BEGIN:VCARD\r\nN:Lim;Ann\r\nTITLE:Boss\r\nORG:Tan\\, Ong\r\nNOTE:hi\r\nEND:VCARD',
+      host,
+    );
+    expect(record.fields()).toEqual({
+      name: 'Scanned Contact',
+      company: 'Tan\\, Ong',
+      isSavedToCompany: false,
+      isSavedToPhone: false,
+      isWhatsApped: false,
+    });
+  });
+});
+
+describe('readDigitalCard', () => {
+  const host = 'cards.test';
+  const card = (...lines: string[]) => lines.join('\r\n');
+  const flags = { isSavedToCompany: false, isSavedToPhone: false, isWhatsApped: false };
+
+  it.each<[string, string, Record<string, string>]>([
+    [
+      'vCard 2.1 from an older phone, quoted-printable UTF-8 name and soft line breaks',
+      card(
+        'BEGIN:VCARD',
+        'VERSION:2.1',
+        'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E9=99=88;=E7=BE=8E=E7=8E=B2;;;',
+        'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E9=99=88=E7=BE=8E=E7=8E=B2 (Tan Me=',
+        'i Ling)',
+        'TEL;CELL;PREF:+60 12-781 2345',
+        'TEL;WORK;VOICE:03-8888 1234',
+        'EMAIL;PREF;INTERNET:meiling@example.my',
+        'ADR;WORK;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:;;No. 3=2C Jalan Puchong;Puchong;Selangor;47100;Malaysia',
+        'NOTE;ENCODING=QUOTED-PRINTABLE:Met at=0D=0Athe expo',
+        'END:VCARD',
+      ),
+      {
+        name: '陈美玲 (Tan Mei Ling)',
+        phone: '03-8888 1234',
+        phone2: '+60 12-781 2345',
+        email: 'meiling@example.my',
+        address: 'No. 3, Jalan Puchong, Puchong, Selangor, 47100',
+        country: 'MY',
+        remark: 'Met at\nthe expo',
+      },
+    ],
+    [
+      'vCard 2.1 with N only, Latin-1 quoted-printable and a folded line that keeps its blank',
+      card(
+        'BEGIN:VCARD',
+        'VERSION:2.1',
+        'N;CHARSET=ISO-8859-1;ENCODING=QUOTED-PRINTABLE:M=FCller;J=FCrgen;;Dr.;',
+        'TITLE:Head of',
+        ' Sales',
+        'END:VCARD',
+      ),
+      { name: 'Dr. Jürgen Müller', title: 'Head of Sales' },
+    ],
+    [
+      'vCard 3.0 with escaped commas and semicolons in ORG and ADR, and a folded NOTE',
+      card(
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'FN:Lim\\, Ahmad',
+        'N:Lim;Ahmad;;;',
+        'ORG:Acme Trading Sdn. Bhd.\\, Penang;Export\\; Sales',
+        'TITLE:Director\\\\Owner',
+        'TEL;TYPE=CELL:+60 16-483 2271',
+        'ADR;TYPE=WORK:;Suite 5\\; Level 2;8\\, Jalan Perusahaan\\nKawasan Perai;Perai;Pulau Pinang;13600;MY',
+        'NOTE:Wants a quote for 200 units\\, delivery by March.\\nCall back aft',
+        ' er the expo;ask for Ahmad.',
+        'END:VCARD',
+      ),
+      {
+        name: 'Lim, Ahmad',
+        company: 'Acme Trading Sdn. Bhd., Penang, Export; Sales',
+        title: 'Director\\Owner',
+        phone: '+60 16-483 2271',
+        address: 'Suite 5; Level 2, 8, Jalan Perusahaan\nKawasan Perai, Perai, Pulau Pinang, 13600',
+        country: 'MY',
+        remark:
+          'Wants a quote for 200 units, delivery by March.\nCall back after the expo;ask for Ahmad.',
+      },
+    ],
+    [
+      'vCard 4.0 with a tel: address, quoted parameters and LF line ends',
+      [
+        'BEGIN:VCARD',
+        'VERSION:4.0',
+        'FN:Aina binti Ahmad',
+        'TEL;VALUE=uri;TYPE="voice,cell";PREF=1:tel:+65-9123-4567',
+        'EMAIL;TYPE=work:aina@example.sg',
+        'ORG:Lion City Pte Ltd',
+        'ADR;TYPE=work;LABEL="1 Raffles Place\\nSingapore":;;1 Raffles Place;;;048616;Singapore',
+        'URL;TYPE=work:https://example.sg',
+        'END:VCARD',
+      ].join('\n'),
+      {
+        name: 'Aina binti Ahmad',
+        phone: '+65-9123-4567',
+        email: 'aina@example.sg',
+        company: 'Lion City Pte Ltd',
+        address: '1 Raffles Place, 048616',
+        country: 'SG',
+        website: 'https://example.sg',
+      },
+    ],
+    [
+      'an address book share: grouped address with its label, and a plain ORG with a unit',
+      card(
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'N:Pillai;Kumar;;;',
+        'FN:Kumar Pillai',
+        'ORG:Kite Labs;Sales',
+        'item1.ADR;type=WORK;type=pref:;;12 Jalan Ampang;Kuala Lumpur;;50450;Malaysia',
+        'item1.X-ABLabel:_$!<Work>!$_',
+        'END:VCARD',
+      ),
+      {
+        name: 'Kumar Pillai',
+        company: 'Kite Labs, Sales',
+        address: '12 Jalan Ampang, Kuala Lumpur, 50450',
+        country: 'MY',
+      },
+    ],
+    [
+      'a country the table does not know, kept in the address',
+      card('FN:Bob', 'ADR:;;12 Main St;Springfield;;;USA'),
+      { name: 'Bob', address: '12 Main St, Springfield, USA' },
+    ],
+  ])('reads %s', (_case, text, fields) => {
+    expect(readDigitalCard(text, host).fields()).toEqual({ ...fields, ...flags });
+  });
+
+  it('reads what the app itself exports', () => {
+    const exported = contactsToVcf([new ContactRecord(EXPORTED)]);
+    const back = readDigitalCard(exported, host).fields();
+    // The last number read is the phone, as for every scanned card; both are kept.
+    expect([back.phone, back.phone2]).toEqual([EXPORTED.phone2, EXPORTED.phone]);
+    expect({ ...back, phone: EXPORTED.phone, phone2: EXPORTED.phone2 }).toEqual({
+      ...EXPORTED,
+      ...flags,
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { countryCode, countryName } from '../country_names';
 import { settings } from '../env';
 import type { AdminProfile } from '../models/admin_profile';
 import { ContactRecord } from '../models/contact_record';
@@ -208,6 +209,13 @@ function restAfter(prefix: string): (line: string) => string {
   return (line) => line.slice(prefix.length).trim();
 }
 
+/** A TEL line's value: a "tel:" address (vCard 4.0 writes numbers so) gives its number. */
+function telValue(line: string): string | null {
+  const whole = afterFirstColon(line);
+  if (whole !== null && /^tel:/i.test(whole)) return whole.slice(4).trim();
+  return secondPiece(line);
+}
+
 const PREFIXES: { prefix: string; field: ScannedField; value: (line: string) => string | null }[] =
   [
     { prefix: 'FN:', field: 'name', value: restAfter('FN:') },
@@ -221,6 +229,113 @@ const PREFIXES: { prefix: string; field: ScannedField; value: (line: string) => 
     { prefix: 'URL:', field: 'url', value: restAfter('URL:') },
     { prefix: 'URL;', field: 'url', value: afterFirstColon },
   ];
+
+/** The same prefixes for a digital card, where a number written as a "tel:" address is whole. */
+const CARD_PREFIXES = PREFIXES.map((p) => (p.field === 'phone' ? { ...p, value: telValue } : p));
+
+/**
+ * The further properties a scanned card gives the review. Unlike the fields above they may carry
+ * a group ("item1.ADR"), as address books write addresses with a label of their own.
+ */
+const FURTHER = /^(?:[A-Za-z0-9-]+\.)?(TITLE|N|ADR|NOTE)[;:]/;
+/** A line that begins one of the properties read; led by blanks, it is still no folded piece. */
+const PROPERTY_START = /^(BEGIN|END|VERSION|FN|N|TEL|EMAIL|ORG|URL|TITLE|ADR|NOTE)[;:]/;
+
+/** The parameters of a property line, upper case: "TEL;TYPE=cell;CHARSET=UTF-8:1" → both. */
+function parameters(line: string): string[] {
+  const at = valueStart(line);
+  return (at < 0 ? line : line.slice(0, at))
+    .split(';')
+    .slice(1)
+    .map((p) => p.toUpperCase());
+}
+
+function isQuotedPrintable(params: readonly string[]): boolean {
+  return params.some((p) => p === 'QUOTED-PRINTABLE' || p === 'ENCODING=QUOTED-PRINTABLE');
+}
+
+/**
+ * The property lines of a scanned text. Folded lines are joined (a line break followed by a
+ * blank or a tab; vCard 2.1 keeps that blank, 3.0 and 4.0 drop it), as are quoted-printable
+ * values continued after a "=" at a line's end. A line led by blanks that starts a property of
+ * its own is taken as one: hand-written codes indent lines, and a fold lands on such a start
+ * only by rare chance.
+ */
+function scannedLines(text: string): string[] {
+  const lines: string[] = [];
+  let keepFoldBlank = false;
+  for (const raw of text.replace(/^\uFEFF/, '').split(/\r?\n/)) {
+    const last = lines.length - 1;
+    const before = last >= 0 ? lines[last].trimEnd() : '';
+    if (before.endsWith('=') && isQuotedPrintable(parameters(before))) {
+      lines[last] = before.slice(0, -1) + raw.trimStart();
+    } else if (last >= 0 && /^[ \t]/.test(raw) && !PROPERTY_START.test(raw.trimStart())) {
+      lines[last] += keepFoldBlank ? raw : raw.slice(1);
+    } else {
+      lines.push(raw);
+      if (/^VERSION:/.test(raw.trim())) keepFoldBlank = raw.trim() === 'VERSION:2.1';
+    }
+  }
+  return lines.map((line) => line.trim());
+}
+
+/** Decodes "=XX" escapes into bytes, read as UTF-8 (or Latin-1 when the line says so). */
+function decodeQuotedPrintable(value: string, params: readonly string[]): string {
+  const bytes: number[] = [];
+  const encoder = new TextEncoder();
+  for (let i = 0; i < value.length; i++) {
+    const hex = value[i] === '=' ? /^[0-9A-Fa-f]{2}/.exec(value.slice(i + 1, i + 3)) : null;
+    if (hex) {
+      bytes.push(parseInt(hex[0], 16));
+      i += 2;
+    } else {
+      bytes.push(...encoder.encode(value[i]));
+    }
+  }
+  const charset = params.find((p) => p.startsWith('CHARSET='))?.slice('CHARSET='.length);
+  if (charset === 'ISO-8859-1' || charset === 'LATIN1' || charset === 'WINDOWS-1252') {
+    return bytes.map((b) => String.fromCharCode(b)).join('');
+  }
+  return new TextDecoder().decode(new Uint8Array(bytes));
+}
+
+function decoded(raw: string, line: string): string {
+  const params = parameters(line);
+  return isQuotedPrintable(params) ? decodeQuotedPrintable(raw, params) : raw;
+}
+
+/** A structured value (N, ADR, ORG): decoded, split at unescaped ";", each piece unescaped. */
+function valuePieces(raw: string, line: string): string[] {
+  return splitUnescaped(decoded(raw, line), ';').map((p) => unescapeVCardValue(p).trim());
+}
+
+/** A value as one text, decoded and unescaped; line breaks become blanks unless `multiLine`. */
+function wholeValue(raw: string, line: string, multiLine = false): string {
+  const text = unescapeVCardValue(decoded(raw, line)).replace(/\r\n?/g, '\n');
+  return (multiLine ? text : oneLine(text)).trim();
+}
+
+/** Joins a value's non-empty pieces; `oneLine` values get blanks for their line breaks. */
+function joined(pieces: readonly string[], separator: string, multiLine = false): string {
+  const text = pieces.filter((p) => p !== '').join(separator);
+  return multiLine ? text : oneLine(text);
+}
+
+/**
+ * The address of an ADR value (post office box, extended, street, locality, region, postal code,
+ * country) and its country as a two-letter code; a country the code table does not know stays
+ * in the address.
+ */
+function scannedAddress(pieces: readonly string[]): { address?: string; country?: string } {
+  const countryText = pieces[6] ?? '';
+  const code =
+    /^[A-Za-z]{2}$/.test(countryText) && countryName(countryText) !== undefined
+      ? countryText.toUpperCase()
+      : countryCode(countryText);
+  const parts = code === undefined ? [...pieces.slice(0, 6), countryText] : pieces.slice(0, 6);
+  const address = joined(parts, ', ', true);
+  return { address: address === '' ? undefined : address, country: code };
+}
 
 /**
  * A scanned vCard as a new contact, read line by line; for each field the last line wins. Lines
@@ -254,6 +369,81 @@ export function readScannedVCard(
     email: found.email,
     website,
     company: found.company,
+    profileUrl,
+    isSavedToCompany: false,
+    isSavedToPhone: false,
+    isWhatsApped: false,
+  });
+}
+
+/**
+ * A digital card (a vCard 2.1, 3.0 or 4.0 from another app's QR code) as a new contact for the
+ * review, read as fully as a paper card is. The name, phone, e-mail, company and URL
+ * are read line by line by their prefixes (upper case, no group), the last line winning for each;
+ * for the parameterised forms of the first four the value ends at its next colon (a number
+ * written as a "tel:" address is taken whole). A URL on the
+ * public profile site becomes the profile link, any other the website. The title, the address
+ * (and its country), the notes (as the remark) and an earlier different number (as phone 2)
+ * fill the review as a paper card would; N names the contact when no FN line does.
+ * Values come unfolded and unescaped ("\," "\;" "\\" "\n"), quoted-printable ones decoded; a line
+ * break stays only in the address and the remark.
+ */
+export function readDigitalCard(
+  text: string,
+  profileSiteHost: string = settings().profileSiteHost,
+): ContactRecord {
+  const found: Partial<Record<ScannedField, string>> = {};
+  const phones: string[] = [];
+  let profileUrl: string | undefined;
+  let website: string | undefined;
+  let title: string | undefined;
+  let structuredName: string | undefined;
+  let place: { address?: string; country?: string } = {};
+  const notes: string[] = [];
+  for (const line of scannedLines(text)) {
+    const rule = CARD_PREFIXES.find((p) => line.startsWith(p.prefix));
+    if (!rule) {
+      const property = FURTHER.exec(line)?.[1];
+      const at = valueStart(line);
+      if (property === undefined || at < 0) continue;
+      const raw = line.slice(at + 1);
+      if (property === 'TITLE') title = wholeValue(raw, line);
+      else if (property === 'NOTE') notes.push(wholeValue(raw, line, true));
+      else if (property === 'ADR') place = scannedAddress(valuePieces(raw, line));
+      else {
+        const pieces = valuePieces(raw, line);
+        // Family, given, additional, prefixes, suffixes: written in the order they are said.
+        const [family = '', given = '', additional = '', prefix = '', suffix = ''] = pieces;
+        structuredName = joined([prefix, given, additional, family, suffix], ' ');
+      }
+      continue;
+    }
+    const raw = rule.value(line);
+    if (raw === null) continue;
+    // An organisation's units follow its name after unescaped ";"s.
+    const value =
+      rule.field === 'company' ? joined(valuePieces(raw, line), ', ') : wholeValue(raw, line);
+    if (rule.field === 'phone') phones.push(value);
+    if (rule.field !== 'url') {
+      found[rule.field] = value;
+    } else if (profileSiteHost !== '' && value.includes(profileSiteHost)) {
+      profileUrl = value;
+    } else {
+      website = value;
+    }
+  }
+  const remark = joined(notes, '\n', true);
+  return new ContactRecord({
+    name: found.name ?? (structuredName || undefined) ?? 'Scanned Contact',
+    phone: found.phone,
+    phone2: phones.find((p) => p !== '' && p !== found.phone),
+    email: found.email,
+    website,
+    company: found.company,
+    title: title || undefined,
+    address: place.address,
+    remark: remark || undefined,
+    country: place.country,
     profileUrl,
     isSavedToCompany: false,
     isSavedToPhone: false,

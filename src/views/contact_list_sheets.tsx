@@ -3,11 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ExportFormat } from '../services/contact_export_service';
+import type { ContactSort } from '../services/contact_sort_choice';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 
-/** The contact list's orders: newest first is the store's own. */
-export type ContactSort = 'newest' | 'name' | 'company';
+export type { ContactSort };
 
 export const SORT_LABELS: Record<ContactSort, string> = {
   newest: 'Newest first',
@@ -19,7 +19,7 @@ export const SORT_LABELS: Record<ContactSort, string> = {
 export type ExportChoice = ExportFormat;
 
 /** A light bottom sheet (the list is a light page): rounded top, handle, title, safe bottom. */
-function LightSheet({ title, children }: { title: string; children: ReactNode }) {
+export function LightSheet({ title, children }: { title: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
@@ -32,7 +32,7 @@ function LightSheet({ title, children }: { title: string; children: ReactNode })
   );
 }
 
-function Choice({
+export function Choice({
   label,
   detail,
   checked,
@@ -96,6 +96,58 @@ export function ExportSheet({
   );
 }
 
+/** A field for one tag with its button beside it; `needsText` keeps the button off while blank. */
+export function TagField({
+  value,
+  onChange,
+  label,
+  button,
+  buttonLabel,
+  onSubmit,
+  needsText = false,
+  autoFocus = false,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  label: string;
+  button: string;
+  buttonLabel: string;
+  onSubmit: () => void;
+  needsText?: boolean;
+  autoFocus?: boolean;
+}) {
+  const off = needsText && value.trim() === '';
+  return (
+    <View style={styles.currentRow}>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="e.g. Expo KL 2027"
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={label}
+        autoCorrect={false}
+        autoFocus={autoFocus}
+        onSubmitEditing={onSubmit}
+        style={styles.input}
+      />
+      <Pressable
+        onPress={onSubmit}
+        disabled={off}
+        style={({ pressed }) => [
+          styles.smallButton,
+          off && styles.disabled,
+          pressed && styles.pressed,
+        ]}
+        accessibilityRole="button"
+        accessibilityLabel={buttonLabel}
+        accessibilityState={needsText ? { disabled: off } : undefined}
+      >
+        <Text style={styles.smallButtonText}>{button}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export type TagSheetAnswer =
   { kind: 'filter'; tag: string | null } | { kind: 'current'; tag: string | null };
 
@@ -133,26 +185,14 @@ export function TagSheet({
         ))}
       </ScrollView>
       <Text style={styles.section}>Tag for new scans</Text>
-      <View style={styles.currentRow}>
-        <TextInput
-          value={draft}
-          onChangeText={setDraft}
-          placeholder="e.g. Expo KL 2027"
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="Tag for new scans"
-          autoCorrect={false}
-          onSubmitEditing={() => onAnswer({ kind: 'current', tag: draft })}
-          style={styles.input}
-        />
-        <Pressable
-          onPress={() => onAnswer({ kind: 'current', tag: draft })}
-          style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Set tag for new scans"
-        >
-          <Text style={styles.smallButtonText}>Set</Text>
-        </Pressable>
-      </View>
+      <TagField
+        value={draft}
+        onChange={setDraft}
+        label="Tag for new scans"
+        button="Set"
+        buttonLabel="Set tag for new scans"
+        onSubmit={() => onAnswer({ kind: 'current', tag: draft })}
+      />
       {currentTag !== null ? (
         <Choice
           label="Clear tag for new scans"
@@ -184,6 +224,7 @@ const styles = StyleSheet.create({
   choiceText: { flex: 1, fontFamily: fonts.inter.medium, fontSize: 16, color: colors.text },
   detail: { fontFamily: fonts.inter.regular, fontSize: 13, color: colors.textMuted },
   pressed: { opacity: 0.6 },
+  disabled: { opacity: 0.4 },
   tagList: { maxHeight: 300 },
   section: {
     fontFamily: fonts.inter.semiBold,
