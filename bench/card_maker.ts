@@ -43,10 +43,15 @@ export const SEEDS = {
   blind3: 11939,
   /** Made for the figure of the photo misread rules, looked at only once they were done. */
   blind4: 50321,
+  /**
+   * Made for the figure of the name rules that read a name against its e-mail, with a seed
+   * drawn from the clock; looked at once, at the end.
+   */
+  blind5: 61430,
 } as const;
 export type CardSet = keyof typeof SEEDS;
 /** Sets made from the second word pool (see POOL_B). */
-const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3', 'blind4'];
+const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3', 'blind4', 'blind5'];
 
 const CJK_FONTS = [
   process.env.CARD_CJK_FONT ?? '',
