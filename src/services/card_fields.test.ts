@@ -481,6 +481,12 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'Suresh a/l Krishnan',
   ],
   [
+    'name: the "l" of "a/l" lost, beside a misread title',
+    ['Everbright Packaging Solutions Sdn. Bhd.', 'Suresh a/ Krishnan', 'Opetatis Dero'],
+    'name',
+    'Suresh a/l Krishnan',
+  ],
+  [
     'name: the blank after "a/l" lost',
     ['Cahaya Electrical & Automation Sdn. Bhd.', 'Suresh a/lKrishnan', 'Operations Director'],
     'name',

@@ -142,11 +142,13 @@ function splitGluedWords(latin: string): string {
 }
 /**
  * The slash of "a/l", "a/p", "s/o" and "d/o" read as a letter or digit of its shape ("Revathi
- * dlo Subramaniam"): no name has such a word between two of its words. In capitals "ALL" is a
- * word, so there only the digit and bar shapes count.
+ * dlo Subramaniam"), or the "l" of "a/l" read as "i" or "1", or lost ("Suresh a/ Krishnan"): no
+ * name has such a word between two of its words. At the size names are printed the recogniser
+ * drops the thin "l" after the slash, never the "p" with its bowl and tail, so a lone "a/" is
+ * "a/l". In capitals "ALL" is a word, so there only the digit and bar shapes count.
  */
 const PARTICLE_SHAPE =
-  /^(?:a[l1I|\\][lp1]|[sd][l1I|\\][o0]|a\/[iI1|]|[sd]\/0)$|^(?:A[1I|\\][LP]|A[L1I|\\]P|[SD][L1I|\\][O0]|A\/[I1|]|[SD]\/0)$/;
+  /^(?:a[l1I|\\][lp1]|[sd][l1I|\\][o0]|a\/[iI1|]?|[sd]\/0)$|^(?:A[1I|\\][LP]|A[L1I|\\]P|[SD][L1I|\\][O0]|A\/[I1|]?|[SD]\/0)$/;
 function particleShapes(latin: string): string {
   const words = latin.split(' ');
   return words
