@@ -27,7 +27,7 @@ const ICONS = path.join(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
 );
 /** Bump when the cards change, so that a cached set is made again. */
-const VERSION = 5;
+const VERSION = 6;
 /**
  * "held-out" was looked at once the work on it was done; "fresh", "fresh2" and "fresh3" never
  * before the figures of the change they report on.
@@ -43,10 +43,15 @@ export const SEEDS = {
   blind3: 11939,
   /** Made for the figure of the photo misread rules, looked at only once they were done. */
   blind4: 50321,
+  /**
+   * Made for the figure of the name rules that read a name against its e-mail, with a seed
+   * drawn from the clock; looked at once, at the end.
+   */
+  blind5: 61430,
 } as const;
 export type CardSet = keyof typeof SEEDS;
 /** Sets made from the second word pool (see POOL_B). */
-const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3', 'blind4'];
+const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3', 'blind4', 'blind5'];
 
 const CJK_FONTS = [
   process.env.CARD_CJK_FONT ?? '',
@@ -606,7 +611,9 @@ function cardHtml(content: Content, fonts: string): { html: string; layout: stri
         ${footer ? `<div style="position:absolute;left:${pad}px;bottom:14px">${footer}</div>` : ''}`;
       break;
     case 'band':
-      body = `<div class="col" style="position:absolute;left:0;right:0;top:0;height:170px;background:${palette.band};color:${palette.bandInk};padding:26px ${pad}px;justify-content:center">${head}</div>
+      // The band's padding inside its height: with the padding outside it the band reached 222
+      // px and covered the top of the name line printed at 200 px.
+      body = `<div class="col" style="position:absolute;left:0;right:0;top:0;height:170px;box-sizing:border-box;background:${palette.band};color:${palette.bandInk};padding:26px ${pad}px;justify-content:center">${head}</div>
         <div class="col" style="position:absolute;left:${pad}px;top:200px;right:${pad}px;bottom:30px;justify-content:space-between"><div>${person}</div><div>${contacts}${address}${footer}</div></div>`;
       break;
     case 'sidebar':

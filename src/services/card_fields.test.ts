@@ -468,6 +468,87 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'address',
     'No. 12, Jalan Tasek 3, 31400 Ipoh, Perak. (HQ)',
   ],
+  [
+    'name: the slash of "d/o" read as "l"',
+    ['Maju Jaya Air-Cond Services LLP', 'Revathi dlo Subramaniam', 'Assistant Marketing Manager'],
+    'name',
+    'Revathi d/o Subramaniam',
+  ],
+  [
+    'name: the "l" of "a/l" read as "i"',
+    ['Cahaya Electrical & Automation Sdn. Bhd.', 'Suresh a/i Krishnan', 'Operations Director'],
+    'name',
+    'Suresh a/l Krishnan',
+  ],
+  [
+    'name: the "l" of "a/l" lost, beside a misread title',
+    ['Everbright Packaging Solutions Sdn. Bhd.', 'Suresh a/ Krishnan', 'Opetatis Dero'],
+    'name',
+    'Suresh a/l Krishnan',
+  ],
+  [
+    'name: the blank after "a/l" lost',
+    ['Cahaya Electrical & Automation Sdn. Bhd.', 'Suresh a/lKrishnan', 'Operations Director'],
+    'name',
+    'Suresh a/l Krishnan',
+  ],
+  [
+    'name: a capital read small after "bin"',
+    ['Bintang Medical Supplies Trading', 'Mohd Hafizbin ismail', 'Business Development Executive'],
+    'name',
+    'Mohd Hafiz bin Ismail',
+  ],
+  [
+    'name: a capital read small before "binti"',
+    ['Sinar Builders Trading', 'Nurul izzati binti Hamdan', 'Managing Director'],
+    'name',
+    'Nurul Izzati binti Hamdan',
+  ],
+  [
+    "name: a look-alike letter off the e-mail's name",
+    [
+      'Kinta Hardware Pte. Ltd.',
+      'Khairui Anuar bin Salleh',
+      'General Manager',
+      'khairul@kintahardware.sg',
+    ],
+    'name',
+    'Khairul Anuar bin Salleh',
+  ],
+  [
+    'name: the "i" of a printed "fi" lost, the e-mail has it',
+    [
+      'Golden Harvest Rubber Products Enterprise',
+      'Hafzah binti Che Mat',
+      'Purchasing Executive',
+      'hafizah@goldenharvestrubber.com',
+    ],
+    'name',
+    'Hafizah binti Che Mat',
+  ],
+  [
+    'name: the "l" of a printed "fl" lost, the e-mail has it',
+    [
+      'Kinta Signage & Display Pte Ltd',
+      'Zulkifi bin Mohamed Noor',
+      'Pengurus Besar',
+      'H/P: +65 9141 3589 | zulkifli@kintasignage.com.sg',
+    ],
+    'name',
+    'Zulkifli bin Mohamed Noor',
+  ],
+  [
+    'name: two words run together, split as the e-mail splits them',
+    ['Kenari Bayu Sdn Bhd', 'Tan Weiming', 'Sales Manager', 'tan.wei.ming@kenari.my'],
+    'name',
+    'Tan Wei Ming',
+  ],
+  [
+    "name: a look-alike letter in two words the e-mail's part runs together",
+    ['Kenari Bayu Sdn Bhd', 'Tan Wei Mlng', 'Sales Manager', 'tan.weiming@kenari.my'],
+    'name',
+    'Tan Wei Ming',
+  ],
   // Country follows a found address or number
   [
     'country: Singapore from the numbers the parser missed',
@@ -529,6 +610,36 @@ describe('extractCardFields', () => {
       'a brand of two parts on its own line',
       ['Kenari Bayu Sdn Bhd', 'KinTech', 'Tan Ah Kow', 'Sales Manager'],
       'Tan Ah Kow',
+    ],
+    [
+      'a spelling of its own in the e-mail, a doubled letter',
+      ['Kenari Bayu Sdn Bhd', 'Mohamad Ali', 'Sales Manager', 'mohammad.ali@kenari.my'],
+      'Mohamad Ali',
+    ],
+    [
+      "a role's mailbox, however near the name",
+      ['Kenari Bayu Sdn Bhd', 'Salas Wong', 'Sales Manager', 'sales@kenari.my'],
+      'Salas Wong',
+    ],
+    [
+      'a word the e-mail spells one letter shorter',
+      ['Kenari Bayu Sdn Bhd', 'Tang Mei Ling', 'Sales Manager', 'tan.meiling@kenari.my'],
+      'Tang Mei Ling',
+    ],
+    [
+      '"all" between words of a tagline',
+      ['Kenari Bayu Sdn Bhd', 'Open for all Members', 'Tan Ah Kow', 'Sales Manager'],
+      'Tan Ah Kow',
+    ],
+    [
+      'a tagline with one small word',
+      ['Kenari Bayu Sdn Bhd', 'Excellence in Every Detail', 'Tan Ah Kow', 'Sales Manager'],
+      'Tan Ah Kow',
+    ],
+    [
+      'a small word of a European name',
+      ['Kenari Bayu Sdn Bhd', 'Maria de Souza', 'Sales Manager'],
+      'Maria de Souza',
     ],
   ])('leaves the name whole: %s', (_case, lines, name) => {
     expect(extractCardFields(lines.join('\n')).name).toBe(name);

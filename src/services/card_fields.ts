@@ -140,14 +140,68 @@ function splitGluedWords(latin: string): string {
     })
     .join(' ');
 }
-const repairName = (latin: string): string =>
-  / (bin|binti|a\/[lp]|[sd]\/o) /i.test(` ${latin} `)
-    ? splitGluedWords(zeroAsO(latin))
-    : splitGluedWords(zeroAsO(latin)).replace(
+/**
+ * The slash of "a/l", "a/p", "s/o" and "d/o" read as a letter or digit of its shape ("Revathi
+ * dlo Subramaniam"), or the "l" of "a/l" read as "i" or "1", or lost ("Suresh a/ Krishnan"): no
+ * name has such a word between two of its words. At the size names are printed the recogniser
+ * drops the thin "l" after the slash, never the "p" with its bowl and tail, so a lone "a/" is
+ * "a/l". In capitals "ALL" is a word, so there only the digit and bar shapes count.
+ */
+const PARTICLE_SHAPE =
+  /^(?:a[l1I|\\][lp1]|[sd][l1I|\\][o0]|a\/[iI1|]?|[sd]\/0)$|^(?:A[1I|\\][LP]|A[L1I|\\]P|[SD][L1I|\\][O0]|A\/[I1|]?|[SD]\/0)$/;
+function particleShapes(latin: string): string {
+  const words = latin.split(' ');
+  return words
+    .map((word, i) =>
+      i > 0 &&
+      i < words.length - 1 &&
+      PARTICLE_SHAPE.test(word) &&
+      /^[A-Z]/.test(words[i - 1]) &&
+      /^[A-Z]/.test(words[i + 1])
+        ? particleOf(word)
+        : word,
+    )
+    .join(' ');
+}
+/** The particle a shape of it stands for, in the case it was printed in. */
+function particleOf(word: string): string {
+  const last = /^a/i.test(word) ? (/p$/i.test(word) ? 'p' : 'l') : 'o';
+  return `${word[0]}/${/^[A-Z]/.test(word) ? last.toUpperCase() : last}`;
+}
+/** Recognition also drops the blank after a particle ("Suresh a/lKrishnan", "binIsmail"). */
+const PARTICLE_BEFORE_CAPITAL =
+  /(?<=^|\s)(binti|bin|BINTI|BIN|a\/[lp]|A\/[LP]|[sd]\/o|[SD]\/O)(?=[A-Z][a-z])/g;
+/** Small words of European names that stay small ("Maria de Souza"). */
+const SMALL_NAME_WORD = /^(van|von|de|der|den|del|della|di|da|dos|das|du|la|le|al|el|ibni|ibn)$/;
+/**
+ * A capital read small at the start of one word ("Nurul izzati binti Hamdan", "Mohd Hafiz bin
+ * ismail"): a name's words are printed capitalised, so on a line a particle marks as a name,
+ * when every other word begins with a capital, and two at least do, the one small word had a
+ * capital too. (Without a particle the line is no name to the rules while a word is small, and
+ * the parser's own value stands.)
+ */
+function capitalReadSmall(latin: string): string {
+  const words = latin.split(' ');
+  const open = words.filter((w) => !NAME_PARTICLE.test(w) && !SMALL_NAME_WORD.test(w));
+  const small = open.filter((w) => /^[a-z]+$/.test(w));
+  const capitals = open.filter((w) => /^[A-Z]/.test(w)).length;
+  if (small.length !== 1 || capitals < 2 || open.length !== capitals + 1) return latin;
+  if (!NAME_MARK.test(` ${latin} `)) return latin;
+  return words.map((w) => (w === small[0] ? w[0].toUpperCase() + w.slice(1) : w)).join(' ');
+}
+function repairName(latin: string): string {
+  const split = splitGluedWords(
+    zeroAsO(particleShapes(latin)).replace(PARTICLE_BEFORE_CAPITAL, '$1 '),
+  );
+  const glued = / (bin|binti|a\/[lp]|[sd]\/o) /i.test(` ${split} `)
+    ? split
+    : split.replace(
         PARTICLE_GLUED,
         (_, head: string, particle: string) =>
           `${head} ${/[a-z]/.test(head) ? particle.toLowerCase() : particle}`,
       );
+  return capitalReadSmall(glued);
+}
 const isUpper = (text: string): boolean => LATIN_LETTER.test(text) && !/[a-z]/.test(text);
 const key = (text: string | undefined): string =>
   (text ?? '').toLowerCase().replace(/[^a-z0-9\u4e00-\u9fff]/g, '');
@@ -218,7 +272,10 @@ function findName(lines: CardLine[], titleAt: number, email: string): NameChoice
   }
   if (!best) return null;
   // A dash or dot left at the end is a misread mark, not part of the name ("Ng Xin Yi-").
-  const latin = withoutEchoedInitial(nameCase(best.latin.replace(/[-.]+$/, '')), email);
+  const latin = spellNameByEmail(
+    withoutEchoedInitial(nameCase(best.latin.replace(/[-.]+$/, '')), email),
+    email,
+  );
   const sameLine = cjkOf(best.line.text);
   if (sameLine && isCjkName(sameLine)) {
     return { name: `${sameLine} (${latin})`, lines: [best.line.index] };
@@ -249,6 +306,97 @@ function withoutEchoedInitial(latin: string, email: string): string {
   if (!match || match[1] !== match[3]) return latin;
   return email.toLowerCase().startsWith(match[2].toLowerCase()) ? latin.slice(2) : latin;
 }
+
+/** Mailboxes of a role, which say nothing of the person's name. */
+const ROLE_MAILBOX =
+  /^(sales|enquiry|enquiries|info|admin|contact|hello|office|support|marketing|hr|account|accounts|service|services|cs|general|mail|team)$/;
+
+/**
+ * The spelling `part` of the e-mail gives `word` when they are one recognition slip apart: one
+ * look-alike letter in its place ("Khairui" beside "khairul@"), or one letter inside the word
+ * lost ("Hafzah" beside "hafizah@": the "fi" printed as one glyph and read as "f"). A lost
+ * letter next to the same letter is a spelling of its own ("Mohamad" beside "mohammad@").
+ */
+function spelledByPart(word: string, part: string): string | null {
+  const lower = word.toLowerCase();
+  if (part.length < 4 || !/^[a-z]+$/.test(lower)) return null;
+  const cased = (c: string, at: number) =>
+    isUpper(word) || (at === 0 && /[A-Z]/.test(word[0])) ? c.toUpperCase() : c;
+  if (lower.length === part.length) {
+    const at = [...lower].findIndex((c, i) => c !== part[i]);
+    if (at < 0 || lower.slice(at + 1) !== part.slice(at + 1)) return null;
+    if (!lookAlike(lower[at], part[at])) return null;
+    return word.slice(0, at) + cased(part[at], at) + word.slice(at + 1);
+  }
+  if (lower.length !== part.length - 1 || part.length < 5) return null;
+  for (let at = 1; at < part.length - 1; at++) {
+    if (part.slice(0, at) + part.slice(at + 1) !== lower) continue;
+    if (part[at] === part[at - 1] || part[at] === part[at + 1]) return null;
+    return word.slice(0, at) + cased(part[at], at) + word.slice(at);
+  }
+  return null;
+}
+
+/**
+ * The name as the e-mail's own part spells it, when the e-mail is the person's: a word one
+ * recognition slip off a part of the address before the "@" takes that part's spelling, and a
+ * word that is two parts of it run together is split as the address splits it ("Weiming" beside
+ * "tan.wei.ming@"). The address is small plain text, read more surely than a large name line.
+ */
+function spellNameByEmail(latin: string, email: string): string {
+  const local = email.toLowerCase().split('@')[0] ?? '';
+  const parts = local.split(/[._-]+/).filter((p) => /^[a-z]{2,}$/.test(p));
+  if (!email.includes('@') || !parts.length || parts.some((p) => ROLE_MAILBOX.test(p)))
+    return latin;
+  const words = latin.split(' ').flatMap((word) => {
+    const lower = word.toLowerCase();
+    for (let from = 0; from < parts.length - 1; from++)
+      for (let to = from + 2; to <= parts.length; to++)
+        if (parts.slice(from, to).join('') === lower) {
+          let at = 0;
+          return parts.slice(from, to).map((p) => {
+            const piece = word.slice(at, at + p.length);
+            at += p.length;
+            return /^[a-z]/.test(piece) && /^[A-Z]/.test(word) ? withCapital(piece) : piece;
+          });
+        }
+    return [word];
+  });
+  const spelled = words.map((word) => {
+    if (NAME_PARTICLE.test(word) || parts.includes(word.toLowerCase())) return word;
+    for (const part of parts) {
+      const respelled = spelledByPart(word, part);
+      if (respelled) return respelled;
+    }
+    return word;
+  });
+  for (const part of parts) spellRunByPart(spelled, part);
+  return spelled.join(' ');
+}
+
+/**
+ * A part of the e-mail that spells two or three of the name's words run together, one
+ * look-alike letter off ("Wei Mlng" beside "tan.weiming@"): that letter in its word is put right.
+ */
+function spellRunByPart(words: string[], part: string): void {
+  for (let size = 2; size <= 3; size++)
+    for (let from = 0; from + size <= words.length; from++) {
+      const run = words.slice(from, from + size);
+      if (!run.every((w) => /^[A-Za-z]+$/.test(w) && !NAME_PARTICLE.test(w))) continue;
+      const joined = run.join('');
+      if (joined.length !== part.length) continue;
+      const respelled = spelledByPart(joined, part);
+      if (!respelled) continue;
+      let at = 0;
+      run.forEach((word, i) => {
+        const piece = respelled.slice(at, at + word.length);
+        words[from + i] = /^[A-Z]/.test(word) ? withCapital(piece) : piece;
+        at += word.length;
+      });
+      return;
+    }
+}
+const withCapital = (piece: string): string => piece[0].toUpperCase() + piece.slice(1);
 
 /** A line of 2 to 4 ideographs alone that is no title, firm or address. */
 function isChineseNameLine(line: CardLine): boolean {
