@@ -46,10 +46,11 @@ const TOKEN_RULES: readonly [RegExp, string][] = [
 ];
 
 /**
- * A number the model read with letters for digits: "51o", "1l", "895O6", and registration
- * numbers "(11298Oo-K)". It starts with a digit.
+ * A number the model read with letters for digits: "51o", "1l", "895O6", registration numbers
+ * "(11298Oo-K)" and phone numbers "+6O19-0325952". It starts with a digit (after a "+" or a
+ * bracket); each part after a hyphen holds a digit.
  */
-const NUMBER_LIKE = /^([(#]?\d[0-9oOilI]+)([,.;:)]?|-[A-Z]\)?)$/;
+const NUMBER_LIKE = /^([(#+]?\d[0-9oOilI]*(?:-(?=[0-9oOilI]*\d)[0-9oOilI]+)*)([,.;:)]?|-[A-Z]\)?)$/;
 
 function tidyToken(token: string): string {
   if (ADDRESS_LIKE.test(token)) return token;
