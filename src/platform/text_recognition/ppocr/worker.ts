@@ -226,7 +226,14 @@ function loadModels(files: OcrAssetManifest): Promise<OcrModels> {
   };
   return (async () => {
     const [detector, recogniserRunner, classifier, keys] = await Promise.all([
-      session(files.detector),
+      session(files.detector).then(async (loaded) => {
+        // As with the recogniser instances: the first run sets up the session's buffers, here
+        // rather than on the first card (a card's picture at the detector's input size).
+        const side = PIPELINE_DEFAULTS.detector.limitSide;
+        const across = Math.round((side * 0.6) / 32) * 32;
+        await loaded.run({ data: new Float32Array(3 * side * across), dims: [1, 3, across, side] });
+        return loaded;
+      }),
       recogniser(),
       session(files.classifier),
       fetchBytes(files.keys, counter).then((b) => new TextDecoder().decode(b)),
