@@ -226,25 +226,56 @@ function loadModels(files: OcrAssetManifest): Promise<OcrModels> {
   };
   return (async () => {
     const [detector, recogniserRunner, classifier, keys] = await Promise.all([
-      session(files.detector).then(async (loaded) => {
-        // As with the recogniser instances: the first run sets up the session's buffers, here
-        // rather than on the first card (a card's picture at the detector's input size).
-        const side = PIPELINE_DEFAULTS.detector.limitSide;
-        const across = Math.round((side * 0.6) / 32) * 32;
-        await loaded.run({ data: new Float32Array(3 * side * across), dims: [1, 3, across, side] });
-        return loaded;
-      }),
+      session(files.detector),
       recogniser(),
       session(files.classifier),
       fetchBytes(files.keys, counter).then((b) => new TextDecoder().decode(b)),
     ]);
-    return {
+    const loaded: OcrModels = {
       detector,
       recogniser: recogniserRunner,
       classifier,
       characters: parseCharacters(keys),
     };
+    await warmUp(loaded);
+    return loaded;
   })();
+}
+
+const SAMPLE_LINES: readonly [font: string, text: string][] = [
+  ['bold 46px sans-serif', 'Sample Trading Sdn Bhd (123456-X)'],
+  ['36px sans-serif', 'Ahmad bin Yusof'],
+  ['28px sans-serif', 'Service Engineer (Northern Region)'],
+  ['28px sans-serif', 'Tel: +60 3-2067 0083  Fax: +60 3-2067 0084'],
+  ['28px sans-serif', 'ahmad@sample-trading.com.my'],
+  ['26px sans-serif', 'No. 12, Jalan Kenanga 2/1, 47000 Shah Alam'],
+];
+
+/**
+ * Reads a drawn card once when the models load. The first run of a session sets up its
+ * buffers (the detector's took about 270 ms against 65 ms after), and the pipeline's loops run
+ * slowly until the engine has compiled them: the first card read cost some 300 ms more than
+ * the next. A failed warm-up leaves the models as they are.
+ */
+async function warmUp(loaded: OcrModels): Promise<void> {
+  try {
+    const width = 1000;
+    const height = 600;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = '#1f2937';
+    SAMPLE_LINES.forEach(([font, text], i) => {
+      context.font = font;
+      context.fillText(text, 60, 90 + i * 85);
+    });
+    const { data } = context.getImageData(0, 0, width, height);
+    await readLines({ width, height, data }, loaded, PIPELINE_DEFAULTS);
+  } catch {
+    // Only the first card's time depends on it.
+  }
 }
 
 /** Decodes with the browser; a large photo is shrunk here, with high-quality resampling. */
