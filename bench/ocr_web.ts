@@ -235,10 +235,10 @@ async function main(): Promise<void> {
       );
       const right = KEYS.length - score(record, card.fields).length;
       const printed = parse(card.printedLines.join('\n'));
-      const samePrinted = KEYS.filter((k) => fieldRight(k, record[k], printed[k] ?? '')).length;
-      const beforeSamePrinted = KEYS.filter((k) =>
-        fieldRight(k, earlierRecord[k], printed[k] ?? ''),
-      ).length;
+      const missed = KEYS.filter((k) => !fieldRight(k, record[k], printed[k] ?? ''));
+      const beforeMissed = KEYS.filter((k) => !fieldRight(k, earlierRecord[k], printed[k] ?? ''));
+      const samePrinted = KEYS.length - missed.length;
+      const beforeSamePrinted = KEYS.length - beforeMissed.length;
       rows.push({
         file,
         ms: result.ms,
@@ -252,6 +252,12 @@ async function main(): Promise<void> {
       console.log(
         `${file.padEnd(14)} ${result.ms.toFixed(0).padStart(5)} ms, before ${earlier.ms.toFixed(0).padStart(5)} ms (decode ${result.timings.decode.toFixed(0)}, read ${result.timings.read.toFixed(0)}${result.timings.load > 1 ? `, model load ${result.timings.load.toFixed(0)}` : ''})  ${right}/9 right  ${same ? 'same lines as Node' : 'lines differ from Node'}`,
       );
+      const gained = beforeMissed.filter((k) => !missed.includes(k));
+      const lost = missed.filter((k) => !beforeMissed.includes(k));
+      for (const k of lost)
+        console.log(`  ${k}: "${record[k] ?? ''}", the earlier layout "${earlierRecord[k] ?? ''}"`);
+      if (gained.length)
+        console.log(`  right where the earlier layout is not: ${gained.join(', ')}`);
       if (!same) {
         console.log('  web : ' + result.lines.join(' | '));
         console.log('  node: ' + nodeLines.join(' | '));

@@ -56,8 +56,8 @@ describe('cleanLine', () => {
     ],
     [
       'reads letters in numbers as digits',
-      'Lot 51o, 895O6 (2074560700l4)',
-      'Lot 510, 89506 (207456070014)',
+      'Lot 51o, 895O6 (2074560700l4) HP +6O19-0325952 (11298Oo-K) 03-4l2O (2042S6438988) 5S',
+      'Lot 510, 89506 (207456070014) HP +6019-0325952 (1129800-K) 03-4120 (204256438988) 5S',
     ],
     [
       'puts back commas an address line shows as full stops',

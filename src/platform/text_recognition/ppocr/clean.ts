@@ -46,16 +46,22 @@ const TOKEN_RULES: readonly [RegExp, string][] = [
 ];
 
 /**
- * A number the model read with letters for digits: "51o", "1l", "895O6", and registration
- * numbers "(11298Oo-K)". It starts with a digit.
+ * A number the model read with letters for digits: "51o", "1l", "895O6", registration numbers
+ * "(11298Oo-K)", "(2042S6438988)" (an "S" between digits is a 5) and phone numbers
+ * "+6O19-0325952". It starts with a digit (after a "+" or a bracket); each part after a hyphen
+ * holds a digit.
  */
-const NUMBER_LIKE = /^([(#]?\d[0-9oOilI]+)([,.;:)]?|-[A-Z]\)?)$/;
+const NUMBER_LIKE =
+  /^([(#+]?\d[0-9oOilIS]*(?:-(?=[0-9oOilIS]*\d)[0-9oOilIS]+)*)([,.;:)]?|-[A-Z]\)?)$/;
 
 function tidyToken(token: string): string {
   if (ADDRESS_LIKE.test(token)) return token;
   let out = token;
   const number = NUMBER_LIKE.exec(out);
-  if (number) out = number[1].replace(/[oO]/g, '0').replace(/[ilI]/g, '1') + number[2];
+  if (number) {
+    const digits = number[1].replace(/[oO]/g, '0').replace(/[ilI]/g, '1');
+    out = digits.replace(/(?<=\d)S(?=\d)/g, '5') + number[2];
+  }
   for (const [pattern, replacement] of TOKEN_RULES) out = out.replace(pattern, replacement);
   return out;
 }

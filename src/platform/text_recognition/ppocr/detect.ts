@@ -139,14 +139,27 @@ function quadScore(prob: Float32Array, w: number, h: number, q: Quad): number {
   const x1 = min(w - 1, ceil(max(...xs)));
   const y0 = max(0, floor(min(...ys)));
   const y1 = min(h - 1, ceil(max(...ys)));
+  // Each edge k as o + t·d; a pixel is inside when it lies left of none by more than half a unit
+  // (the cross product of the edge and the pixel's offset from its start).
+  const ox = new Float64Array(4);
+  const oy = new Float64Array(4);
+  const dx = new Float64Array(4);
+  const dy = new Float64Array(4);
+  for (let k = 0; k < 4; k++) {
+    const o = q[k];
+    const a = q[(k + 1) % 4];
+    ox[k] = o.x;
+    oy[k] = o.y;
+    dx[k] = a.x - o.x;
+    dy[k] = a.y - o.y;
+  }
   let sum = 0;
   let n = 0;
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
-      const p = { x, y };
       let inside = true;
       for (let k = 0; k < 4 && inside; k++) {
-        if (cross(q[k], q[(k + 1) % 4], p) < -0.5) inside = false;
+        if (dx[k] * (y - oy[k]) - dy[k] * (x - ox[k]) < -0.5) inside = false;
       }
       if (inside) {
         sum += prob[y * w + x];
@@ -171,47 +184,55 @@ export function boxesFromMap(
   const h = map.dims[map.dims.length - 2];
   const w = map.dims[map.dims.length - 1];
   const prob = map.data;
+  const threshold = options.threshold;
   const labels = new Int32Array(w * h);
   const stack = new Int32Array(w * h);
+  // Per-row extremes of the region being filled are enough for the hull; `rows` lists the rows
+  // it has touched, so only those are reset.
+  const rowMin = new Int32Array(h).fill(-1);
+  const rowMax = new Int32Array(h);
+  const rows = new Int32Array(h);
   const boxes: { quad: Quad; score: number }[] = [];
   let next = 0;
   for (let start = 0; start < w * h; start++) {
-    if (labels[start] !== 0 || prob[start] <= options.threshold) continue;
+    if (labels[start] !== 0 || prob[start] <= threshold) continue;
     next++;
     labels[start] = next;
     let top = 0;
     stack[top++] = start;
-    // Per-row extremes are enough for the hull.
-    const rowMin = new Map<number, number>();
-    const rowMax = new Map<number, number>();
+    let touched = 0;
     let count = 0;
     while (top > 0) {
       const i = stack[--top];
       count++;
       const x = i % w;
       const y = (i - x) / w;
-      const lo = rowMin.get(y);
-      if (lo === undefined || x < lo) rowMin.set(y, x);
-      const hi = rowMax.get(y);
-      if (hi === undefined || x > hi) rowMax.set(y, x);
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= w || (dx === 0 && dy === 0)) continue;
-          const j = yy * w + xx;
-          if (labels[j] === 0 && prob[j] > options.threshold) {
+      if (rowMin[y] < 0) {
+        rows[touched++] = y;
+        rowMin[y] = x;
+        rowMax[y] = x;
+      } else if (x < rowMin[y]) rowMin[y] = x;
+      else if (x > rowMax[y]) rowMax[y] = x;
+      const yFrom = y > 0 ? y - 1 : y;
+      const yTo = y < h - 1 ? y + 1 : y;
+      const xFrom = x > 0 ? x - 1 : x;
+      const xTo = x < w - 1 ? x + 1 : x;
+      for (let yy = yFrom; yy <= yTo; yy++) {
+        for (let xx = xFrom, j = yy * w + xFrom; xx <= xTo; xx++, j++) {
+          if (labels[j] === 0 && prob[j] > threshold) {
             labels[j] = next;
             stack[top++] = j;
           }
         }
       }
     }
-    if (count < 4) continue;
     const points: Point[] = [];
-    for (const [y, x] of rowMin) points.push({ x, y });
-    for (const [y, x] of rowMax) points.push({ x, y });
+    for (let r = 0; r < touched; r++) {
+      const y = rows[r];
+      if (count >= 4) points.push({ x: rowMin[y], y }, { x: rowMax[y], y });
+      rowMin[y] = -1;
+    }
+    if (count < 4) continue;
     const rect = minAreaRect(points);
     if (min(rect.width, rect.height) < MIN_SIZE) continue;
     const score = quadScore(prob, w, h, rectCorners(rect));

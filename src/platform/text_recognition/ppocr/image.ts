@@ -7,6 +7,7 @@ const { abs, floor, hypot, max, min, round } = Math;
 /**
  * Resamples to the given size: bilinear (pixel centres as OpenCV places them) when shrinking
  * by less than half, an area average when shrinking more, so small print does not alias away.
+ * Each column's source pixels and weights are worked out once, not per row.
  */
 export function resizeImage(image: RgbaImage, width: number, height: number): RgbaImage {
   const { width: sw, height: sh, data: src } = image;
@@ -15,12 +16,18 @@ export function resizeImage(image: RgbaImage, width: number, height: number): Rg
   const sx = sw / width;
   const sy = sh / height;
   if (sx >= 2 || sy >= 2) {
+    const left = new Int32Array(width);
+    const right = new Int32Array(width);
+    for (let x = 0; x < width; x++) {
+      left[x] = floor(x * sx);
+      right[x] = max(left[x] + 1, min(sw, floor((x + 1) * sx)));
+    }
     for (let y = 0; y < height; y++) {
       const y0 = floor(y * sy);
       const y1 = max(y0 + 1, min(sh, floor((y + 1) * sy)));
       for (let x = 0; x < width; x++) {
-        const x0 = floor(x * sx);
-        const x1 = max(x0 + 1, min(sw, floor((x + 1) * sx)));
+        const x0 = left[x];
+        const x1 = right[x];
         let r = 0;
         let g = 0;
         let b = 0;
@@ -42,20 +49,29 @@ export function resizeImage(image: RgbaImage, width: number, height: number): Rg
     }
     return { width, height, data: out };
   }
+  const near = new Int32Array(width);
+  const far = new Int32Array(width);
+  const weight = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const fx = min(sw - 1, max(0, (x + 0.5) * sx - 0.5));
+    const x0 = floor(fx);
+    near[x] = x0 * 4;
+    far[x] = min(sw - 1, x0 + 1) * 4;
+    weight[x] = fx - x0;
+  }
   for (let y = 0; y < height; y++) {
     const fy = min(sh - 1, max(0, (y + 0.5) * sy - 0.5));
     const y0 = floor(fy);
     const y1 = min(sh - 1, y0 + 1);
     const wy = fy - y0;
+    const row0 = y0 * sw * 4;
+    const row1 = y1 * sw * 4;
     for (let x = 0; x < width; x++) {
-      const fx = min(sw - 1, max(0, (x + 0.5) * sx - 0.5));
-      const x0 = floor(fx);
-      const x1 = min(sw - 1, x0 + 1);
-      const wx = fx - x0;
-      const a = (y0 * sw + x0) * 4;
-      const b = (y0 * sw + x1) * 4;
-      const c = (y1 * sw + x0) * 4;
-      const d = (y1 * sw + x1) * 4;
+      const wx = weight[x];
+      const a = row0 + near[x];
+      const b = row0 + far[x];
+      const c = row1 + near[x];
+      const d = row1 + far[x];
       const o = (y * width + x) * 4;
       for (let k = 0; k < 3; k++) {
         const top = src[a + k] + (src[b + k] - src[a + k]) * wx;
@@ -94,15 +110,19 @@ export function toPlanarBgr(
 ): Float32Array {
   const { width, height, data } = image;
   const plane = targetWidth * height;
-  const scale = [1 / (255 * std[0]), 1 / (255 * std[1]), 1 / (255 * std[2])];
-  const shift = [mean[0] / std[0], mean[1] / std[1], mean[2] / std[2]];
+  const scale0 = 1 / (255 * std[0]);
+  const scale1 = 1 / (255 * std[1]);
+  const scale2 = 1 / (255 * std[2]);
+  const shift0 = mean[0] / std[0];
+  const shift1 = mean[1] / std[1];
+  const shift2 = mean[2] / std[2];
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const o = offset + y * targetWidth + x;
-      target[o] = data[i + 2] * scale[0] - shift[0];
-      target[o + plane] = data[i + 1] * scale[1] - shift[1];
-      target[o + 2 * plane] = data[i] * scale[2] - shift[2];
+    let i = y * width * 4;
+    let o = offset + y * targetWidth;
+    for (let x = 0; x < width; x++, i += 4, o++) {
+      target[o] = data[i + 2] * scale0 - shift0;
+      target[o + plane] = data[i + 1] * scale1 - shift1;
+      target[o + 2 * plane] = data[i] * scale2 - shift2;
     }
   }
   return target;

@@ -86,8 +86,13 @@ export async function readBoxes(
   let image = limitSize(picture, options.maxImageSide);
   const detect = () =>
     timed(timings, 'detect', async () => {
-      const map = await models.detector.run(detectorInput(image, options.detector.limitSide));
-      return boxesFromMap(map, image.width, image.height, options.detector);
+      const input = await timed(timings, 'detector input', async () =>
+        detectorInput(image, options.detector.limitSide),
+      );
+      const map = await models.detector.run(input);
+      return timed(timings, 'boxes', async () =>
+        boxesFromMap(map, image.width, image.height, options.detector),
+      );
     });
   const recognise = (quads: Quad[]) =>
     timed(timings, 'recognise', () =>

@@ -60,14 +60,29 @@ function runner(session: ort.InferenceSession): ModelRunner {
   };
 }
 
+interface Call {
+  id: number;
+  input: FloatTensor;
+  resolve(t: FloatTensor): void;
+  reject(e: Error): void;
+}
+
 interface Member {
   worker: Worker;
-  busy: number;
+  /** The call it is reading, if any. */
+  call: Call | null;
 }
 
 /**
+ * Calls queued beyond one per instance: an instance that finishes takes the next cut-out at
+ * once instead of waiting while this worker decodes its answer and cuts out the next one.
+ */
+const QUEUED_AHEAD = 2;
+
+/**
  * The recogniser as several single-thread instances, each in a worker of its own, reading crops
- * side by side. A call goes to the instance with the fewest calls in flight.
+ * side by side. Calls wait in one queue, in the order they were made, and go to whichever
+ * instance is free first.
  */
 async function recogniserPool(
   count: number,
@@ -76,20 +91,31 @@ async function recogniserPool(
 ): Promise<ModelRunner> {
   const url = new URL(scope.location.href);
   url.searchParams.set('role', 'recogniser');
-  const waiting = new Map<number, { resolve(t: FloatTensor): void; reject(e: Error): void }>();
+  const queue: Call[] = [];
   let nextId = 1;
+  const dispatch = (member: Member) => {
+    const call = queue.shift();
+    member.call = call ?? null;
+    if (!call) return;
+    const request: RecogniserRequest = {
+      id: call.id,
+      input: { data: call.input.data, dims: call.input.dims },
+    };
+    member.worker.postMessage(request, [call.input.data.buffer]);
+  };
   const members: Member[] = await Promise.all(
     Array.from(
       { length: count },
       () =>
         new Promise<Member>((resolve, reject) => {
           const worker = new Worker(url.href, { type: 'module' });
+          const member: Member = { worker, call: null };
           worker.onerror = (event) => reject(new Error(event.message || 'recogniser failed'));
           worker.onmessage = (event: MessageEvent<RecogniserResponse>) => {
             const message = event.data;
             if ('ready' in message) {
-              worker.onmessage = answer;
-              resolve({ worker, busy: 0 });
+              worker.onmessage = (answer) => answered(member, answer.data);
+              resolve(member);
             } else if ('error' in message && message.id === undefined) {
               reject(new Error(message.error));
             }
@@ -100,27 +126,21 @@ async function recogniserPool(
         }),
     ),
   );
-  function answer(event: MessageEvent<RecogniserResponse>): void {
-    const message = event.data;
-    if (!('id' in message) || message.id === undefined) return;
-    const call = waiting.get(message.id);
-    if (!call) return;
-    waiting.delete(message.id);
+  function answered(member: Member, message: RecogniserResponse): void {
+    const call = member.call;
+    if (!('id' in message) || !call || message.id !== call.id) return;
+    // The next call goes out before this one's answer is handled.
+    dispatch(member);
     if ('output' in message) call.resolve(message.output);
     else if ('error' in message) call.reject(new Error(message.error));
   }
   return {
-    concurrency: members.length,
+    concurrency: members.length + QUEUED_AHEAD,
     run(input: FloatTensor): Promise<FloatTensor> {
-      const member = members.reduce((a, b) => (b.busy < a.busy ? b : a));
-      member.busy++;
-      const id = nextId++;
       return new Promise<FloatTensor>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        const request: RecogniserRequest = { id, input: { data: input.data, dims: input.dims } };
-        member.worker.postMessage(request, [input.data.buffer]);
-      }).finally(() => {
-        member.busy--;
+        queue.push({ id: nextId++, input, resolve, reject });
+        const idle = members.find((m) => !m.call);
+        if (idle) dispatch(idle);
       });
     },
   };
@@ -211,13 +231,51 @@ function loadModels(files: OcrAssetManifest): Promise<OcrModels> {
       session(files.classifier),
       fetchBytes(files.keys, counter).then((b) => new TextDecoder().decode(b)),
     ]);
-    return {
+    const loaded: OcrModels = {
       detector,
       recogniser: recogniserRunner,
       classifier,
       characters: parseCharacters(keys),
     };
+    await warmUp(loaded);
+    return loaded;
   })();
+}
+
+const SAMPLE_LINES: readonly [font: string, text: string][] = [
+  ['bold 46px sans-serif', 'Sample Trading Sdn Bhd (123456-X)'],
+  ['36px sans-serif', 'Ahmad bin Yusof'],
+  ['28px sans-serif', 'Service Engineer (Northern Region)'],
+  ['28px sans-serif', 'Tel: +60 3-2067 0083  Fax: +60 3-2067 0084'],
+  ['28px sans-serif', 'ahmad@sample-trading.com.my'],
+  ['26px sans-serif', 'No. 12, Jalan Kenanga 2/1, 47000 Shah Alam'],
+];
+
+/**
+ * Reads a drawn card once when the models load. The first run of a session sets up its
+ * buffers (the detector's took about 270 ms against 65 ms after), and the pipeline's loops run
+ * slowly until the engine has compiled them: the first card read cost some 300 ms more than
+ * the next. A failed warm-up leaves the models as they are.
+ */
+async function warmUp(loaded: OcrModels): Promise<void> {
+  try {
+    const width = 1000;
+    const height = 600;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = '#1f2937';
+    SAMPLE_LINES.forEach(([font, text], i) => {
+      context.font = font;
+      context.fillText(text, 60, 90 + i * 85);
+    });
+    const { data } = context.getImageData(0, 0, width, height);
+    await readLines({ width, height, data }, loaded, PIPELINE_DEFAULTS);
+  } catch {
+    // Only the first card's time depends on it.
+  }
 }
 
 /** Decodes with the browser; a large photo is shrunk here, with high-quality resampling. */
