@@ -794,6 +794,53 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'email',
     'admin@kenaribayu.my',
   ],
+  [
+    'website: a zero for the "o" of ".com"',
+    [
+      'Kenari Bayu PLT',
+      'Marcus Foo',
+      'General Manager',
+      'sales@kenaribayu.com I www.kenaribayu.c0m',
+    ],
+    'website',
+    'www.kenaribayu.com',
+  ],
+  [
+    'address: an "l" for a one in a Singapore unit',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'General Manager',
+      '56 Anson Road, #1l-03 Kenari Plaza',
+      'Singapore 079903',
+    ],
+    'address',
+    '56 Anson Road, #11-03 Kenari Plaza, Singapore 079903',
+  ],
+  [
+    'address: the closing stop read as a bullet',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'Block C-5-2, Menara Kenari,',
+      'Jalan Ampang, 51415 Kuala Lumpur•',
+    ],
+    'address',
+    'Block C-5-2, Menara Kenari, Jalan Ampang, 51415 Kuala Lumpur.',
+  ],
+  [
+    'title: a known word read in two pieces',
+    ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Principal Consu ltant'],
+    'title',
+    'Principal Consultant',
+  ],
+  [
+    'company: a known word read in pieces, a zero for its "o"',
+    ['Kenari Rubber Pr0 Ducts Sdn. Bhd.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Rubber Products Sdn. Bhd.',
+  ],
   // Digit shapes in numbers
   [
     'phone2: an "O" for the leading zero of the area code',

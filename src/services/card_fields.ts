@@ -588,32 +588,40 @@ const WORD_TAIL = /^(?:([b-df-hj-np-rt-z])\1|[b-df-hj-np-rt-z](?![aeiouyhlrw]))/
  * word's end ("TraveL") is put back in small letters when the word is known, and a bracket left
  * closing nothing at the end ("Trading )") is dropped.
  */
-function joinWordPieces(company: string, label: string): string {
-  const join = (
-    text: string,
-    longest: number,
-    fits: (lower: string, pieces: string[]) => boolean,
-  ): string => {
-    const words = text.split(' ');
-    const out: string[] = [];
-    for (let i = 0; i < words.length; i++) {
-      let joined = '';
-      for (let j = i + 2; j <= Math.min(words.length, i + longest); j++) {
-        const pieces = words.slice(i, j);
-        if (!pieces.every((w) => /^[A-Za-z0]+$/.test(w))) break;
-        if (!pieces.some((w) => w.length <= 2)) continue;
-        const word = zeroAsO(pieces.join(''));
-        if (!fits(word.toLowerCase(), pieces)) continue;
-        joined = isUpper(word) ? word : withCapital(word.toLowerCase());
-        i = j - 1;
-        break;
-      }
-      out.push(joined || words[i]);
+/**
+ * Pieces of one word read apart, joined when `fits` takes the word they make. One piece at
+ * least must be broken: too short to be a word of its own, holding a zero, or, after the
+ * first, opening as only a word's tail does.
+ */
+function joinPieces(
+  text: string,
+  longest: number,
+  fits: (lower: string, pieces: string[]) => boolean,
+): string {
+  const words = text.split(' ');
+  const broken = (w: string, k: number) =>
+    w.length <= 2 || /0/.test(w) || (k > 0 && WORD_TAIL.test(w));
+  const out: string[] = [];
+  for (let i = 0; i < words.length; i++) {
+    let joined = '';
+    for (let j = i + 2; j <= Math.min(words.length, i + longest); j++) {
+      const pieces = words.slice(i, j);
+      if (!pieces.every((w) => /^[A-Za-z0]+$/.test(w))) break;
+      if (!pieces.some(broken)) continue;
+      const word = zeroAsO(pieces.join(''));
+      if (!fits(word.toLowerCase(), pieces)) continue;
+      joined = isUpper(word) ? word : withCapital(word.toLowerCase());
+      i = j - 1;
+      break;
     }
-    return out.join(' ');
-  };
-  const known = join(company, 5, (w) => KNOWN_COMPANY_WORDS.has(w));
-  const own = join(
+    out.push(joined || words[i]);
+  }
+  return out.join(' ');
+}
+
+function joinWordPieces(company: string, label: string): string {
+  const known = joinPieces(company, 5, (w) => KNOWN_COMPANY_WORDS.has(w));
+  const own = joinPieces(
     known,
     2,
     (w, pieces) =>
@@ -728,10 +736,12 @@ const DIGIT_SHAPES: Readonly<Record<string, string>> = {
 };
 
 /**
- * A Singapore unit with a small or capital "o" for a zero ("#o7-22", "#11-O3", "=o1-35"): a
- * unit's floor and number are digits only, and the "o" stands among them.
+ * A Singapore unit with a small or capital "o" for a zero ("#o7-22", "#11-O3", "=o1-35") or an
+ * "l" for a one ("#1l-03"): a unit's floor and number are digits only, and the letter stands
+ * among them.
  */
-const UNIT_SHAPE = /([#=])(?=[^-\s]*\d|[^\s]*-[^\s]*\d)([\doO]{1,3})-([\doO]{2,4})\b/g;
+const UNIT_SHAPE = /([#=])(?=[^-\s]*\d|[^\s]*-[^\s]*\d)([\doOlI]{1,3})-([\doOlI]{2,4})\b/g;
+const unitDigits = (part: string): string => part.replace(/[oO]/g, '0').replace(/[lI]/g, '1');
 /**
  * The comma after the house number that opens a Malaysian street line, read as a full stop
  * ("142. Lebuh Campbell" for "142, Lebuh Campbell"): a number and then a street word, never the
@@ -763,7 +773,7 @@ function repairAddressPart(part: string): string {
       .replace(
         UNIT_SHAPE,
         (_, mark: string, floor: string, unit: string) =>
-          `${mark}${floor.replace(/o/gi, '0')}-${unit.replace(/o/gi, '0')}`,
+          `${mark}${unitDigits(floor)}-${unitDigits(unit)}`,
       )
       .replace(/[.,]?\s*=\s*(?=\d{2}-\d{2,4}\b)/g, ', #')
       // A unit glued to the street before it lost its comma and blank ("Road 1#11-70").
@@ -781,6 +791,8 @@ function repairAddressPart(part: string): string {
       .replace(/\b([A-Z]-)[iIl|](?=-\d)/g, '$11')
       // "ot" and a number opening a line is "Lot" with its capital lost at the card's edge.
       .replace(/^ot(?= \d)/, 'Lot')
+      // The full stop closing the address read as a bullet ("51415 Kuala Lumpur•").
+      .replace(/(?<=[a-z])•$/, '.')
       .replace(/\b(singapore\s*\(?)([0-9OoIlZzSsB]{6})\b/gi, (whole, head: string, code: string) =>
         (code.match(/\d/g) ?? []).length >= 4
           ? head + code.replace(/\D/g, (c) => DIGIT_SHAPES[c] ?? c)
@@ -1022,7 +1034,8 @@ function repairWebLine(text: string, company: string): string {
  * Misreads of a web or e-mail address that its form alone undoes; none of them leaves a domain
  * anyone registers:
  * - a dot read as a bullet inside the address, with no blank beside it ("www.kintatyre•my");
- * - the ".my" ending with a letter added from the bar or the edge beside it (".imy", ".mly");
+ * - the ".my" ending with a letter added from the bar or the edge beside it (".imy", ".mly"),
+ *   and ".com" with a zero for its "o" or "rn" for its "m" (".c0m", ".corn");
  * - a bar after the address read as a "1" glued to its ending ("sales@liansengrubber.com1");
  * - the dot after "www" lost ("wwwliansengrubber.com"), or the one before a country ending read
  *   as a blank ("www.kintasignage.com sg").
@@ -1032,6 +1045,7 @@ function repairWebShapes(text: string): string {
     .replace(/(?<=(?:\bwww|@[\w.-]*|[a-z0-9-]{2,}\.[a-z]{2,3})[\w.-]*)•(?=[a-z])/gi, '.')
     .replace(/(?<=(?:\bwww|@)[\w.-]*[a-z0-9])•(?=[a-z]{2,3}\b)/gi, '.')
     .replace(/(?<=[@.][a-z0-9-]+)\.(?:[il]my|m[il]y|rny)(?![\w.-])/gi, '.my')
+    .replace(/(?<=[@.][a-z0-9-]+)\.(?:c0m|corn|c0rn)(?=\.[a-z]{2}\b|[^\w.-]|$)/gi, '.com')
     .replace(/(?<=[@.][a-z0-9-]+\.(?:com|net|org|my|sg))[1l|](?=\s|$)/gi, '')
     .replace(/\bwww(?=[a-z0-9-]{3,}\.[a-z]{2,})/gi, 'www.')
     .replace(/(?<=[a-z0-9]@)\s+(?=[a-z0-9])/gi, '')
@@ -1158,7 +1172,10 @@ export function extractCardFields(text: string): ContactRecord {
   }
   // Misread words of the title and the company, where a known word or the card's own domain
   // gives the spelling.
-  if (fields.title) fields.title = repairWords(fields.title, KNOWN_TITLE_WORDS);
+  if (fields.title)
+    fields.title = joinPieces(repairWords(fields.title, KNOWN_TITLE_WORDS), 5, (w) =>
+      KNOWN_TITLE_WORDS.has(w),
+    );
   if (fields.company && fields.website && fields.email)
     fields.company = spellCompanyByDomain(fields.company, fields.website, fields.email);
   if (fields.company) {
