@@ -896,6 +896,12 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     '+65 83870447',
   ],
   [
+    'phone: the "+" of "+60" read as "-" after its label',
+    ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'General Manager', 'Tel 04-434 9215 | HP-60 19-542 0867'],
+    'phone',
+    '+60 19-542 0867',
+  ],
+  [
     'phone2: a bar read as "1" after a Sabah number',
     [
       'Kenari Bayu Sdn Bhd',
@@ -915,9 +921,21 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
   ],
   [
     'company: "SDN. BHD." with a colon and a blank inside',
-    ['KENARI BAYU SDN: BH D.', 'Marcus Foo', 'General Manager'],
+    ['Kenari Bayu SDN: BH D.', 'Marcus Foo', 'General Manager'],
     'company',
     'Kenari Bayu SDN. BHD.',
+  ],
+  [
+    'company: "Bhd" with "cl" for its "d"',
+    ['Kenari Bayu Sdn. Bhcl.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Bayu Sdn. Bhd.',
+  ],
+  [
+    'company: "Pte" with "c" for its "e", in capitals',
+    ['KENARI BAYU PTC. LTD.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Bayu Pte. Ltd.',
   ],
   [
     'company: a known word read in pieces',

@@ -495,7 +495,7 @@ const mayBeCompanyLine = (line: CardLine): boolean =>
 function findLatinCompany(lines: CardLine[], nameLines: number[]): CardLine | null {
   const candidates = lines.filter((l) => mayBeCompanyLine(l) && !nameLines.includes(l.index));
   const withSuffix = candidates.find((l) =>
-    COMPANY_SUFFIX.test(latinOf(withoutRegistration(l.text))),
+    COMPANY_SUFFIX.test(latinOf(withoutRegistration(repairCompanySuffix(l.text)))),
   );
   if (withSuffix) return withSuffix;
   for (const line of candidates) {
@@ -561,17 +561,20 @@ function repairWords(latin: string, knownWords: Set<string>): string {
 }
 
 /**
- * Misread endings of a firm's name, in the case they were printed: "Pie. Ltd." (the "t" read as
- * "i"), "SDN: BHD." (the stop as a colon), "Bh D." and "Bhid." (a blank or an "i" inside "Bhd").
- * No other word stands before "Ltd" or after "Sdn" in these shapes.
+ * Misread endings of a firm's name, in the case they were printed: "Pie. Ltd." or "Ptc. Ltd."
+ * (a look-alike letter in "Pte"), "SDN: BHD." (the stop as a colon), "Bh D.", "Bhid.", "Bnd."
+ * and "Bhcl." (a blank, an "i", an "n" for the "h" or "cl" for the "d" in "Bhd"), "Sdm" and
+ * "5dn" for "Sdn". No other words stand before "Ltd" or beside "Bhd" in these shapes.
  */
 function repairCompanySuffix(company: string): string {
   return company
-    .replace(/\bP[il1I]([eE])(?=\.?\s*L[tT][dD]\b)/g, (_, e: string) => (e === 'E' ? 'PTE' : 'Pte'))
+    .replace(/\bP(?:[il1I]([eE])|[tT]([cC]))(?=\.?\s*L[tT][dD]\b)/g, (whole: string) =>
+      /[A-Z]$/.test(whole) ? 'PTE' : 'Pte',
+    )
     .replace(
-      /\b(sdn)([.:,]?)(\s+)B\s?h\s?i?\s?d\b/gi,
-      (_, sdn: string, stop: string, blank: string) =>
-        `${sdn}${stop ? '.' : ''}${blank}${sdn === 'SDN' ? 'BHD' : 'Bhd'}`,
+      /\b[S5]([dD])[nNmM]([.:,]?)(\s+)[bB]\s?[hHnN]\s?[iI]?\s?(?:d|D|cl|CL)\b/g,
+      (_, d: string, stop: string, blank: string) =>
+        `${d === 'D' ? 'SDN' : 'Sdn'}${stop ? '.' : ''}${blank}${d === 'D' ? 'BHD' : 'Bhd'}`,
     );
 }
 
@@ -641,7 +644,7 @@ function joinWordPieces(company: string, label: string): string {
 function findCompany(lines: CardLine[], nameLines: number[]): string | null {
   const latinLine = findLatinCompany(lines, nameLines);
   if (!latinLine) return null;
-  const cleaned = withoutRegistration(latinLine.text);
+  const cleaned = withoutRegistration(repairCompanySuffix(latinLine.text));
   const latin = companyCase(repairWords(zeroAsO(latinOf(cleaned)), KNOWN_COMPANY_WORDS));
   if (!latin) return null;
   const sameLine = cjkOf(cleaned);
@@ -873,7 +876,8 @@ const LETTER_ZERO = /(?<=[+\d])[Oo](?=[\d\s-])/g;
  * - a final "5" read as "s" at the end of a digit group ("Tel o4-434 921s"), a "9" as "g"
  *   before the next group ("+65671g 0014");
  * - the "5" of "+65" read as "s" or ":" before an 8-digit Singapore number ("+6s 87919411",
- *   "+6: 6027 3514"): "+6" and a digit group of that form is no other country's number here.
+ *   "+6: 6027 3514"): "+6" and a digit group of that form is no other country's number here;
+ * - the "+" of "+60" or "+65" read as "-" right after a label ("HP-60 19-542 0867").
  */
 function repairNumberShapes(text: string, singapore: boolean): string {
   const read = text
@@ -881,7 +885,8 @@ function repairNumberShapes(text: string, singapore: boolean): string {
     .replace(/(?<=^|[\s:|])[Oo](?=\d{1,2}-\d)/g, '0')
     .replace(/(?<=\d{2})[sS](?=\s|$|\|)/g, '5')
     .replace(/(?<=\d{3})g(?=\s\d)/g, '9')
-    .replace(/\+6[sS:;]\s?(?=[689]\d{3}\s?\d{4}\b)/g, '+65 ');
+    .replace(/\+6[sS:;]\s?(?=[689]\d{3}\s?\d{4}\b)/g, '+65 ')
+    .replace(/(?<=\b(?:hp|h\/p|tel|mobile|m|t|wa)\s?[:.]?\s?)-(?=6[05]\s?\d)/gi, '+');
   // "+6" straight before eight digits of a Singapore form, on a card that says Singapore: the
   // "5" was lost ("+683870447" for "+65 8387 0447"); a Malaysian number after "+6" opens with 0.
   return singapore ? read.replace(/\+6(?=[689]\d{7}(?!\d))/g, '+65 ') : read;
