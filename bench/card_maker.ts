@@ -48,10 +48,15 @@ export const SEEDS = {
    * drawn from the clock; looked at once, at the end.
    */
   blind5: 61430,
+  /**
+   * Made for the figure of the rules for misreads of addresses, web and e-mail addresses,
+   * numbers and firms' endings, with a seed drawn from the clock; looked at once, at the end.
+   */
+  blind6: 22932,
 } as const;
 export type CardSet = keyof typeof SEEDS;
 /** Sets made from the second word pool (see POOL_B). */
-const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3', 'blind4', 'blind5'];
+const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3', 'blind4', 'blind5', 'blind6'];
 
 const CJK_FONTS = [
   process.env.CARD_CJK_FONT ?? '',

@@ -92,7 +92,7 @@ async function photos(label: string, dir: string, cards: Card[]) {
 async function main(): Promise<void> {
   const sets = (
     argument('--sets') ??
-    'shared,tuning,held-out,fresh,fresh2,fresh3,blind,blind2,blind3,blind4,blind5'
+    'shared,tuning,held-out,fresh,fresh2,fresh3,blind,blind2,blind3,blind4,blind5,blind6'
   ).split(',');
   const count = Number(argument('--count') ?? 30);
   let madeWrong = 0;

@@ -549,6 +549,429 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'name',
     'Tan Wei Ming',
   ],
+  // Misreads the address's own form undoes
+  [
+    'address: an "o" for a zero in a Singapore unit',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'General Manager',
+      '2 Tai Seng Drive, #o7-22',
+      'Singapore 535216',
+    ],
+    'address',
+    '2 Tai Seng Drive, #07-22, Singapore 535216',
+  ],
+  [
+    'address: "=" for "#" and an "o" for a zero in the unit',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'General Manager',
+      '6 Tuas Avenue 2. =o1-35',
+      'Singapore 639444',
+    ],
+    'address',
+    '6 Tuas Avenue 2, #01-35, Singapore 639444',
+  ],
+  [
+    'address: the comma before a unit lost',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'General Manager',
+      '9 Ubi Road 3#11-70',
+      'Singapore 408858',
+    ],
+    'address',
+    '9 Ubi Road 3, #11-70, Singapore 408858',
+  ],
+  [
+    'address: the "Q" of "(HQ)" read as "O"',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'No. 12, Jalan Tasek 3,',
+      '31400 Ipoh, Perak. (HO)',
+    ],
+    'address',
+    'No. 12, Jalan Tasek 3, 31400 Ipoh, Perak. (HQ)',
+  ],
+  [
+    'address: the blank of an "SS" section lost',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'No. 5, Jalan SS21/37,',
+      '47400 Petaling Jaya, Selangor.',
+    ],
+    'address',
+    'No. 5, Jalan SS 21/37, 47400 Petaling Jaya, Selangor.',
+  ],
+  [
+    'address: a blank after the slash of a "USJ" section',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      '8, Jalan USJ 9/ 5Q,',
+      '47620 Subang Jaya, Selangor.',
+    ],
+    'address',
+    '8, Jalan USJ 9/5Q, 47620 Subang Jaya, Selangor.',
+  ],
+  [
+    'address: the comma after the house number read as a stop',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      '142. Lebuh Pantai,',
+      '10300 George Town, Pulau Pinang.',
+    ],
+    'address',
+    '142, Lebuh Pantai, 10300 George Town, Pulau Pinang.',
+  ],
+  [
+    'address: "m" read for "rn" in a known word',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'General Manager',
+      '10 Anson Road, #25-03 Intermational Plaza',
+      'Singapore 079903',
+    ],
+    'address',
+    '10 Anson Road, #25-03 International Plaza, Singapore 079903',
+  ],
+  [
+    'address: an "i" for the "1" of a block number',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'Block C-i-6, Menara Kenari,',
+      'Jalan Ampang, 50450 Kuala Lumpur.',
+    ],
+    'address',
+    'Block C-1-6, Menara Kenari, Jalan Ampang, 50450 Kuala Lumpur.',
+  ],
+  [
+    'address: the "L" of "Lot" lost',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'ot 5141, Jalan Perusahaan 5,',
+      '13600 Prai, Penang.',
+    ],
+    'address',
+    'Lot 5141, Jalan Perusahaan 5, 13600 Prai, Penang.',
+  ],
+  [
+    'address: logo letters "ST" are no street',
+    [
+      'ST',
+      'Seri Teguh Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'No. 5, Jalan Tasek 3,',
+      '31400 Ipoh, Perak.',
+    ],
+    'address',
+    'No. 5, Jalan Tasek 3, 31400 Ipoh, Perak.',
+  ],
+  // Misreads of web and e-mail addresses that their form undoes
+  [
+    'website: a dot read as a bullet',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'admin@kenaribayu.my www.kenaribayu•my',
+    ],
+    'website',
+    'www.kenaribayu.my',
+  ],
+  [
+    'email: a dot read as a bullet',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'admin@kenaribayu•com.my | www.kenaribayu.com.my',
+    ],
+    'email',
+    'admin@kenaribayu.com.my',
+  ],
+  [
+    'email: ".my" with a letter added',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'E: marcus@kenaribayu.com.mly | W: www.kenaribayu.com.mly',
+    ],
+    'email',
+    'marcus@kenaribayu.com.my',
+  ],
+  [
+    'website: ".my" with a letter added',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'E: marcus@kenaribayu.imy | W: www.kenaribayu.imy',
+    ],
+    'website',
+    'www.kenaribayu.my',
+  ],
+  [
+    'email: a bar read as "1" after the ending',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'HP 016-838 1136 1 sales@kenaribayu.com1 www.kenaribayu.com',
+    ],
+    'email',
+    'sales@kenaribayu.com',
+  ],
+  [
+    'website: the dot after "www" lost',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'sales@kenaribayu.com 1 wwwkenaribayu.com',
+    ],
+    'website',
+    'www.kenaribayu.com',
+  ],
+  [
+    'website: the dot before ".sg" read as a blank',
+    [
+      'Kenari Bayu LLP',
+      'Marcus Foo',
+      'General Manager',
+      '+65 6906 0225 1 ng@ kenaribayu.com.sg 1 www.kenaribayu.com sg',
+    ],
+    'website',
+    'www.kenaribayu.com.sg',
+  ],
+  [
+    'email: "@" read as an "a" glued to the domain the company spells',
+    [
+      'KENARI BAYU PTE. LTD.',
+      'Marcus Foo',
+      'General Manager',
+      'admin akenaribayu.com | www.kenaribayu.com',
+    ],
+    'email',
+    'admin@kenaribayu.com',
+  ],
+  [
+    "email: an icon read as a capital before a role's mailbox",
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'Tadmin@kenaribayu.my | www.kenaribayu.my',
+    ],
+    'email',
+    'admin@kenaribayu.my',
+  ],
+  [
+    "email: a role's mailbox one look-alike letter off",
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'admim@kenaribayu.my | www.kenaribayu.my',
+    ],
+    'email',
+    'admin@kenaribayu.my',
+  ],
+  [
+    'website: a zero for the "o" of ".com"',
+    [
+      'Kenari Bayu PLT',
+      'Marcus Foo',
+      'General Manager',
+      'sales@kenaribayu.com I www.kenaribayu.c0m',
+    ],
+    'website',
+    'www.kenaribayu.com',
+  ],
+  [
+    'address: an "l" for a one in a Singapore unit',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'General Manager',
+      '56 Anson Road, #1l-03 Kenari Plaza',
+      'Singapore 079903',
+    ],
+    'address',
+    '56 Anson Road, #11-03 Kenari Plaza, Singapore 079903',
+  ],
+  [
+    'address: the closing stop read as a bullet',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'Block C-5-2, Menara Kenari,',
+      'Jalan Ampang, 51415 Kuala Lumpur•',
+    ],
+    'address',
+    'Block C-5-2, Menara Kenari, Jalan Ampang, 51415 Kuala Lumpur.',
+  ],
+  [
+    'title: a known word read in two pieces',
+    ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Principal Consu ltant'],
+    'title',
+    'Principal Consultant',
+  ],
+  [
+    'company: a known word read in pieces, a zero for its "o"',
+    ['Kenari Rubber Pr0 Ducts Sdn. Bhd.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Rubber Products Sdn. Bhd.',
+  ],
+  // Digit shapes in numbers
+  [
+    'phone2: an "O" for the leading zero of the area code',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'WA: 011-3172 1367',
+      'T: O3-6680 7974 F: 04-034 1343',
+    ],
+    'phone2',
+    '03-6680 7974',
+  ],
+  [
+    'phone2: an "s" for a final 5 and an "o" for the leading zero',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'Tel o4-434 921s Fax 088-057 262 | HP 012-542 0867',
+    ],
+    'phone2',
+    '04-434 9215',
+  ],
+  [
+    'phone: the "5" of "+65" read as "s"',
+    ['Kenari Bayu Pte. Ltd.', 'Marcus Foo', 'General Manager', 'Mobile: +6s 87919411'],
+    'phone',
+    '+65 87919411',
+  ],
+  [
+    'phone2: the "5" of "+65" read as ":"',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'General Manager',
+      'Mobile: +65 8791 9411',
+      'Office: +6: 6027 3514',
+    ],
+    'phone2',
+    '+65 6027 3514',
+  ],
+  [
+    'phone: the "5" of "+65" lost on a Singapore card',
+    [
+      'Kenari Bayu LLP',
+      'Marcus Foo',
+      'General Manager',
+      '+683870447 | T: +65 6909 4235 enquiry@kenaribayu.com.sg',
+      'Singapore 448467',
+    ],
+    'phone',
+    '+65 83870447',
+  ],
+  [
+    'phone: the "+" of "+60" read as "-" after its label',
+    ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'General Manager', 'Tel 04-434 9215 | HP-60 19-542 0867'],
+    'phone',
+    '+60 19-542 0867',
+  ],
+  [
+    'phone2: a bar read as "1" after a Sabah number',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'General Manager',
+      'HP 016-838 1136 1 Tel 088-780 9351 sales@kenaribayu.com',
+    ],
+    'phone2',
+    '088-780 935',
+  ],
+  // Misreads of the company
+  [
+    'company: "Pte" read as "Pie"',
+    ['Kenari Bayu Pie. Ltd.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Bayu Pte. Ltd.',
+  ],
+  [
+    'company: "SDN. BHD." with a colon and a blank inside',
+    ['Kenari Bayu SDN: BH D.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Bayu SDN. BHD.',
+  ],
+  [
+    'company: "Bhd" with "cl" for its "d"',
+    ['Kenari Bayu Sdn. Bhcl.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Bayu Sdn. Bhd.',
+  ],
+  [
+    'company: "Pte" with "c" for its "e", in capitals',
+    ['KENARI BAYU PTC. LTD.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Bayu Pte. Ltd.',
+  ],
+  [
+    'company: a known word read in pieces',
+    ['Kenari H Ardware Trading', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Hardware Trading',
+  ],
+  [
+    "company: a word read in pieces, the end of the firm's domain",
+    [
+      'KENARI RU BBER PRO D U CTS PTE. LTD.',
+      'Marcus Foo',
+      'General Manager',
+      'www.kenarirubber.com',
+    ],
+    'company',
+    'Kenari Rubber Products Pte. Ltd.',
+  ],
+  [
+    'company: a capital read at the end of a known word',
+    ['Kenari TraveL & Tours Sdn Bhd', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Travel & Tours Sdn Bhd',
+  ],
+  [
+    'company: a lone closing bracket after the name',
+    ['Kenari Travel & Tours Trading )', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Travel & Tours Trading',
+  ],
+  [
+    'company: "i" read for "r" in a known word',
+    ['Kenari Electiical & Automation Sdn Bhd', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Electrical & Automation Sdn Bhd',
+  ],
   // Country follows a found address or number
   [
     'country: Singapore from the numbers the parser missed',
@@ -643,6 +1066,52 @@ describe('extractCardFields', () => {
     ],
   ])('leaves the name whole: %s', (_case, lines, name) => {
     expect(extractCardFields(lines.join('\n')).name).toBe(name);
+  });
+
+  it.each<[string, string[], Field, string]>([
+    [
+      'a Malaysian "+60" number on a card that says Singapore',
+      [
+        'Kenari Bayu Pte. Ltd.',
+        'Marcus Foo',
+        'Sales Manager',
+        'HP +6012-784 2938',
+        'Singapore 079903',
+      ],
+      'phone',
+      '+6012-784 2938',
+    ],
+    [
+      'the last "1" of a Klang Valley number on a line of bars read as "1"',
+      [
+        'Kenari Bayu Sdn Bhd',
+        'Marcus Foo',
+        'Sales Manager',
+        'HP 016-838 1136 1 Tel 03-7781 9351 1 sales@kenari.my',
+      ],
+      'phone2',
+      '03-7781 9351',
+    ],
+    [
+      'a domain that opens with "a" as the company does',
+      ['Aztec Tools Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'E: sales@aztec.my | W: www.aztec.my'],
+      'email',
+      'sales@aztec.my',
+    ],
+    [
+      "two words of the firm's name, both whole, that its domain runs together",
+      ['Golden Harvest Foods Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'www.goldenharvest.my'],
+      'company',
+      'Golden Harvest Foods Sdn Bhd',
+    ],
+    [
+      'a mailbox of a person, not a role',
+      ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'Marcus@kenari.my'],
+      'email',
+      'Marcus@kenari.my',
+    ],
+  ])('leaves a reading of its own form alone: %s', (_case, lines, field, want) => {
+    expect(extractCardFields(lines.join('\n'))[field]).toBe(want);
   });
 
   it('keeps a company whose domain is spelled another way', () => {

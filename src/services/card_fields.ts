@@ -495,7 +495,7 @@ const mayBeCompanyLine = (line: CardLine): boolean =>
 function findLatinCompany(lines: CardLine[], nameLines: number[]): CardLine | null {
   const candidates = lines.filter((l) => mayBeCompanyLine(l) && !nameLines.includes(l.index));
   const withSuffix = candidates.find((l) =>
-    COMPANY_SUFFIX.test(latinOf(withoutRegistration(l.text))),
+    COMPANY_SUFFIX.test(latinOf(withoutRegistration(repairCompanySuffix(l.text)))),
   );
   if (withSuffix) return withSuffix;
   for (const line of candidates) {
@@ -532,8 +532,10 @@ const wordsOf = (...patterns: RegExp[]): Set<string> =>
   );
 const KNOWN_COMPANY_WORDS = wordsOf(TRADE_WORD, COMPANY_SUFFIX);
 const KNOWN_TITLE_WORDS = wordsOf(TITLE_WORD);
+/** Building names borrow the trade words too ("International Plaza", "Menara Perindustrian"). */
+const KNOWN_ADDRESS_WORDS = wordsOf(ADDRESS_WORD, REGION, TRADE_WORD);
 /** Letters recognition takes for one another. */
-const LOOK_ALIKE = ['mn', 'il', 'ce', 'hb', 'hn', 'uv', 'ft', 'lt', 'oa'];
+const LOOK_ALIKE = ['mn', 'il', 'ce', 'hb', 'hn', 'uv', 'ft', 'lt', 'oa', 'ri'];
 const lookAlike = (a: string, b: string): boolean =>
   LOOK_ALIKE.some((pair) => pair === a + b || pair === b + a);
 
@@ -558,11 +560,91 @@ function repairWords(latin: string, knownWords: Set<string>): string {
   });
 }
 
+/**
+ * Misread endings of a firm's name, in the case they were printed: "Pie. Ltd." or "Ptc. Ltd."
+ * (a look-alike letter in "Pte"), "SDN: BHD." (the stop as a colon), "Bh D.", "Bhid.", "Bnd."
+ * and "Bhcl." (a blank, an "i", an "n" for the "h" or "cl" for the "d" in "Bhd"), "Sdm" and
+ * "5dn" for "Sdn". No other words stand before "Ltd" or beside "Bhd" in these shapes.
+ */
+function repairCompanySuffix(company: string): string {
+  return company
+    .replace(/\bP(?:[il1I]([eE])|[tT]([cC]))(?=\.?\s*L[tT][dD]\b)/g, (whole: string) =>
+      /[A-Z]$/.test(whole) ? 'PTE' : 'Pte',
+    )
+    .replace(
+      /\b[S5]([dD])[nNmM]([.:,]?)(\s+)[bB]\s?[hHnN]\s?[iI]?\s?(?:d|D|cl|CL)\b/g,
+      (_, d: string, stop: string, blank: string) =>
+        `${d === 'D' ? 'SDN' : 'Sdn'}${stop ? '.' : ''}${blank}${d === 'D' ? 'BHD' : 'Bhd'}`,
+    );
+}
+
+/**
+ * The start of a word's tail, never of a word: a doubled consonant or two consonants no word
+ * opens with ("Bber", "Ht", "Cts"); "s" opens many pairs ("St", "Sp") and is left out.
+ */
+const WORD_TAIL = /^(?:([b-df-hj-np-rt-z])\1|[b-df-hj-np-rt-z](?![aeiouyhlrw]))/i;
+/**
+ * A word of the firm's name read in pieces ("Lian Seng Ru Bber Pro D U Cts", "H Ardware",
+ * "Everbrig Ht Logistics"): pieces of which one at least is too short to be a word of its own
+ * are joined when together they make a known trade word, or when two of them make the start or
+ * the end of the firm's own domain ("everbright" of "everbrightlogistics"). A capital read at a
+ * word's end ("TraveL") is put back in small letters when the word is known, and a bracket left
+ * closing nothing at the end ("Trading )") is dropped.
+ */
+/**
+ * Pieces of one word read apart, joined when `fits` takes the word they make. One piece at
+ * least must be broken: too short to be a word of its own, holding a zero, or, after the
+ * first, opening as only a word's tail does.
+ */
+function joinPieces(
+  text: string,
+  longest: number,
+  fits: (lower: string, pieces: string[]) => boolean,
+): string {
+  const words = text.split(' ');
+  const broken = (w: string, k: number) =>
+    w.length <= 2 || /0/.test(w) || (k > 0 && WORD_TAIL.test(w));
+  const out: string[] = [];
+  for (let i = 0; i < words.length; i++) {
+    let joined = '';
+    for (let j = i + 2; j <= Math.min(words.length, i + longest); j++) {
+      const pieces = words.slice(i, j);
+      if (!pieces.every((w) => /^[A-Za-z0]+$/.test(w))) break;
+      if (!pieces.some(broken)) continue;
+      const word = zeroAsO(pieces.join(''));
+      if (!fits(word.toLowerCase(), pieces)) continue;
+      joined = isUpper(word) ? word : withCapital(word.toLowerCase());
+      i = j - 1;
+      break;
+    }
+    out.push(joined || words[i]);
+  }
+  return out.join(' ');
+}
+
+function joinWordPieces(company: string, label: string): string {
+  const known = joinPieces(company, 5, (w) => KNOWN_COMPANY_WORDS.has(w));
+  const own = joinPieces(
+    known,
+    2,
+    (w, pieces) =>
+      WORD_TAIL.test(pieces[1]) &&
+      w.length >= 5 &&
+      w !== label &&
+      (label.startsWith(w) || label.endsWith(w)),
+  );
+  return own
+    .replace(/\b([A-Z][a-z]{3,})([A-Z])\b/g, (whole, head: string, tail: string) =>
+      KNOWN_COMPANY_WORDS.has((head + tail).toLowerCase()) ? head + tail.toLowerCase() : whole,
+    )
+    .replace(/^([^()]*?)\s*\)$/, '$1');
+}
+
 /** `Latin Name (中文公司名)`: the Latin name first, the one a CRM is searched by. */
 function findCompany(lines: CardLine[], nameLines: number[]): string | null {
   const latinLine = findLatinCompany(lines, nameLines);
   if (!latinLine) return null;
-  const cleaned = withoutRegistration(latinLine.text);
+  const cleaned = withoutRegistration(repairCompanySuffix(latinLine.text));
   const latin = companyCase(repairWords(zeroAsO(latinOf(cleaned)), KNOWN_COMPANY_WORDS));
   if (!latin) return null;
   const sameLine = cjkOf(cleaned);
@@ -657,6 +739,27 @@ const DIGIT_SHAPES: Readonly<Record<string, string>> = {
 };
 
 /**
+ * A Singapore unit with a small or capital "o" for a zero ("#o7-22", "#11-O3", "=o1-35") or an
+ * "l" for a one ("#1l-03"): a unit's floor and number are digits only, and the letter stands
+ * among them.
+ */
+const UNIT_SHAPE = /([#=])(?=[^-\s]*\d|[^\s]*-[^\s]*\d)([\doOlI]{1,3})-([\doOlI]{2,4})\b/g;
+const unitDigits = (part: string): string => part.replace(/[oO]/g, '0').replace(/[lI]/g, '1');
+/**
+ * The comma after the house number that opens a Malaysian street line, read as a full stop
+ * ("142. Lebuh Campbell" for "142, Lebuh Campbell"): a number and then a street word, never the
+ * "No." of "No. 20".
+ */
+const HOUSE_NUMBER_STOP =
+  /^(\d{1,4}[A-Za-z]?)\.(?= (jalan|jln|lorong|lrg|lebuh|persiaran|lintang|lengkok|road|street)\b)/i;
+/**
+ * Petaling Jaya's and Subang's sections are written "SS 18/33", "USJ 1/2", "PJS 7/19": the
+ * recogniser drops the blank after the letters or adds one after the slash ("SS18/33",
+ * "SS 23/ 44").
+ */
+const SECTION = /\b(SS|USJ|PJS)\s?(\d{1,2})\s?\/\s?(\d{1,3}[A-Z]?)\b/gi;
+
+/**
  * Misreads of an address line that its own form undoes:
  * - a dot glued between a number and an address word is the comma before it, and the word's
  *   capital was read small ("No. 20.jalan Cempaka" for "No. 20, Jalan Cempaka");
@@ -670,9 +773,29 @@ function repairAddressPart(part: string): string {
       .replace(/(\d)\.([a-z]{3,})\b/g, (whole, digit: string, word: string) =>
         ADDRESS_WORD.test(word) ? `${digit}, ${word[0].toUpperCase()}${word.slice(1)}` : whole,
       )
+      .replace(
+        UNIT_SHAPE,
+        (_, mark: string, floor: string, unit: string) =>
+          `${mark}${unitDigits(floor)}-${unitDigits(unit)}`,
+      )
       .replace(/[.,]?\s*=\s*(?=\d{2}-\d{2,4}\b)/g, ', #')
+      // A unit glued to the street before it lost its comma and blank ("Road 1#11-70").
+      .replace(/(?<=[\w.])#(?=\d{1,3}-\d{2,4}\b)/g, ', #')
       // "(HQ" left open at the line's end: the tail of its "Q" and the bracket were lost.
       .replace(/\(H[OQ0]$/, '(HQ)')
+      // "(HO)": the tail of the "Q" lost; no address marks anything else "HO" in brackets.
+      .replace(/\(H[O0]\)/g, '(HQ)')
+      .replace(HOUSE_NUMBER_STOP, '$1,')
+      .replace(
+        SECTION,
+        (_, area: string, a: string, b: string) => `${area.toUpperCase()} ${a}/${b}`,
+      )
+      // A block number is digits between its hyphens ("Block C-i-6" for "C-1-6").
+      .replace(/\b([A-Z]-)[iIl|](?=-\d)/g, '$11')
+      // "ot" and a number opening a line is "Lot" with its capital lost at the card's edge.
+      .replace(/^ot(?= \d)/, 'Lot')
+      // The full stop closing the address read as a bullet ("51415 Kuala Lumpur•").
+      .replace(/(?<=[a-z])•$/, '.')
       .replace(/\b(singapore\s*\(?)([0-9OoIlZzSsB]{6})\b/gi, (whole, head: string, code: string) =>
         (code.match(/\d/g) ?? []).length >= 4
           ? head + code.replace(/\D/g, (c) => DIGIT_SHAPES[c] ?? c)
@@ -681,8 +804,9 @@ function repairAddressPart(part: string): string {
   );
 }
 
+/** Logo lettering is never an address line, though "ST" is also the street's short form. */
 const isAddressLine = (l: CardLine): boolean =>
-  !l.noise && !/@|\bwww\./i.test(l.text) && (l.address || REGION.test(l.text));
+  !l.noise && !isLogo(l.text) && !/@|\bwww\./i.test(l.text) && (l.address || REGION.test(l.text));
 
 /**
  * The first run of street lines and the postcode, city, state and country lines that follow
@@ -705,7 +829,9 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
     if (!LATIN_LETTER.test(line.text) && CJK.test(line.text)) continue;
     if (i > start && (!isAddressLine(line) || skip.has(i))) break;
     if (/\b(tel|fax|hp|h\/p|mobile)\b/i.test(line.text)) break;
-    const part = cleanAddressPart(repairAddressPart(latinOf(line.text)))
+    const part = cleanAddressPart(
+      repairWords(repairAddressPart(latinOf(line.text)), KNOWN_ADDRESS_WORDS),
+    )
       .replace(ICON_DIGIT, '')
       .replace(/,$/, '')
       .trim();
@@ -744,6 +870,32 @@ const NUMBER = /(?<![\d+#/-])\+?\(?\d(?:[\d()-]|\s(?=[\d(]))*\d(?![\w/-]|-\w)/g;
 const GLUED_LABEL = /(^|[^A-Za-z])(h\/p|hp|tel|fax|mobile|mob|wa|m|t|f|o|p)$/i;
 /** "O" read for a zero inside a number ("+6O12-755 5516", "+6o 19-…"). */
 const LETTER_ZERO = /(?<=[+\d])[Oo](?=[\d\s-])/g;
+/**
+ * Digit shapes read as letters where only a number can stand:
+ * - the leading zero of a Malaysian area code after a label or blank ("T: O3-6680 7974");
+ * - a final "5" read as "s" at the end of a digit group ("Tel o4-434 921s"), a "9" as "g"
+ *   before the next group ("+65671g 0014");
+ * - the "5" of "+65" read as "s" or ":" before an 8-digit Singapore number ("+6s 87919411",
+ *   "+6: 6027 3514"): "+6" and a digit group of that form is no other country's number here;
+ * - the "+" of "+60" or "+65" read as "-" right after a label ("HP-60 19-542 0867").
+ */
+function repairNumberShapes(text: string, singapore: boolean): string {
+  const read = text
+    .replace(LETTER_ZERO, '0')
+    .replace(/(?<=^|[\s:|])[Oo](?=\d{1,2}-\d)/g, '0')
+    .replace(/(?<=\d{2})[sS](?=\s|$|\|)/g, '5')
+    .replace(/(?<=\d{3})g(?=\s\d)/g, '9')
+    .replace(/\+6[sS:;]\s?(?=[689]\d{3}\s?\d{4}\b)/g, '+65 ')
+    .replace(/(?<=\b(?:hp|h\/p|tel|mobile|m|t|wa)\s?[:.]?\s?)-(?=6[05]\s?\d)/gi, '+');
+  // "+6" straight before eight digits of a Singapore form, on a card that says Singapore: the
+  // "5" was lost ("+683870447" for "+65 8387 0447"); a Malaysian number after "+6" opens with 0.
+  return singapore ? read.replace(/\+6(?=[689]\d{7}(?!\d))/g, '+65 ') : read;
+}
+/**
+ * The landlines of Sabah and Sarawak (082 to 089) have six digits after their code; a seventh
+ * one, a "1", on a line whose bars are read as "1" is the bar ("088-780 9351 sales@…").
+ */
+const EAST_LANDLINE_AND_BAR = /^08[2-9]\d{6}1$/;
 
 function labelKind(label: string): NumberKind {
   const l = label.toLowerCase().replace(/[^a-z/]/g, '');
@@ -776,16 +928,20 @@ interface CardNumber {
 /** Every number of the contact lines with what its label (or its form) says it is. */
 function findNumbers(lines: CardLine[]): CardNumber[] {
   const numbers: CardNumber[] = [];
+  const singapore = lines.some((l) => /\bsingapore\b|\+65/i.test(l.text));
   for (const line of lines) {
     if (line.noise || (line.address && !/\b(tel|fax|hp|h\/p|mobile|t:|m:)/i.test(line.text)))
       continue;
-    if (/@/.test(line.text) && !/\d{3}[\s-]\d{3}/.test(line.text)) continue;
-    const read = line.text.replace(LETTER_ZERO, '0');
+    const read = repairNumberShapes(line.text, singapore);
+    if (/@/.test(read) && !/\d{3}[\s-]\d{3}/.test(read)) continue;
+    const barsAsOnes = / 1 /.test(read);
     for (const match of read.matchAll(NUMBER)) {
       const head = read.slice(0, match.index);
       if (/[A-Za-z]$/.test(head) && !GLUED_LABEL.test(head)) continue;
       // A lone digit after the number is an icon read as one ("012-633 4034 1").
-      const text = match[0].trim().replace(/(\d{3})\s\d$/, '$1');
+      let text = match[0].trim().replace(/(\d{3})\s\d$/, '$1');
+      if (barsAsOnes && EAST_LANDLINE_AND_BAR.test(text.replace(/\D/g, '')))
+        text = text.slice(0, -1);
       const digits = text.replace(/\D/g, '');
       if (digits.length < 7 || digits.length > 13) continue;
       if (digits.length >= 12 && /^(19|20)/.test(digits)) continue;
@@ -859,7 +1015,14 @@ const companySpells = (company: string, label: string): boolean =>
  * ("www.sinarprec ision.com", "sales a sinarprecision.com" on Sinar Precision's card).
  */
 function repairWebLine(text: string, company: string): string {
-  return text
+  return repairWebShapes(text)
+    .replace(
+      /(?<![\w.@-])([a-z0-9][\w.-]*) a([a-z0-9-]{3,})(?=(\.[a-z]{2,})+\b)/gi,
+      (whole, local: string, domain: string) =>
+        companySpells(company, domain) && !companySpells(company, `a${domain}`)
+          ? `${local}@${domain}`
+          : whole,
+    )
     .replace(
       /\b(www\.)([a-z0-9-]+) ([a-z0-9-]+)(?=\.[a-z]{2,})/gi,
       (whole, www: string, head: string, tail: string) =>
@@ -870,6 +1033,48 @@ function repairWebLine(text: string, company: string): string {
       (whole, local: string, domain: string) =>
         companySpells(company, domain) ? `${local}@${domain}` : whole,
     );
+}
+
+/**
+ * Misreads of a web or e-mail address that its form alone undoes; none of them leaves a domain
+ * anyone registers:
+ * - a dot read as a bullet inside the address, with no blank beside it ("www.kintatyre•my");
+ * - the ".my" ending with a letter added from the bar or the edge beside it (".imy", ".mly"),
+ *   and ".com" with a zero for its "o" or "rn" for its "m" (".c0m", ".corn");
+ * - a bar after the address read as a "1" glued to its ending ("sales@liansengrubber.com1");
+ * - the dot after "www" lost ("wwwliansengrubber.com"), or the one before a country ending read
+ *   as a blank ("www.kintasignage.com sg").
+ */
+function repairWebShapes(text: string): string {
+  return text
+    .replace(/(?<=(?:\bwww|@[\w.-]*|[a-z0-9-]{2,}\.[a-z]{2,3})[\w.-]*)•(?=[a-z])/gi, '.')
+    .replace(/(?<=(?:\bwww|@)[\w.-]*[a-z0-9])•(?=[a-z]{2,3}\b)/gi, '.')
+    .replace(/(?<=[@.][a-z0-9-]+)\.(?:[il]my|m[il]y|rny)(?![\w.-])/gi, '.my')
+    .replace(/(?<=[@.][a-z0-9-]+)\.(?:c0m|corn|c0rn)(?=\.[a-z]{2}\b|[^\w.-]|$)/gi, '.com')
+    .replace(/(?<=[@.][a-z0-9-]+\.(?:com|net|org|my|sg))[1l|](?=\s|$)/gi, '')
+    .replace(/\bwww(?=[a-z0-9-]{3,}\.[a-z]{2,})/gi, 'www.')
+    .replace(/(?<=[a-z0-9]@)\s+(?=[a-z0-9])/gi, '')
+    .replace(/((?:\bwww\.|@\s?)[a-z0-9-]+\.com) (sg|my)\b/gi, '$1.$2');
+}
+
+/**
+ * A role's mailbox misread: a capital before it is an icon read as a letter ("Tadmin@" for
+ * "admin@": addresses are printed in small letters), or one look-alike letter is off
+ * ("admim@").
+ */
+function repairMailbox(email: string): string {
+  const at = email.indexOf('@');
+  if (at < 0) return email;
+  const local = email.slice(0, at);
+  if (ROLE_MAILBOX.test(local)) return email;
+  if (/^[A-Z][a-z]+$/.test(local) && ROLE_MAILBOX.test(local.slice(1))) return email.slice(1);
+  for (const role of ROLE_MAILBOX.source.replace(/[\^$()]/g, '').split('|')) {
+    if (role.length >= 4 && oneLetterApart(role, local)) {
+      const i = [...role].findIndex((c, j) => c !== local[j]);
+      if (lookAlike(role[i], local[i])) return role + email.slice(at);
+    }
+  }
+  return email;
 }
 
 /** Two spellings of the same length one letter apart. */
@@ -949,14 +1154,19 @@ export function extractCardFields(text: string): ContactRecord {
   const company = fields.company ?? '';
   const webLines = lines.map((l) => ({ ...l, text: repairWebLine(l.text, company) }));
   const repaired = webLines.some((l, i) => l.text !== lines[i].text);
-  if (!fields.email && repaired) set('email', findEmail(webLines));
+  if (repaired) {
+    // The repaired line's e-mail, when the repair changed it, is the printed one.
+    const mail = findEmail(webLines);
+    if (mail && (!fields.email || mail !== findEmail(lines))) set('email', mail);
+  }
+  if (fields.email) fields.email = repairMailbox(fields.email);
   // Website: the parser misses ".sg" addresses and any on the e-mail's line.
   const website = findWebsite(webLines);
   if (
     website &&
     (!fields.website ||
       website.startsWith(fields.website) ||
-      (repaired && website.endsWith(fields.website)))
+      (repaired && (website.endsWith(fields.website) || website !== findWebsite(lines))))
   )
     set('website', website);
   // Website and e-mail read one letter apart: the company's name says which is printed.
@@ -967,9 +1177,16 @@ export function extractCardFields(text: string): ContactRecord {
   }
   // Misread words of the title and the company, where a known word or the card's own domain
   // gives the spelling.
-  if (fields.title) fields.title = repairWords(fields.title, KNOWN_TITLE_WORDS);
+  if (fields.title)
+    fields.title = joinPieces(repairWords(fields.title, KNOWN_TITLE_WORDS), 5, (w) =>
+      KNOWN_TITLE_WORDS.has(w),
+    );
   if (fields.company && fields.website && fields.email)
     fields.company = spellCompanyByDomain(fields.company, fields.website, fields.email);
+  if (fields.company) {
+    const label = domainLabel(fields.website || (fields.email ?? '').split('@')[1] || '');
+    fields.company = joinWordPieces(repairCompanySuffix(fields.company), label);
+  }
   // Address: the postcode and country lines under the street lines belong to it.
   const address = findAddress(lines, new Set(nameLines));
   let moved = false;
