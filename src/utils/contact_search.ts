@@ -249,15 +249,11 @@ function hit(
   field: SearchField,
   start: number,
   end: number,
-  tagIndex = -1,
-  digits = false,
+  tagIndex: number,
+  digits: boolean,
 ): SearchHit {
   return { record, rank, field, tagIndex, digits, start, end };
 }
-
-const FIELD_RANK: Record<SearchField, number> = Object.fromEntries(
-  FIELD_ORDER.map((field, i) => [field, i]),
-) as Record<SearchField, number>;
 
 /** The hit for the part of `keys.all` at `at` (a match of `length` units), ranked `rank`. */
 function partHit(
@@ -267,57 +263,73 @@ function partHit(
   length: number,
   rank: SearchRank,
 ): SearchHit {
+  const bounds = keys.bounds;
   let part = 0;
-  while (part + 1 < keys.bounds.length && keys.bounds[part + 1] <= at) part++;
-  const start = at - keys.bounds[part];
+  while (part + 1 < bounds.length && bounds[part + 1] <= at) part++;
+  const start = at - bounds[part];
   return part < PARTS.length
-    ? hit(record, rank, PARTS[part], start, start + length)
-    : hit(record, rank, 'tags', start, start + length, part - PARTS.length);
+    ? hit(record, rank, PARTS[part], start, start + length, -1, false)
+    : hit(record, rank, 'tags', start, start + length, part - PARTS.length, false);
 }
 
-/** Of two hits of one rank, the one whose field comes first. */
-function earlier(a: SearchHit | null, b: SearchHit | null): SearchHit | null {
-  if (a === null) return b;
-  if (b === null) return a;
-  return FIELD_RANK[b.field] < FIELD_RANK[a.field] ? b : a;
+/**
+ * Of a text field's hit and the phones' finds, the one of `rank` whose field comes first in
+ * `FIELD_ORDER`: name, company and title before the phones, the other texts and the tags after.
+ */
+function firstOf(
+  record: ContactRecord,
+  rank: SearchRank,
+  text: SearchHit | null,
+  phone1: Found,
+  phone2: Found,
+): SearchHit | null {
+  if (
+    text !== null &&
+    (text.field === 'name' || text.field === 'company' || text.field === 'title')
+  ) {
+    return text;
+  }
+  if (phone1 !== null && phone1.rank === rank) {
+    return hit(record, rank, 'phone', phone1.start, phone1.end, -1, true);
+  }
+  if (phone2 !== null && phone2.rank === rank) {
+    return hit(record, rank, 'phone2', phone2.start, phone2.end, -1, true);
+  }
+  return text;
 }
 
-function bestHit(record: ContactRecord, q: Query): SearchHit | null {
-  const keys = keysOf(record);
+function bestHit(record: ContactRecord, keys: Keys, q: Query): SearchHit | null {
   const needle = q.text;
-  const at = keys.all.indexOf(needle);
-  const phone1 = q.digits === null ? null : findInPhone(keys.phones[0], q);
-  const phone2 = q.digits === null ? null : findInPhone(keys.phones[1], q);
-  if (at < 0 && phone1 === null && phone2 === null) return null;
+  const all = keys.all;
+  const at = all.indexOf(needle);
+  let phone1: Found = null;
+  let phone2: Found = null;
+  if (q.digits !== null) {
+    phone1 = findInPhone(keys.phones[0], q);
+    phone2 = findInPhone(keys.phones[1], q);
+    if (at < 0 && phone1 === null && phone2 === null) return null;
+  } else if (at < 0) {
+    return null;
+  }
 
-  const nameEnd = keys.name.length;
   const n = needle.length;
-  if (at === 0) return hit(record, 0, 'name', 0, n);
+  if (at === 0) return hit(record, 0, 'name', 0, n, -1, false);
+  const nameEnd = keys.name.length;
   if (at >= 0 && at + n <= nameEnd) {
     const word = wordStart(keys.name, needle, at);
-    if (word >= 0) return hit(record, 1, 'name', word, word + n);
+    if (word >= 0) return hit(record, 1, 'name', word, word + n, -1, false);
   }
-  const phoneHit = (found: Found, field: SearchField, rank: SearchRank) =>
-    found !== null && found.rank === rank
-      ? hit(record, rank, field, found.start, found.end, -1, true)
-      : null;
   // Another field that starts with the query (or a word in it): the first in field order. The
   // separators count as the start of a word, so one scan past the name finds it.
+  let started: SearchHit | null = null;
   if (at >= 0) {
-    const word = wordStart(keys.all, needle, Math.max(at, nameEnd + 1));
-    const inText = word >= 0 ? partHit(record, keys, word, n, 2) : null;
-    const started = earlier(
-      inText,
-      earlier(phoneHit(phone1, 'phone', 2), phoneHit(phone2, 'phone2', 2)),
-    );
-    if (started) return started;
-  } else {
-    const started = earlier(phoneHit(phone1, 'phone', 2), phoneHit(phone2, 'phone2', 2));
-    if (started) return started;
+    const word = wordStart(all, needle, Math.max(at, nameEnd + 1));
+    if (word >= 0) started = partHit(record, keys, word, n, 2);
   }
+  started = firstOf(record, 2, started, phone1, phone2);
+  if (started !== null) return started;
   // Anywhere: the first field that holds it.
-  const inText = at >= 0 ? partHit(record, keys, at, n, 3) : null;
-  return earlier(inText, earlier(phoneHit(phone1, 'phone', 3), phoneHit(phone2, 'phone2', 3)));
+  return firstOf(record, 3, at >= 0 ? partHit(record, keys, at, n, 3) : null, phone1, phone2);
 }
 
 /**
@@ -328,55 +340,148 @@ export function searchContacts(
   contacts: readonly ContactRecord[],
   query: string,
 ): readonly SearchHit[] {
-  return scan(contacts, query, null);
+  return scan(contacts, contacts.map(keysOf), null, query, null);
 }
 
-/** `searchContacts`, also collecting the matched records in list order into `matched`. */
+/**
+ * `searchContacts` over the records at `indexes` in `contacts` (all of them for null), whose keys
+ * `keys` holds at the same places; the indexes of the matches go into `matched` in list order.
+ */
 function scan(
   contacts: readonly ContactRecord[],
+  keys: readonly Keys[],
+  indexes: readonly number[] | null,
   query: string,
-  matched: ContactRecord[] | null,
+  matched: number[] | null,
 ): readonly SearchHit[] {
   const q = readQuery(query);
+  const count = indexes === null ? contacts.length : indexes.length;
   if (query === '' || (q.text === '' && q.digits === null)) {
-    matched?.push(...contacts);
-    return contacts.map(wholeHit);
+    const hits = new Array<SearchHit>(count);
+    for (let k = 0; k < count; k++) {
+      const i = indexes === null ? k : indexes[k];
+      hits[k] = wholeHit(contacts[i]);
+      matched?.push(i);
+    }
+    return hits;
   }
-  const ranks: SearchHit[][] = [[], [], [], []];
-  for (const record of contacts) {
-    const hit = bestHit(record, q);
-    if (hit) {
-      ranks[hit.rank].push(hit);
-      matched?.push(record);
+  const found: SearchHit[] = [];
+  const ranks = [0, 0, 0, 0];
+  for (let k = 0; k < count; k++) {
+    const i = indexes === null ? k : indexes[k];
+    const h = bestHit(contacts[i], keys[i], q);
+    if (h !== null) {
+      found.push(h);
+      ranks[h.rank]++;
+      matched?.push(i);
     }
   }
-  // A broad query often finds everyone at one rank: that rank is the answer, without a copy.
-  const filled = ranks.filter((rank) => rank.length > 0);
-  return filled.length === 1 ? filled[0] : ranks.flat();
+  // A broad query often finds everyone at one rank: the hits are in order as found.
+  if (ranks.includes(found.length)) return found;
+  // Placed by rank, in list order within each.
+  const next = [0, ranks[0], ranks[0] + ranks[1], ranks[0] + ranks[1] + ranks[2]];
+  const ordered = new Array<SearchHit>(found.length);
+  for (const h of found) ordered[next[h.rank]++] = h;
+  return ordered;
 }
 
 function wholeHit(record: ContactRecord): SearchHit {
   return { record, rank: 0, field: 'name', tagIndex: -1, digits: false, start: 0, end: 0 };
 }
 
+/** Texts laid end to end, a separator after each, and where each begins. */
+class Joined {
+  private readonly text: string;
+  /** One more than there are texts: the last is past the end. */
+  private readonly starts: Int32Array;
+
+  constructor(parts: readonly string[]) {
+    this.starts = new Int32Array(parts.length + 1);
+    let at = 0;
+    for (let i = 0; i < parts.length; i++) {
+      this.starts[i] = at;
+      at += parts[i].length + 1;
+    }
+    this.starts[parts.length] = at;
+    this.text = parts.join(SEPARATOR);
+  }
+
+  /** Sets `found[i]` for every text `i` that holds `needle` (and maybe a few more, never fewer). */
+  mark(needle: string, found: Uint8Array): void {
+    const { text, starts } = this;
+    let part = 0;
+    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, starts[part + 1])) {
+      while (starts[part + 1] <= at) part++;
+      found[part] = 1;
+    }
+  }
+}
+
+const SEPARATOR = '\u0001';
+
+/**
+ * The keys of one list, and the same laid end to end: one pass of `indexOf` over the whole list
+ * picks the records that can hold a query, so a rare query costs next to nothing and a common one
+ * looks at the records that hold it only.
+ */
+class ListKeys {
+  readonly keys: Keys[];
+  private readonly texts: Joined;
+  /** Each record's two numbers' digits. */
+  private readonly numbers: Joined;
+  /** Each record's two numbers without their country part, each after a separator. */
+  private readonly locals: Joined;
+
+  constructor(records: readonly ContactRecord[]) {
+    const keys = records.map(keysOf);
+    this.keys = keys;
+    this.texts = new Joined(keys.map((k) => k.all));
+    this.numbers = new Joined(keys.map((k) => k.phones[0] + SEPARATOR + k.phones[1]));
+    this.locals = new Joined(
+      keys.map((k) => SEPARATOR + localPart(k.phones[0]) + SEPARATOR + localPart(k.phones[1])),
+    );
+  }
+
+  /** The indexes, ascending, of every record that may hold the query (a few more are checked). */
+  candidates(q: Query): number[] {
+    const found = new Uint8Array(this.keys.length);
+    this.texts.mark(q.text, found);
+    if (q.digits !== null && q.digits !== '') this.numbers.mark(q.digits, found);
+    if (q.fromStart !== null && q.fromStart !== '') {
+      this.locals.mark(SEPARATOR + q.fromStart, found);
+    }
+    const indexes: number[] = [];
+    for (let i = 0; i < found.length; i++) if (found[i] === 1) indexes.push(i);
+    return indexes;
+  }
+}
+
+function localPart(digits: string): string {
+  return digits.slice(trunkLength(digits));
+}
+
 /** How many recent queries a `ContactSearch` keeps the answers of. */
 const KEPT_QUERIES = 12;
 
 /**
- * `searchContacts` for one list, fast for every keystroke: a query that extends an earlier one
- * only looks at that one's matches (whatever holds the longer text also holds the shorter), and the
- * answers to the last few queries are kept, so deleting back to one of them costs nothing and gives
- * the very same hits (rows showing them need not be drawn again).
+ * `searchContacts` for one list, fast for every keystroke: the list's keys are laid end to end
+ * once, so a query looks only at the records that hold it; a query that extends an earlier one
+ * with few matches only looks at those (whatever holds the longer text also holds the shorter);
+ * and the answers to the last few queries are kept, so deleting back to one of them costs nothing
+ * and gives the very same hits (rows showing them need not be drawn again).
  */
 export class ContactSearch {
-  /** Recent answers, oldest first. */
-  private readonly kept = new Map<
-    string,
-    { hits: readonly SearchHit[]; records: readonly ContactRecord[] }
-  >();
+  /** Recent answers, oldest first, with the indexes of their matches in list order. */
+  private readonly kept = new Map<string, { hits: readonly SearchHit[]; matched: number[] }>();
   private everyone: readonly SearchHit[] | null = null;
+  private list: ListKeys | null = null;
 
   constructor(readonly contacts: readonly ContactRecord[]) {}
+
+  /** Lays the list's keys out ahead of the first query (they are built on it otherwise). */
+  prepare(): void {
+    this.list ??= new ListKeys(this.contacts);
+  }
 
   search(query: string): readonly SearchHit[] {
     if (query === '') {
@@ -389,22 +494,28 @@ export class ContactSearch {
       this.kept.set(query, known);
       return known.hits;
     }
-    // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is typed,
-    // so number queries always look at everyone.
-    let from: readonly ContactRecord[] = this.contacts;
-    if (!/\d/.test(query)) {
-      let longest = 0;
-      for (const [earlier, answer] of this.kept) {
-        if (earlier.length > longest && query.startsWith(earlier)) {
-          longest = earlier.length;
-          from = answer.records;
+    const list = (this.list ??= new ListKeys(this.contacts));
+    const q = readQuery(query);
+    let from: readonly number[] | null = null;
+    if (q.text !== '' || q.digits !== null) {
+      // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is
+      // typed, so number queries never narrow. A few earlier matches are quicker to look at again
+      // than a pass over the whole list.
+      if (!/\d/.test(query)) {
+        let longest = 0;
+        for (const [earlier, answer] of this.kept) {
+          if (earlier.length > longest && query.startsWith(earlier)) {
+            longest = earlier.length;
+            from = answer.matched;
+          }
         }
       }
+      if (from === null || from.length * 8 > this.contacts.length) from = list.candidates(q);
     }
     // The matches kept in list order, so a narrower query ranks them as the whole list would.
-    const records: ContactRecord[] = [];
-    const hits = scan(from, query, records);
-    this.kept.set(query, { hits, records });
+    const matched: number[] = [];
+    const hits = scan(this.contacts, list.keys, from, query, matched);
+    this.kept.set(query, { hits, matched });
     if (this.kept.size > KEPT_QUERIES) this.kept.delete(this.kept.keys().next().value as string);
     return hits;
   }
