@@ -2,7 +2,6 @@ import { Ionicons } from '../ui/ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -321,20 +320,26 @@ export function ContactListScreen({ navigation }: Props) {
     });
   }, [screen]);
 
-  // The search keys are built in slices while the page is idle, so the first keystroke finds them.
+  // The search keys are built in slices while the page is idle, then laid out for the list in
+  // its order, so the first keystroke finds them.
   useEffect(() => {
     let from = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
+      if (from >= contacts.length) {
+        timer = null;
+        search.prepare();
+        return;
+      }
       prepareSearchKeys(contacts, from, from + 500);
       from += 500;
-      timer = from < contacts.length ? setTimeout(step, 0) : null;
+      timer = setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [contacts]);
+  }, [contacts, search]);
 
   const selecting = selected !== null;
 
@@ -622,15 +627,15 @@ export function ContactListScreen({ navigation }: Props) {
 }
 
 /**
- * The search field keeps its own text, so a keystroke redraws the field alone at once; the list
- * takes the new query in a transition, which the next keystroke interrupts, so a long list never
- * holds up typing.
+ * The search field keeps its own text and hands every change to the list in the same update, so
+ * the key's own event draws the field and the found rows together for the next frame. (In a
+ * transition the rows would wait until after that frame, which the browser draws first after a key.)
  */
 const SearchBox = memo(function SearchBox({ onQuery }: { onQuery: (query: string) => void }) {
   const [text, setText] = useState('');
   const change = (next: string) => {
     setText(next);
-    startTransition(() => onQuery(next));
+    onQuery(next);
   };
   return (
     <TextInput
