@@ -21,6 +21,7 @@ import {
   TextInput,
   View,
   type ListRenderItemInfo,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactRecord } from '../models/contact_record';
@@ -712,23 +713,58 @@ function SectionHeader({ letter }: { letter: string }) {
   );
 }
 
-/** A text with the part that matched the search picked out. */
-function MarkedText({
-  mark,
+/**
+ * A text with the part that matched the search picked out. Memoised, like the other parts of a
+ * row: a row that takes another record on a new query redraws only the parts that differ.
+ */
+const MarkedText = memo(function MarkedText({
+  text,
+  start,
+  end,
   style,
-}: {
-  mark: Marked;
-  style: ComponentProps<typeof Text>['style'];
-}) {
-  const { text, start, end } = mark;
+  hidden = false,
+}: Marked & { style: TextStyle; hidden?: boolean }) {
   return (
-    <Text style={style} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={[style, hidden && styles.hidden]} numberOfLines={1} ellipsizeMode="tail">
       {text.slice(0, start)}
       <Text style={styles.mark}>{text.slice(start, end)}</Text>
       {text.slice(end)}
     </Text>
   );
-}
+});
+
+const Tags = memo(
+  function Tags({ tags }: { tags: readonly string[] }) {
+    return (
+      <View style={[styles.tags, tags.length === 0 && styles.hidden]}>
+        {tags.map((tag) => (
+          <Text key={tag} style={styles.tag} numberOfLines={1}>
+            {tag}
+          </Text>
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.tags.length === b.tags.length && a.tags.every((tag, i) => tag === b.tags[i]),
+);
+
+const Flags = memo(function Flags({
+  company,
+  phone,
+  whatsApp,
+}: {
+  company: boolean;
+  phone: boolean;
+  whatsApp: boolean;
+}) {
+  return (
+    <View style={styles.flags}>
+      <Flag icon="business" label="Saved to company list" shown={company} />
+      <Flag icon="call" label="Saved to phone" shown={phone} />
+      <Flag icon="logo-whatsapp" label="Sent on WhatsApp" colour="#25D366" shown={whatsApp} />
+    </View>
+  );
+});
 
 interface RowProps {
   hit: SearchHit;
@@ -791,29 +827,19 @@ const ContactRow = memo(function ContactRow({
         {/* One shape for every row, marked or not, and the line always drawn (hidden when
             empty): a row that takes another record on a new query keeps its elements and only
             changes their text. */}
-        <MarkedText mark={marks.name ?? { text: name, start: 0, end: 0 }} style={styles.name} />
+        <MarkedText {...(marks.name ?? { text: name, start: 0, end: 0 })} style={styles.name} />
         <MarkedText
-          mark={marks.line ?? { text: subtitle ?? '', start: 0, end: 0 }}
-          style={[styles.subtitle, !marks.line && subtitle === null && styles.hidden]}
+          {...(marks.line ?? { text: subtitle ?? '', start: 0, end: 0 })}
+          style={styles.subtitle}
+          hidden={!marks.line && subtitle === null}
         />
-        <View style={[styles.tags, record.tags.length === 0 && styles.hidden]}>
-          {record.tags.map((tag) => (
-            <Text key={tag} style={styles.tag} numberOfLines={1}>
-              {tag}
-            </Text>
-          ))}
-        </View>
+        <Tags tags={record.tags} />
       </View>
-      <View style={styles.flags}>
-        <Flag icon="business" label="Saved to company list" shown={record.isSavedToCompany} />
-        <Flag icon="call" label="Saved to phone" shown={record.isSavedToPhone} />
-        <Flag
-          icon="logo-whatsapp"
-          label="Sent on WhatsApp"
-          colour="#25D366"
-          shown={record.isWhatsApped}
-        />
-      </View>
+      <Flags
+        company={record.isSavedToCompany}
+        phone={record.isSavedToPhone}
+        whatsApp={record.isWhatsApped}
+      />
     </Pressable>
   );
 }, sameRow);
