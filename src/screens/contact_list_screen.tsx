@@ -12,7 +12,6 @@ import {
   type ComponentProps,
 } from 'react';
 import {
-  FlatList,
   Modal,
   Pressable,
   ScrollView,
@@ -20,6 +19,7 @@ import {
   Text,
   TextInput,
   View,
+  VirtualizedList,
   type ListRenderItemInfo,
   type TextStyle,
 } from 'react-native';
@@ -197,6 +197,12 @@ export function isHeading(item: ListItem): item is SectionHeading {
   return 'letter' in item;
 }
 
+/** What the list draws from: an array, or a search's hits, made as the list reads them. */
+export interface ListData<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 /**
  * The rows, with a letter header before each section when `sort` is by name or company; without
  * sections the hits themselves (no copy on every keystroke).
@@ -204,11 +210,14 @@ export function isHeading(item: ListItem): item is SectionHeading {
 export function listItems(
   hits: readonly SearchHit[],
   sort: ContactSort | null,
-): readonly ListItem[] {
+): readonly ListItem[];
+export function listItems(hits: ListData<SearchHit>, sort: ContactSort | null): ListData<ListItem>;
+export function listItems(hits: ListData<SearchHit>, sort: ContactSort | null): ListData<ListItem> {
   if (sort === null || sort === 'newest') return hits;
   const items: ListItem[] = [];
   let letter: string | null = null;
-  for (const hit of hits) {
+  for (let i = 0; i < hits.length; i++) {
+    const hit = hits.at(i) as SearchHit;
     const section = sectionOf(hit.record, sort);
     if (section !== letter) {
       letter = section;
@@ -220,11 +229,11 @@ export function listItems(
 }
 
 /** The item a tap on a letter goes to: its section, or the next one after it, or the last. */
-export function jumpIndex(items: readonly ListItem[], letter: string): number | null {
+export function jumpIndex(items: ListData<ListItem>, letter: string): number | null {
   const wanted = letter.toUpperCase();
   let last: number | null = null;
   for (let i = 0; i < items.length; i++) {
-    const item = items[i];
+    const item = items.at(i) as ListItem;
     if (!isHeading(item)) continue;
     if (item.letter === OTHER_SECTION || item.letter >= wanted) return i;
     last = i;
@@ -289,7 +298,7 @@ export function ContactListScreen({ navigation }: Props) {
   /** The chosen contacts while selecting; null when not selecting. */
   const [selected, setSelected] = useState<ReadonlySet<ContactRecord> | null>(null);
   const [showingDuplicates, setShowingDuplicates] = useState(false);
-  const listRef = useRef<FlatList<ListItem>>(null);
+  const listRef = useRef<VirtualizedList<ListItem>>(null);
 
   const contacts = ContactStore.contacts;
   // A tag no contact carries any more (all of them deleted) leaves nothing to filter by.
@@ -300,7 +309,7 @@ export function ContactListScreen({ navigation }: Props) {
   const activeTag = tagFilter !== null && filtered !== contacts ? tagFilter : null;
   const sorted = useMemo(() => sortContacts(filtered, sort), [filtered, sort]);
   const search = useMemo(() => new ContactSearch(sorted), [sorted]);
-  const hits = useMemo(() => search.search(listQuery), [search, listQuery]);
+  const hits = useMemo(() => search.find(listQuery), [search, listQuery]);
   // A search shows its ranking; sections and jumping belong to the sorted list.
   const sections = listQuery === '' && sort !== 'newest';
   const items = useMemo(() => listItems(hits, sections ? sort : null), [hits, sections, sort]);
@@ -310,7 +319,7 @@ export function ContactListScreen({ navigation }: Props) {
     const at = new Array<number>(items.length + 1);
     at[0] = 0;
     for (let i = 0; i < items.length; i++) {
-      at[i + 1] = at[i] + (isHeading(items[i]) ? HEADER_HEIGHT : ROW_HEIGHT);
+      at[i + 1] = at[i] + (isHeading(items.at(i) as ListItem) ? HEADER_HEIGHT : ROW_HEIGHT);
     }
     return at;
   }, [items, hits]);
@@ -370,7 +379,7 @@ export function ContactListScreen({ navigation }: Props) {
     setSelected((current) => current ?? new Set([record]));
   }, []);
 
-  const shownRecords = () => hits.map((h) => h.record);
+  const shownRecords = () => hits.records();
   /** The selection in the order the list shows it (contacts gone from the store left out). */
   const selectedRecords = () =>
     selected ? sorted.filter((r) => selected.has(r)) : ([] as ContactRecord[]);
@@ -449,7 +458,7 @@ export function ContactListScreen({ navigation }: Props) {
   );
 
   const itemLayout = useCallback(
-    (_: ArrayLike<ListItem> | null | undefined, index: number) =>
+    (_: ListData<ListItem> | null | undefined, index: number) =>
       offsets
         ? { length: offsets[index + 1] - offsets[index], offset: offsets[index], index }
         : { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index },
@@ -591,10 +600,12 @@ export function ContactListScreen({ navigation }: Props) {
             </Text>
           </View>
         ) : (
-          <FlatList
+          <VirtualizedList
             ref={listRef}
             style={styles.list}
             data={items}
+            getItem={itemAt}
+            getItemCount={countOf}
             extraData={selected}
             renderItem={renderItem}
             keyExtractor={keyOf}
@@ -696,6 +707,15 @@ const LetterColumn = memo(function LetterColumn({
     </View>
   );
 });
+
+// The list reads its items one at a time, so a search's hits are made only for the rows drawn.
+function itemAt(data: ListData<ListItem>, index: number): ListItem {
+  return data.at(index) as ListItem;
+}
+
+function countOf(data: ListData<ListItem> | null | undefined): number {
+  return data?.length ?? 0;
+}
 
 // Items are keyed by position: when the query changes, the rows on screen take the new records in
 // place instead of being torn down and built again, which keeps each keystroke cheap.

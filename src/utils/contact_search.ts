@@ -332,6 +332,73 @@ function bestHit(record: ContactRecord, keys: Keys, q: Query): SearchHit | null 
   return firstOf(record, 3, at >= 0 ? partHit(record, keys, at, n, 3) : null, phone1, phone2);
 }
 
+/** How a record ranks for the query (as `bestHit` ranks it), without making the hit; -1: no match. */
+function rankOf(keys: Keys, q: Query): number {
+  const needle = q.text;
+  const all = keys.all;
+  const at = all.indexOf(needle);
+  let phone1 = -1;
+  let phone2 = -1;
+  if (q.digits !== null) {
+    phone1 = findInPhone(keys.phones[0], q)?.rank ?? -1;
+    phone2 = findInPhone(keys.phones[1], q)?.rank ?? -1;
+    if (at < 0 && phone1 < 0 && phone2 < 0) return -1;
+  } else if (at < 0) {
+    return -1;
+  }
+  if (at === 0) return 0;
+  const nameEnd = keys.name.length;
+  if (at >= 0 && at + needle.length <= nameEnd && wordStart(keys.name, needle, at) >= 0) return 1;
+  if (at >= 0 && wordStart(all, needle, Math.max(at, nameEnd + 1)) >= 0) return 2;
+  return phone1 === 2 || phone2 === 2 ? 2 : 3;
+}
+
+/**
+ * The answer to one query: its hits in rank order, each made when it is first read. A query that
+ * finds thousands costs a number per match; the rows drawn make their own hits.
+ */
+export class SearchHits {
+  private readonly made = new Map<number, SearchHit>();
+  private array: readonly SearchHit[] | null = null;
+
+  constructor(
+    private readonly contacts: readonly ContactRecord[],
+    private readonly keys: readonly Keys[],
+    /** Null for the empty query, which gives everyone. */
+    private readonly q: Query | null,
+    /** The matches' places in `contacts`, best rank first. */
+    private readonly order: Int32Array,
+  ) {}
+
+  get length(): number {
+    return this.order.length;
+  }
+
+  /** The hit at `index` in rank order; the same object on every read. */
+  at(index: number): SearchHit | undefined {
+    if (!(index >= 0 && index < this.order.length)) return undefined;
+    let found = this.made.get(index);
+    if (found === undefined) {
+      const i = this.order[index];
+      const record = this.contacts[i];
+      found = (this.q === null ? null : bestHit(record, this.keys[i], this.q)) ?? wholeHit(record);
+      this.made.set(index, found);
+    }
+    return found;
+  }
+
+  /** The matched records in rank order. */
+  records(): ContactRecord[] {
+    return Array.from(this.order, (i) => this.contacts[i]);
+  }
+
+  /** Every hit, made now (the same array on every call). */
+  toArray(): readonly SearchHit[] {
+    this.array ??= Array.from({ length: this.order.length }, (_, k) => this.at(k) as SearchHit);
+    return this.array;
+  }
+}
+
 /**
  * Every contact that holds the query, best rank first and in list order within a rank. An empty
  * query gives every contact (rank 0, no span).
@@ -340,49 +407,47 @@ export function searchContacts(
   contacts: readonly ContactRecord[],
   query: string,
 ): readonly SearchHit[] {
-  return scan(contacts, contacts.map(keysOf), null, query, null);
+  return scan(contacts, contacts.map(keysOf), null, query).hits.toArray();
 }
 
 /**
  * `searchContacts` over the records at `indexes` in `contacts` (all of them for null), whose keys
- * `keys` holds at the same places; the indexes of the matches go into `matched` in list order.
+ * `keys` holds at the same places; also gives the matches' places in list order.
  */
 function scan(
   contacts: readonly ContactRecord[],
   keys: readonly Keys[],
-  indexes: readonly number[] | null,
+  indexes: ArrayLike<number> | null,
   query: string,
-  matched: number[] | null,
-): readonly SearchHit[] {
+): { hits: SearchHits; matched: Int32Array } {
   const q = readQuery(query);
   const count = indexes === null ? contacts.length : indexes.length;
   if (query === '' || (q.text === '' && q.digits === null)) {
-    const hits = new Array<SearchHit>(count);
-    for (let k = 0; k < count; k++) {
-      const i = indexes === null ? k : indexes[k];
-      hits[k] = wholeHit(contacts[i]);
-      matched?.push(i);
-    }
-    return hits;
+    const matched = new Int32Array(count);
+    for (let k = 0; k < count; k++) matched[k] = indexes === null ? k : indexes[k];
+    return { hits: new SearchHits(contacts, keys, null, matched), matched };
   }
-  const found: SearchHit[] = [];
-  const ranks = [0, 0, 0, 0];
+  // One pass for the ranks, then the matches placed by rank, in list order within each.
+  const ranks = new Int8Array(count);
+  const counts = [0, 0, 0, 0];
   for (let k = 0; k < count; k++) {
-    const i = indexes === null ? k : indexes[k];
-    const h = bestHit(contacts[i], keys[i], q);
-    if (h !== null) {
-      found.push(h);
-      ranks[h.rank]++;
-      matched?.push(i);
-    }
+    const rank = rankOf(keys[indexes === null ? k : indexes[k]], q);
+    ranks[k] = rank;
+    if (rank >= 0) counts[rank]++;
   }
-  // A broad query often finds everyone at one rank: the hits are in order as found.
-  if (ranks.includes(found.length)) return found;
-  // Placed by rank, in list order within each.
-  const next = [0, ranks[0], ranks[0] + ranks[1], ranks[0] + ranks[1] + ranks[2]];
-  const ordered = new Array<SearchHit>(found.length);
-  for (const h of found) ordered[next[h.rank]++] = h;
-  return ordered;
+  const total = counts[0] + counts[1] + counts[2] + counts[3];
+  const next = [0, counts[0], counts[0] + counts[1], counts[0] + counts[1] + counts[2]];
+  const order = new Int32Array(total);
+  const matched = new Int32Array(total);
+  let m = 0;
+  for (let k = 0; k < count; k++) {
+    const rank = ranks[k];
+    if (rank < 0) continue;
+    const i = indexes === null ? k : indexes[k];
+    order[next[rank]++] = i;
+    matched[m++] = i;
+  }
+  return { hits: new SearchHits(contacts, keys, q, order), matched };
 }
 
 function wholeHit(record: ContactRecord): SearchHit {
@@ -467,13 +532,14 @@ const KEPT_QUERIES = 12;
  * `searchContacts` for one list, fast for every keystroke: the list's keys are laid end to end
  * once, so a query looks only at the records that hold it; a query that extends an earlier one
  * with few matches only looks at those (whatever holds the longer text also holds the shorter);
- * and the answers to the last few queries are kept, so deleting back to one of them costs nothing
- * and gives the very same hits (rows showing them need not be drawn again).
+ * the hits are made as they are read; and the answers to the last few queries are kept, so
+ * deleting back to one of them costs nothing and gives the very same hits (rows showing them need
+ * not be drawn again).
  */
 export class ContactSearch {
-  /** Recent answers, oldest first, with the indexes of their matches in list order. */
-  private readonly kept = new Map<string, { hits: readonly SearchHit[]; matched: number[] }>();
-  private everyone: readonly SearchHit[] | null = null;
+  /** Recent answers, oldest first, with their matches' places in list order. */
+  private readonly kept = new Map<string, { hits: SearchHits; matched: Int32Array }>();
+  private everyone: SearchHits | null = null;
   private list: ListKeys | null = null;
 
   constructor(readonly contacts: readonly ContactRecord[]) {}
@@ -483,9 +549,16 @@ export class ContactSearch {
     this.list ??= new ListKeys(this.contacts);
   }
 
+  /** `searchContacts`, every hit made. */
   search(query: string): readonly SearchHit[] {
+    return this.find(query).toArray();
+  }
+
+  /** The answer, its hits made as they are read. */
+  find(query: string): SearchHits {
     if (query === '') {
-      this.everyone ??= searchContacts(this.contacts, '');
+      // No keys needed: the list opens without building them.
+      this.everyone ??= scan(this.contacts, [], null, '').hits;
       return this.everyone;
     }
     const known = this.kept.get(query);
@@ -496,7 +569,7 @@ export class ContactSearch {
     }
     const list = (this.list ??= new ListKeys(this.contacts));
     const q = readQuery(query);
-    let from: readonly number[] | null = null;
+    let from: ArrayLike<number> | null = null;
     if (q.text !== '' || q.digits !== null) {
       // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is
       // typed, so number queries never narrow. A few earlier matches are quicker to look at again
@@ -513,11 +586,10 @@ export class ContactSearch {
       if (from === null || from.length * 8 > this.contacts.length) from = list.candidates(q);
     }
     // The matches kept in list order, so a narrower query ranks them as the whole list would.
-    const matched: number[] = [];
-    const hits = scan(this.contacts, list.keys, from, query, matched);
-    this.kept.set(query, { hits, matched });
+    const answer = scan(this.contacts, list.keys, from, query);
+    this.kept.set(query, answer);
     if (this.kept.size > KEPT_QUERIES) this.kept.delete(this.kept.keys().next().value as string);
-    return hits;
+    return answer.hits;
   }
 }
 
