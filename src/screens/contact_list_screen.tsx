@@ -330,8 +330,9 @@ export function ContactListScreen({ navigation }: Props) {
     });
   }, [screen]);
 
-  // The search keys are built in slices while the page is idle, then laid out for the list in
-  // its order, so the first keystroke finds them.
+  // The search keys are built in slices of about half a frame while the page is idle (the keys
+  // of records met before cost nothing), then laid out for the list in its order, so the first
+  // keystroke finds them.
   useEffect(() => {
     let from = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -341,8 +342,11 @@ export function ContactListScreen({ navigation }: Props) {
         search.prepare();
         return;
       }
-      prepareSearchKeys(contacts, from, from + 500);
-      from += 500;
+      const until = performance.now() + 8;
+      do {
+        prepareSearchKeys(contacts, from, from + 100);
+        from += 100;
+      } while (from < contacts.length && performance.now() < until);
       timer = setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);

@@ -546,7 +546,11 @@ export class ContactSearch {
 
   /** Lays the list's keys out ahead of the first query (they are built on it otherwise). */
   prepare(): void {
-    this.list ??= new ListKeys(this.contacts);
+    if (this.list !== null) return;
+    this.list = new ListKeys(this.contacts);
+    // One query through the whole list, its answer dropped: the engine compiles the scan now
+    // rather than on the first keystroke.
+    scan(this.contacts, this.list.keys, this.list.candidates(readQuery('e')), 'e');
   }
 
   /** `searchContacts`, every hit made. */
