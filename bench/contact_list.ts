@@ -154,13 +154,19 @@ async function main() {
             const start = performance.now();
             const want = window.__bench.expect!;
             const already = shows(want);
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              void document.body.offsetHeight;
-              window.__bench.handled.push(performance.now() - start);
-              if (already) window.__bench.times.push(-1);
-            };
-            channel.port2.postMessage(null);
+            // The end of the event's own work: a listener on the window runs after the page's (React
+            // listens on its root) and after the microtasks those queued. (A message posted from
+            // here arrives only after the frame the browser draws first after a key, so it would
+            // count the wait for that frame too.)
+            window.addEventListener(
+              'input',
+              () => {
+                void document.body.offsetHeight;
+                window.__bench.handled.push(performance.now() - start);
+                if (already) window.__bench.times.push(-1);
+              },
+              { once: true },
+            );
             if (already) return;
             const observer = new MutationObserver(() => {
               if (!shows(want)) return;
