@@ -17,6 +17,8 @@ import { exportWeb } from '../scripts/web_build';
 
 const COUNT = 10_000;
 const OPEN_RUNS = 7;
+/** About as many rows as the list draws at its top (a screenful and half of one more). */
+const ROWS_DRAWN = 18;
 const QUERIES = ['lim', 'tan wei', 'sarah', 'ong 9', 'xyz', '012-100', '5678', 'puchong', 'expo'];
 const TOWNS = ['Puchong', 'Petaling Jaya', 'Subang Jaya', 'Tampines', 'Cheras'];
 const TAGS = [['Expo KL 2027'], [], ['VIP'], [], []];
@@ -152,13 +154,19 @@ async function main() {
             const start = performance.now();
             const want = window.__bench.expect!;
             const already = shows(want);
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              void document.body.offsetHeight;
-              window.__bench.handled.push(performance.now() - start);
-              if (already) window.__bench.times.push(-1);
-            };
-            channel.port2.postMessage(null);
+            // The end of the event's own work: a listener on the window runs after the page's (React
+            // listens on its root) and after the microtasks those queued. (A message posted from
+            // here arrives only after the frame the browser draws first after a key, so it would
+            // count the wait for that frame too.)
+            window.addEventListener(
+              'input',
+              () => {
+                void document.body.offsetHeight;
+                window.__bench.handled.push(performance.now() - start);
+                if (already) window.__bench.times.push(-1);
+              },
+              { once: true },
+            );
             if (already) return;
             const observer = new MutationObserver(() => {
               if (!shows(want)) return;
@@ -261,25 +269,28 @@ async function main() {
     );
     console.log(`  search keystroke, input event task: p95 ${ms(pct(handled, 0.95))}`);
     // The search alone, through the same keystrokes, in Node (the part of each keystroke that grows
-    // with the list).
+    // with the list), as the list runs it: the keys laid out while idle, then per keystroke the
+    // answer and the hits of the rows drawn.
     prepareSearchKeys(records);
     const alone: number[] = [];
     for (let round = 0; round < 5; round++) {
       const search = new ContactSearch(records);
+      search.prepare();
       for (const query of QUERIES) {
         const steps = [...query].map((_, i) => query.slice(0, i + 1));
         for (const q of [...steps, ...steps.reverse().slice(1), '']) {
           const start = performance.now();
-          search.search(q);
+          const hits = search.find(q);
+          for (let i = 0; i < Math.min(hits.length, ROWS_DRAWN); i++) hits.at(i);
           alone.push(performance.now() - start);
         }
       }
     }
     console.log(
-      `  the search alone (Node, ${alone.length} keystrokes): median ${ms(median(alone))}, p95 ${ms(pct(alone, 0.95))}, max ${ms(Math.max(...alone))}`,
+      `  the search alone (Node, ${alone.length} keystrokes, hits made for ${ROWS_DRAWN} rows): median ${ms(median(alone))}, p95 ${ms(pct(alone, 0.95))}, max ${ms(Math.max(...alone))}`,
     );
-    // The same keystrokes, each a search of the whole list (no narrowing, no answers kept): what a
-    // query costs the first time.
+    // The same keystrokes, each a search of the whole list (no narrowing, no answers kept, every
+    // hit made): what a query costs the first time.
     const whole: number[] = [];
     for (const query of QUERIES) {
       const steps = [...query].map((_, i) => query.slice(0, i + 1));

@@ -5,7 +5,7 @@ import { Routes } from '../routes';
 import { ContactStore } from '../services/contact_store';
 import { EmptyScreen, renderScreens } from '../test_utils/render_screen';
 import { pressOnTop } from '../test_utils/review_harness';
-import { FlatList } from 'react-native';
+import { VirtualizedList } from 'react-native';
 import { Keys } from '../preference_keys';
 import {
   ContactListScreen,
@@ -325,7 +325,9 @@ describe('ContactListScreen, beyond names', () => {
   });
 
   it('sorts by name with letter headers, and the letters jump', async () => {
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    const scroll = jest
+      .spyOn(VirtualizedList.prototype, 'scrollToIndex')
+      .mockImplementation(() => {});
     await openList({ name: 'Zed' }, { name: 'bob' }, { name: 'Ann' }, { name: 'Bea' });
     // Newest first: the letters are an ornament.
     expect(screen.queryByRole('button', { name: 'Jump to B' })).toBeNull();

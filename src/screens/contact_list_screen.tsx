@@ -2,7 +2,6 @@ import { Ionicons } from '../ui/ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -13,7 +12,6 @@ import {
   type ComponentProps,
 } from 'react';
 import {
-  FlatList,
   Modal,
   Pressable,
   ScrollView,
@@ -21,7 +19,9 @@ import {
   Text,
   TextInput,
   View,
+  VirtualizedList,
   type ListRenderItemInfo,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactRecord } from '../models/contact_record';
@@ -200,6 +200,12 @@ export function isHeading(item: ListItem): item is SectionHeading {
   return 'letter' in item;
 }
 
+/** What the list draws from: an array, or a search's hits, made as the list reads them. */
+export interface ListData<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 /**
  * The rows, with a letter header before each section when `sort` is by name or company; without
  * sections the hits themselves (no copy on every keystroke).
@@ -207,11 +213,14 @@ export function isHeading(item: ListItem): item is SectionHeading {
 export function listItems(
   hits: readonly SearchHit[],
   sort: ContactSort | null,
-): readonly ListItem[] {
+): readonly ListItem[];
+export function listItems(hits: ListData<SearchHit>, sort: ContactSort | null): ListData<ListItem>;
+export function listItems(hits: ListData<SearchHit>, sort: ContactSort | null): ListData<ListItem> {
   if (sort === null || sort === 'newest') return hits;
   const items: ListItem[] = [];
   let letter: string | null = null;
-  for (const hit of hits) {
+  for (let i = 0; i < hits.length; i++) {
+    const hit = hits.at(i) as SearchHit;
     const section = sectionOf(hit.record, sort);
     if (section !== letter) {
       letter = section;
@@ -223,11 +232,11 @@ export function listItems(
 }
 
 /** The item a tap on a letter goes to: its section, or the next one after it, or the last. */
-export function jumpIndex(items: readonly ListItem[], letter: string): number | null {
+export function jumpIndex(items: ListData<ListItem>, letter: string): number | null {
   const wanted = letter.toUpperCase();
   let last: number | null = null;
   for (let i = 0; i < items.length; i++) {
-    const item = items[i];
+    const item = items.at(i) as ListItem;
     if (!isHeading(item)) continue;
     if (item.letter === OTHER_SECTION || item.letter >= wanted) return i;
     last = i;
@@ -292,7 +301,7 @@ export function ContactListScreen({ navigation }: Props) {
   /** The chosen contacts while selecting; null when not selecting. */
   const [selected, setSelected] = useState<ReadonlySet<ContactRecord> | null>(null);
   const [showingDuplicates, setShowingDuplicates] = useState(false);
-  const listRef = useRef<FlatList<ListItem>>(null);
+  const listRef = useRef<VirtualizedList<ListItem>>(null);
 
   const contacts = ContactStore.contacts;
   // A tag no contact carries any more (all of them deleted) leaves nothing to filter by.
@@ -303,7 +312,7 @@ export function ContactListScreen({ navigation }: Props) {
   const activeTag = tagFilter !== null && filtered !== contacts ? tagFilter : null;
   const sorted = useMemo(() => sortContacts(filtered, sort), [filtered, sort]);
   const search = useMemo(() => new ContactSearch(sorted), [sorted]);
-  const hits = useMemo(() => search.search(listQuery), [search, listQuery]);
+  const hits = useMemo(() => search.find(listQuery), [search, listQuery]);
   // A search shows its ranking; sections and jumping belong to the sorted list.
   const sections = listQuery === '' && sort !== 'newest';
   const items = useMemo(() => listItems(hits, sections ? sort : null), [hits, sections, sort]);
@@ -313,7 +322,7 @@ export function ContactListScreen({ navigation }: Props) {
     const at = new Array<number>(items.length + 1);
     at[0] = 0;
     for (let i = 0; i < items.length; i++) {
-      at[i + 1] = at[i] + (isHeading(items[i]) ? HEADER_HEIGHT : ROW_HEIGHT);
+      at[i + 1] = at[i] + (isHeading(items.at(i) as ListItem) ? HEADER_HEIGHT : ROW_HEIGHT);
     }
     return at;
   }, [items, hits]);
@@ -324,20 +333,30 @@ export function ContactListScreen({ navigation }: Props) {
     });
   }, [screen]);
 
-  // The search keys are built in slices while the page is idle, so the first keystroke finds them.
+  // The search keys are built in slices of about half a frame while the page is idle (the keys
+  // of records met before cost nothing), then laid out for the list in its order, so the first
+  // keystroke finds them.
   useEffect(() => {
     let from = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      prepareSearchKeys(contacts, from, from + 500);
-      from += 500;
-      timer = from < contacts.length ? setTimeout(step, 0) : null;
+      if (from >= contacts.length) {
+        timer = null;
+        search.prepare();
+        return;
+      }
+      const until = performance.now() + 8;
+      do {
+        prepareSearchKeys(contacts, from, from + 100);
+        from += 100;
+      } while (from < contacts.length && performance.now() < until);
+      timer = setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [contacts]);
+  }, [contacts, search]);
 
   const selecting = selected !== null;
 
@@ -367,7 +386,7 @@ export function ContactListScreen({ navigation }: Props) {
     setSelected((current) => current ?? new Set([record]));
   }, []);
 
-  const shownRecords = () => hits.map((h) => h.record);
+  const shownRecords = () => hits.records();
   /** The selection in the order the list shows it (contacts gone from the store left out). */
   const selectedRecords = () =>
     selected ? sorted.filter((r) => selected.has(r)) : ([] as ContactRecord[]);
@@ -455,7 +474,7 @@ export function ContactListScreen({ navigation }: Props) {
   );
 
   const itemLayout = useCallback(
-    (_: ArrayLike<ListItem> | null | undefined, index: number) =>
+    (_: ListData<ListItem> | null | undefined, index: number) =>
       offsets
         ? { length: offsets[index + 1] - offsets[index], offset: offsets[index], index }
         : { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index },
@@ -616,10 +635,12 @@ export function ContactListScreen({ navigation }: Props) {
             </Text>
           </View>
         ) : (
-          <FlatList
+          <VirtualizedList
             ref={listRef}
             style={styles.list}
             data={items}
+            getItem={itemAt}
+            getItemCount={countOf}
             extraData={selected}
             renderItem={renderItem}
             keyExtractor={keyOf}
@@ -653,15 +674,15 @@ export function ContactListScreen({ navigation }: Props) {
 }
 
 /**
- * The search field keeps its own text, so a keystroke redraws the field alone at once; the list
- * takes the new query in a transition, which the next keystroke interrupts, so a long list never
- * holds up typing.
+ * The search field keeps its own text and hands every change to the list in the same update, so
+ * the key's own event draws the field and the found rows together for the next frame. (In a
+ * transition the rows would wait until after that frame, which the browser draws first after a key.)
  */
 const SearchBox = memo(function SearchBox({ onQuery }: { onQuery: (query: string) => void }) {
   const [text, setText] = useState('');
   const change = (next: string) => {
     setText(next);
-    startTransition(() => onQuery(next));
+    onQuery(next);
   };
   return (
     <TextInput
@@ -722,6 +743,15 @@ const LetterColumn = memo(function LetterColumn({
   );
 });
 
+// The list reads its items one at a time, so a search's hits are made only for the rows drawn.
+function itemAt(data: ListData<ListItem>, index: number): ListItem {
+  return data.at(index) as ListItem;
+}
+
+function countOf(data: ListData<ListItem> | null | undefined): number {
+  return data?.length ?? 0;
+}
+
 // Items are keyed by position: when the query changes, the rows on screen take the new records in
 // place instead of being torn down and built again, which keeps each keystroke cheap.
 function keyOf(_: ListItem, index: number): string {
@@ -738,23 +768,58 @@ function SectionHeader({ letter }: { letter: string }) {
   );
 }
 
-/** A text with the part that matched the search picked out. */
-function MarkedText({
-  mark,
+/**
+ * A text with the part that matched the search picked out. Memoised, like the other parts of a
+ * row: a row that takes another record on a new query redraws only the parts that differ.
+ */
+const MarkedText = memo(function MarkedText({
+  text,
+  start,
+  end,
   style,
-}: {
-  mark: Marked;
-  style: ComponentProps<typeof Text>['style'];
-}) {
-  const { text, start, end } = mark;
+  hidden = false,
+}: Marked & { style: TextStyle; hidden?: boolean }) {
   return (
-    <Text style={style} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={[style, hidden && styles.hidden]} numberOfLines={1} ellipsizeMode="tail">
       {text.slice(0, start)}
       <Text style={styles.mark}>{text.slice(start, end)}</Text>
       {text.slice(end)}
     </Text>
   );
-}
+});
+
+const Tags = memo(
+  function Tags({ tags }: { tags: readonly string[] }) {
+    return (
+      <View style={[styles.tags, tags.length === 0 && styles.hidden]}>
+        {tags.map((tag) => (
+          <Text key={tag} style={styles.tag} numberOfLines={1}>
+            {tag}
+          </Text>
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.tags.length === b.tags.length && a.tags.every((tag, i) => tag === b.tags[i]),
+);
+
+const Flags = memo(function Flags({
+  company,
+  phone,
+  whatsApp,
+}: {
+  company: boolean;
+  phone: boolean;
+  whatsApp: boolean;
+}) {
+  return (
+    <View style={styles.flags}>
+      <Flag icon="business" label="Saved to company list" shown={company} />
+      <Flag icon="call" label="Saved to phone" shown={phone} />
+      <Flag icon="logo-whatsapp" label="Sent on WhatsApp" colour="#25D366" shown={whatsApp} />
+    </View>
+  );
+});
 
 interface RowProps {
   hit: SearchHit;
@@ -817,29 +882,19 @@ const ContactRow = memo(function ContactRow({
         {/* One shape for every row, marked or not, and the line always drawn (hidden when
             empty): a row that takes another record on a new query keeps its elements and only
             changes their text. */}
-        <MarkedText mark={marks.name ?? { text: name, start: 0, end: 0 }} style={styles.name} />
+        <MarkedText {...(marks.name ?? { text: name, start: 0, end: 0 })} style={styles.name} />
         <MarkedText
-          mark={marks.line ?? { text: subtitle ?? '', start: 0, end: 0 }}
-          style={[styles.subtitle, !marks.line && subtitle === null && styles.hidden]}
+          {...(marks.line ?? { text: subtitle ?? '', start: 0, end: 0 })}
+          style={styles.subtitle}
+          hidden={!marks.line && subtitle === null}
         />
-        <View style={[styles.tags, record.tags.length === 0 && styles.hidden]}>
-          {record.tags.map((tag) => (
-            <Text key={tag} style={styles.tag} numberOfLines={1}>
-              {tag}
-            </Text>
-          ))}
-        </View>
+        <Tags tags={record.tags} />
       </View>
-      <View style={styles.flags}>
-        <Flag icon="business" label="Saved to company list" shown={record.isSavedToCompany} />
-        <Flag icon="call" label="Saved to phone" shown={record.isSavedToPhone} />
-        <Flag
-          icon="logo-whatsapp"
-          label="Sent on WhatsApp"
-          colour="#25D366"
-          shown={record.isWhatsApped}
-        />
-      </View>
+      <Flags
+        company={record.isSavedToCompany}
+        phone={record.isSavedToPhone}
+        whatsApp={record.isWhatsApped}
+      />
     </Pressable>
   );
 }, sameRow);

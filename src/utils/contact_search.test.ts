@@ -81,6 +81,8 @@ describe('searchContacts', () => {
     ['zzz', []],
   ])('%p finds %p', (query, found) => {
     expect(names(searchContacts(list, query))).toEqual(found);
+    // The list's search picks its candidates from all the keys laid end to end: the same answer.
+    expect(new ContactSearch(list).search(query)).toEqual(searchContacts(list, query));
   });
 
   it('ranks name start, name word, another field start, then anywhere; list order within a rank', () => {
@@ -185,6 +187,27 @@ describe('ContactSearch', () => {
       '60',
     ]) {
       expect(search.search(q)).toEqual(searchContacts(records, q));
+    }
+  });
+
+  it('makes the same hits when they are read one at a time, in any order', () => {
+    const records = [
+      new ContactRecord({ name: 'Ann Lee', phone: '012-345 6789', company: 'Puchong Ann' }),
+      new ContactRecord({ name: 'Bob', address: 'Jalan Anggerik', tags: ['Ann'] }),
+      new ContactRecord({ name: 'Joanne', phone2: '+60 12-345 0000' }),
+      new ContactRecord({ name: 'Annie' }),
+    ];
+    const search = new ContactSearch(records);
+    for (const q of ['ann', 'an', '012-345', '12345', '']) {
+      const hits = search.find(q);
+      const expected = searchContacts(records, q);
+      expect(hits).toHaveLength(expected.length);
+      const read = [];
+      for (let i = hits.length - 1; i >= 0; i--) read.unshift(hits.at(i));
+      expect(read).toEqual(expected);
+      expect(hits.at(0)).toBe(read[0]);
+      expect(hits.at(hits.length)).toBeUndefined();
+      expect(hits.records()).toEqual(expected.map((h) => h.record));
     }
   });
 

@@ -249,15 +249,11 @@ function hit(
   field: SearchField,
   start: number,
   end: number,
-  tagIndex = -1,
-  digits = false,
+  tagIndex: number,
+  digits: boolean,
 ): SearchHit {
   return { record, rank, field, tagIndex, digits, start, end };
 }
-
-const FIELD_RANK: Record<SearchField, number> = Object.fromEntries(
-  FIELD_ORDER.map((field, i) => [field, i]),
-) as Record<SearchField, number>;
 
 /** The hit for the part of `keys.all` at `at` (a match of `length` units), ranked `rank`. */
 function partHit(
@@ -267,57 +263,140 @@ function partHit(
   length: number,
   rank: SearchRank,
 ): SearchHit {
+  const bounds = keys.bounds;
   let part = 0;
-  while (part + 1 < keys.bounds.length && keys.bounds[part + 1] <= at) part++;
-  const start = at - keys.bounds[part];
+  while (part + 1 < bounds.length && bounds[part + 1] <= at) part++;
+  const start = at - bounds[part];
   return part < PARTS.length
-    ? hit(record, rank, PARTS[part], start, start + length)
-    : hit(record, rank, 'tags', start, start + length, part - PARTS.length);
+    ? hit(record, rank, PARTS[part], start, start + length, -1, false)
+    : hit(record, rank, 'tags', start, start + length, part - PARTS.length, false);
 }
 
-/** Of two hits of one rank, the one whose field comes first. */
-function earlier(a: SearchHit | null, b: SearchHit | null): SearchHit | null {
-  if (a === null) return b;
-  if (b === null) return a;
-  return FIELD_RANK[b.field] < FIELD_RANK[a.field] ? b : a;
+/**
+ * Of a text field's hit and the phones' finds, the one of `rank` whose field comes first in
+ * `FIELD_ORDER`: name, company and title before the phones, the other texts and the tags after.
+ */
+function firstOf(
+  record: ContactRecord,
+  rank: SearchRank,
+  text: SearchHit | null,
+  phone1: Found,
+  phone2: Found,
+): SearchHit | null {
+  if (
+    text !== null &&
+    (text.field === 'name' || text.field === 'company' || text.field === 'title')
+  ) {
+    return text;
+  }
+  if (phone1 !== null && phone1.rank === rank) {
+    return hit(record, rank, 'phone', phone1.start, phone1.end, -1, true);
+  }
+  if (phone2 !== null && phone2.rank === rank) {
+    return hit(record, rank, 'phone2', phone2.start, phone2.end, -1, true);
+  }
+  return text;
 }
 
-function bestHit(record: ContactRecord, q: Query): SearchHit | null {
-  const keys = keysOf(record);
+function bestHit(record: ContactRecord, keys: Keys, q: Query): SearchHit | null {
   const needle = q.text;
-  const at = keys.all.indexOf(needle);
-  const phone1 = q.digits === null ? null : findInPhone(keys.phones[0], q);
-  const phone2 = q.digits === null ? null : findInPhone(keys.phones[1], q);
-  if (at < 0 && phone1 === null && phone2 === null) return null;
+  const all = keys.all;
+  const at = all.indexOf(needle);
+  let phone1: Found = null;
+  let phone2: Found = null;
+  if (q.digits !== null) {
+    phone1 = findInPhone(keys.phones[0], q);
+    phone2 = findInPhone(keys.phones[1], q);
+    if (at < 0 && phone1 === null && phone2 === null) return null;
+  } else if (at < 0) {
+    return null;
+  }
 
-  const nameEnd = keys.name.length;
   const n = needle.length;
-  if (at === 0) return hit(record, 0, 'name', 0, n);
+  if (at === 0) return hit(record, 0, 'name', 0, n, -1, false);
+  const nameEnd = keys.name.length;
   if (at >= 0 && at + n <= nameEnd) {
     const word = wordStart(keys.name, needle, at);
-    if (word >= 0) return hit(record, 1, 'name', word, word + n);
+    if (word >= 0) return hit(record, 1, 'name', word, word + n, -1, false);
   }
-  const phoneHit = (found: Found, field: SearchField, rank: SearchRank) =>
-    found !== null && found.rank === rank
-      ? hit(record, rank, field, found.start, found.end, -1, true)
-      : null;
   // Another field that starts with the query (or a word in it): the first in field order. The
   // separators count as the start of a word, so one scan past the name finds it.
+  let started: SearchHit | null = null;
   if (at >= 0) {
-    const word = wordStart(keys.all, needle, Math.max(at, nameEnd + 1));
-    const inText = word >= 0 ? partHit(record, keys, word, n, 2) : null;
-    const started = earlier(
-      inText,
-      earlier(phoneHit(phone1, 'phone', 2), phoneHit(phone2, 'phone2', 2)),
-    );
-    if (started) return started;
-  } else {
-    const started = earlier(phoneHit(phone1, 'phone', 2), phoneHit(phone2, 'phone2', 2));
-    if (started) return started;
+    const word = wordStart(all, needle, Math.max(at, nameEnd + 1));
+    if (word >= 0) started = partHit(record, keys, word, n, 2);
   }
+  started = firstOf(record, 2, started, phone1, phone2);
+  if (started !== null) return started;
   // Anywhere: the first field that holds it.
-  const inText = at >= 0 ? partHit(record, keys, at, n, 3) : null;
-  return earlier(inText, earlier(phoneHit(phone1, 'phone', 3), phoneHit(phone2, 'phone2', 3)));
+  return firstOf(record, 3, at >= 0 ? partHit(record, keys, at, n, 3) : null, phone1, phone2);
+}
+
+/** How a record ranks for the query (as `bestHit` ranks it), without making the hit; -1: no match. */
+function rankOf(keys: Keys, q: Query): number {
+  const needle = q.text;
+  const all = keys.all;
+  const at = all.indexOf(needle);
+  let phone1 = -1;
+  let phone2 = -1;
+  if (q.digits !== null) {
+    phone1 = findInPhone(keys.phones[0], q)?.rank ?? -1;
+    phone2 = findInPhone(keys.phones[1], q)?.rank ?? -1;
+    if (at < 0 && phone1 < 0 && phone2 < 0) return -1;
+  } else if (at < 0) {
+    return -1;
+  }
+  if (at === 0) return 0;
+  const nameEnd = keys.name.length;
+  if (at >= 0 && at + needle.length <= nameEnd && wordStart(keys.name, needle, at) >= 0) return 1;
+  if (at >= 0 && wordStart(all, needle, Math.max(at, nameEnd + 1)) >= 0) return 2;
+  return phone1 === 2 || phone2 === 2 ? 2 : 3;
+}
+
+/**
+ * The answer to one query: its hits in rank order, each made when it is first read. A query that
+ * finds thousands costs a number per match; the rows drawn make their own hits.
+ */
+export class SearchHits {
+  private readonly made = new Map<number, SearchHit>();
+  private array: readonly SearchHit[] | null = null;
+
+  constructor(
+    private readonly contacts: readonly ContactRecord[],
+    private readonly keys: readonly Keys[],
+    /** Null for the empty query, which gives everyone. */
+    private readonly q: Query | null,
+    /** The matches' places in `contacts`, best rank first. */
+    private readonly order: Int32Array,
+  ) {}
+
+  get length(): number {
+    return this.order.length;
+  }
+
+  /** The hit at `index` in rank order; the same object on every read. */
+  at(index: number): SearchHit | undefined {
+    if (!(index >= 0 && index < this.order.length)) return undefined;
+    let found = this.made.get(index);
+    if (found === undefined) {
+      const i = this.order[index];
+      const record = this.contacts[i];
+      found = (this.q === null ? null : bestHit(record, this.keys[i], this.q)) ?? wholeHit(record);
+      this.made.set(index, found);
+    }
+    return found;
+  }
+
+  /** The matched records in rank order. */
+  records(): ContactRecord[] {
+    return Array.from(this.order, (i) => this.contacts[i]);
+  }
+
+  /** Every hit, made now (the same array on every call). */
+  toArray(): readonly SearchHit[] {
+    this.array ??= Array.from({ length: this.order.length }, (_, k) => this.at(k) as SearchHit);
+    return this.array;
+  }
 }
 
 /**
@@ -328,59 +407,162 @@ export function searchContacts(
   contacts: readonly ContactRecord[],
   query: string,
 ): readonly SearchHit[] {
-  return scan(contacts, query, null);
+  return scan(contacts, contacts.map(keysOf), null, query).hits.toArray();
 }
 
-/** `searchContacts`, also collecting the matched records in list order into `matched`. */
+/**
+ * `searchContacts` over the records at `indexes` in `contacts` (all of them for null), whose keys
+ * `keys` holds at the same places; also gives the matches' places in list order.
+ */
 function scan(
   contacts: readonly ContactRecord[],
+  keys: readonly Keys[],
+  indexes: ArrayLike<number> | null,
   query: string,
-  matched: ContactRecord[] | null,
-): readonly SearchHit[] {
+): { hits: SearchHits; matched: Int32Array } {
   const q = readQuery(query);
+  const count = indexes === null ? contacts.length : indexes.length;
   if (query === '' || (q.text === '' && q.digits === null)) {
-    matched?.push(...contacts);
-    return contacts.map(wholeHit);
+    const matched = new Int32Array(count);
+    for (let k = 0; k < count; k++) matched[k] = indexes === null ? k : indexes[k];
+    return { hits: new SearchHits(contacts, keys, null, matched), matched };
   }
-  const ranks: SearchHit[][] = [[], [], [], []];
-  for (const record of contacts) {
-    const hit = bestHit(record, q);
-    if (hit) {
-      ranks[hit.rank].push(hit);
-      matched?.push(record);
-    }
+  // One pass for the ranks, then the matches placed by rank, in list order within each.
+  const ranks = new Int8Array(count);
+  const counts = [0, 0, 0, 0];
+  for (let k = 0; k < count; k++) {
+    const rank = rankOf(keys[indexes === null ? k : indexes[k]], q);
+    ranks[k] = rank;
+    if (rank >= 0) counts[rank]++;
   }
-  // A broad query often finds everyone at one rank: that rank is the answer, without a copy.
-  const filled = ranks.filter((rank) => rank.length > 0);
-  return filled.length === 1 ? filled[0] : ranks.flat();
+  const total = counts[0] + counts[1] + counts[2] + counts[3];
+  const next = [0, counts[0], counts[0] + counts[1], counts[0] + counts[1] + counts[2]];
+  const order = new Int32Array(total);
+  const matched = new Int32Array(total);
+  let m = 0;
+  for (let k = 0; k < count; k++) {
+    const rank = ranks[k];
+    if (rank < 0) continue;
+    const i = indexes === null ? k : indexes[k];
+    order[next[rank]++] = i;
+    matched[m++] = i;
+  }
+  return { hits: new SearchHits(contacts, keys, q, order), matched };
 }
 
 function wholeHit(record: ContactRecord): SearchHit {
   return { record, rank: 0, field: 'name', tagIndex: -1, digits: false, start: 0, end: 0 };
 }
 
+/** Texts laid end to end, a separator after each, and where each begins. */
+class Joined {
+  private readonly text: string;
+  /** One more than there are texts: the last is past the end. */
+  private readonly starts: Int32Array;
+
+  constructor(parts: readonly string[]) {
+    this.starts = new Int32Array(parts.length + 1);
+    let at = 0;
+    for (let i = 0; i < parts.length; i++) {
+      this.starts[i] = at;
+      at += parts[i].length + 1;
+    }
+    this.starts[parts.length] = at;
+    this.text = parts.join(SEPARATOR);
+  }
+
+  /** Sets `found[i]` for every text `i` that holds `needle` (and maybe a few more, never fewer). */
+  mark(needle: string, found: Uint8Array): void {
+    const { text, starts } = this;
+    let part = 0;
+    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, starts[part + 1])) {
+      while (starts[part + 1] <= at) part++;
+      found[part] = 1;
+    }
+  }
+}
+
+const SEPARATOR = '\u0001';
+
+/**
+ * The keys of one list, and the same laid end to end: one pass of `indexOf` over the whole list
+ * picks the records that can hold a query, so a rare query costs next to nothing and a common one
+ * looks at the records that hold it only.
+ */
+class ListKeys {
+  readonly keys: Keys[];
+  private readonly texts: Joined;
+  /** Each record's two numbers' digits. */
+  private readonly numbers: Joined;
+  /** Each record's two numbers without their country part, each after a separator. */
+  private readonly locals: Joined;
+
+  constructor(records: readonly ContactRecord[]) {
+    const keys = records.map(keysOf);
+    this.keys = keys;
+    this.texts = new Joined(keys.map((k) => k.all));
+    this.numbers = new Joined(keys.map((k) => k.phones[0] + SEPARATOR + k.phones[1]));
+    this.locals = new Joined(
+      keys.map((k) => SEPARATOR + localPart(k.phones[0]) + SEPARATOR + localPart(k.phones[1])),
+    );
+  }
+
+  /** The indexes, ascending, of every record that may hold the query (a few more are checked). */
+  candidates(q: Query): number[] {
+    const found = new Uint8Array(this.keys.length);
+    this.texts.mark(q.text, found);
+    if (q.digits !== null && q.digits !== '') this.numbers.mark(q.digits, found);
+    if (q.fromStart !== null && q.fromStart !== '') {
+      this.locals.mark(SEPARATOR + q.fromStart, found);
+    }
+    const indexes: number[] = [];
+    for (let i = 0; i < found.length; i++) if (found[i] === 1) indexes.push(i);
+    return indexes;
+  }
+}
+
+function localPart(digits: string): string {
+  return digits.slice(trunkLength(digits));
+}
+
 /** How many recent queries a `ContactSearch` keeps the answers of. */
 const KEPT_QUERIES = 12;
 
 /**
- * `searchContacts` for one list, fast for every keystroke: a query that extends an earlier one
- * only looks at that one's matches (whatever holds the longer text also holds the shorter), and the
- * answers to the last few queries are kept, so deleting back to one of them costs nothing and gives
- * the very same hits (rows showing them need not be drawn again).
+ * `searchContacts` for one list, fast for every keystroke: the list's keys are laid end to end
+ * once, so a query looks only at the records that hold it; a query that extends an earlier one
+ * with few matches only looks at those (whatever holds the longer text also holds the shorter);
+ * the hits are made as they are read; and the answers to the last few queries are kept, so
+ * deleting back to one of them costs nothing and gives the very same hits (rows showing them need
+ * not be drawn again).
  */
 export class ContactSearch {
-  /** Recent answers, oldest first. */
-  private readonly kept = new Map<
-    string,
-    { hits: readonly SearchHit[]; records: readonly ContactRecord[] }
-  >();
-  private everyone: readonly SearchHit[] | null = null;
+  /** Recent answers, oldest first, with their matches' places in list order. */
+  private readonly kept = new Map<string, { hits: SearchHits; matched: Int32Array }>();
+  private everyone: SearchHits | null = null;
+  private list: ListKeys | null = null;
 
   constructor(readonly contacts: readonly ContactRecord[]) {}
 
+  /** Lays the list's keys out ahead of the first query (they are built on it otherwise). */
+  prepare(): void {
+    if (this.list !== null) return;
+    this.list = new ListKeys(this.contacts);
+    // One query through the whole list, its answer dropped: the engine compiles the scan now
+    // rather than on the first keystroke.
+    scan(this.contacts, this.list.keys, this.list.candidates(readQuery('e')), 'e');
+  }
+
+  /** `searchContacts`, every hit made. */
   search(query: string): readonly SearchHit[] {
+    return this.find(query).toArray();
+  }
+
+  /** The answer, its hits made as they are read. */
+  find(query: string): SearchHits {
     if (query === '') {
-      this.everyone ??= searchContacts(this.contacts, '');
+      // No keys needed: the list opens without building them.
+      this.everyone ??= scan(this.contacts, [], null, '').hits;
       return this.everyone;
     }
     const known = this.kept.get(query);
@@ -389,24 +571,29 @@ export class ContactSearch {
       this.kept.set(query, known);
       return known.hits;
     }
-    // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is typed,
-    // so number queries always look at everyone.
-    let from: readonly ContactRecord[] = this.contacts;
-    if (!/\d/.test(query)) {
-      let longest = 0;
-      for (const [earlier, answer] of this.kept) {
-        if (earlier.length > longest && query.startsWith(earlier)) {
-          longest = earlier.length;
-          from = answer.records;
+    const list = (this.list ??= new ListKeys(this.contacts));
+    const q = readQuery(query);
+    let from: ArrayLike<number> | null = null;
+    if (q.text !== '' || q.digits !== null) {
+      // Narrowing holds for text; digits may start matching from the front once a 0 or 60 is
+      // typed, so number queries never narrow. A few earlier matches are quicker to look at again
+      // than a pass over the whole list.
+      if (!/\d/.test(query)) {
+        let longest = 0;
+        for (const [earlier, answer] of this.kept) {
+          if (earlier.length > longest && query.startsWith(earlier)) {
+            longest = earlier.length;
+            from = answer.matched;
+          }
         }
       }
+      if (from === null || from.length * 8 > this.contacts.length) from = list.candidates(q);
     }
     // The matches kept in list order, so a narrower query ranks them as the whole list would.
-    const records: ContactRecord[] = [];
-    const hits = scan(from, query, records);
-    this.kept.set(query, { hits, records });
+    const answer = scan(this.contacts, list.keys, from, query);
+    this.kept.set(query, answer);
     if (this.kept.size > KEPT_QUERIES) this.kept.delete(this.kept.keys().next().value as string);
-    return hits;
+    return answer.hits;
   }
 }
 
