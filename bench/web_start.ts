@@ -110,22 +110,22 @@ async function coldStart(browser: Browser, url: string): Promise<Start> {
     });
     seen.observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const scripts = new Set<string>();
-  let shown = false;
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (!shown && path.endsWith('.js')) scripts.add(path);
-  });
   const start = Date.now();
   await page.goto(url);
   await page.getByText('Welcome Back').waitFor({ timeout: 60_000 });
-  shown = true;
   const polledMs = Date.now() - start;
-  const drawn = await page.evaluate(
-    () => (window as unknown as { __formDrawn?: number }).__formDrawn,
-  );
+  // The scripts asked for before that frame: the idle prefetch of the other pages may start before
+  // the driver's polling sees the form, and is no part of the first load.
+  const { drawn, scripts } = await page.evaluate(() => {
+    const at = (window as unknown as { __formDrawn?: number }).__formDrawn ?? performance.now();
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime <= at)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'));
+    return { drawn: (window as unknown as { __formDrawn?: number }).__formDrawn, scripts: fetched };
+  });
   await context.close();
-  return { ms: Math.round(drawn ?? polledMs), polledMs, scripts: [...scripts] };
+  return { ms: Math.round(drawn ?? polledMs), polledMs, scripts: [...new Set(scripts)] };
 }
 
 function gzipKb(root: string, paths: string[]): { raw: number; gzip: number } {
