@@ -2,6 +2,8 @@
  * The web app's start-up weight, against the build from before its bundle was split: the
  * JavaScript fetched until the first screen shows (raw and gzip) and the median time from
  * navigation to the first screen in Chromium with the CPU slowed 4×, both builds measured in turns.
+ * The time is that of the first frame drawn with the sign-in form, taken in the page; the time at
+ * which the test driver's polling (which backs off to half a second) saw it is printed too.
  *
  *   npx tsx bench/web_start.ts [dist] [--before DIR] [--runs N]
  *
@@ -84,7 +86,10 @@ function beforeBuild(): { dir: string | null; note: string } {
 }
 
 interface Start {
+  /** Navigation to the first frame that draws the sign-in form. */
   ms: number;
+  /** Navigation to the moment the driver's polling saw the form. */
+  polledMs: number;
   /** The JavaScript files fetched before the first screen showed (paths under the build). */
   scripts: string[];
 }
@@ -95,19 +100,32 @@ async function coldStart(browser: Browser, url: string): Promise<Start> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const scripts = new Set<string>();
-  let shown = false;
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (!shown && path.endsWith('.js')) scripts.add(path);
+  // The first frame after the form is in the document is the one that draws it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __formDrawn?: number };
+    const seen = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes('Welcome Back')) return;
+      seen.disconnect();
+      requestAnimationFrame(() => (w.__formDrawn = performance.now()));
+    });
+    seen.observe(document, { subtree: true, childList: true, characterData: true });
   });
   const start = Date.now();
   await page.goto(url);
   await page.getByText('Welcome Back').waitFor({ timeout: 60_000 });
-  shown = true;
-  const ms = Date.now() - start;
+  const polledMs = Date.now() - start;
+  // The scripts asked for before that frame: the idle prefetch of the other pages may start before
+  // the driver's polling sees the form, and is no part of the first load.
+  const { drawn, scripts } = await page.evaluate(() => {
+    const at = (window as unknown as { __formDrawn?: number }).__formDrawn ?? performance.now();
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime <= at)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'));
+    return { drawn: (window as unknown as { __formDrawn?: number }).__formDrawn, scripts: fetched };
+  });
   await context.close();
-  return { ms, scripts: [...scripts] };
+  return { ms: Math.round(drawn ?? polledMs), polledMs, scripts: [...new Set(scripts)] };
 }
 
 function gzipKb(root: string, paths: string[]): { raw: number; gzip: number } {
@@ -158,7 +176,13 @@ async function main() {
       build.dir,
       jsFiles(join(build.dir, '_expo')).map((f) => f.slice(build.dir.length)),
     );
-    return { size, all, ms: median(starts[b].map((s) => s.ms)), times: starts[b].map((s) => s.ms) };
+    return {
+      size,
+      all,
+      ms: median(starts[b].map((s) => s.ms)),
+      times: starts[b].map((s) => s.ms),
+      polledMs: median(starts[b].map((s) => s.polledMs)),
+    };
   });
   const kb = (n: number) => `${n.toFixed(1)} KB`;
   const [now, earlier] = figures;
@@ -175,6 +199,10 @@ async function main() {
     console.log(
       `web start: first screen ${(now.ms / earlier.ms).toFixed(2)} × the time before (target ≤ ${TARGET_RATIO}), ` +
         `initial JS ${(now.size.gzip / earlier.size.gzip).toFixed(2)} × (before: ${before.note})`,
+    );
+    console.log(
+      `web start: as the driver's polling saw it: ${now.polledMs} ms against ${earlier.polledMs} ms, ` +
+        `${(now.polledMs / earlier.polledMs).toFixed(2)} ×`,
     );
   } else {
     console.log(`web start: no comparison: ${before.note}`);

@@ -233,6 +233,84 @@ describe('first use', () => {
     await context.close();
   });
 
+  it('draws the bottom bar whole again when the page comes back from another tab', async () => {
+    const { page, context } = await open(PHONE);
+    await signIn(page, server.demo);
+    await page.getByTestId('bar-body').waitFor();
+    const before = await boxOf(page, page.getByTestId('curved-bottom-nav'));
+    // Headless Chromium never hides a page, so the page is told so as a browser tells it. While it
+    // is hidden the browser resizes it (a phone's background tab), and the bar's layout is measured
+    // at a moment its view reads no width.
+    await page.evaluate(async () => {
+      const w = window as unknown as {
+        away?: Promise<void>;
+        shown?: (state: 'hidden' | 'visible') => void;
+      };
+      w.shown = (state) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => state,
+        });
+        Object.defineProperty(document, 'hidden', {
+          configurable: true,
+          get: () => state !== 'visible',
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      w.shown('hidden');
+      const bar = document.querySelector('[data-testid="curved-bottom-nav"]');
+      if (!bar) throw new Error('the bar is not on the page');
+      let observed: () => void = () => undefined;
+      const first = new Promise<void>((resolve) => (observed = resolve));
+      w.away = new Promise((resolve) => {
+        let initial = true;
+        // The resize is seen by the app's observer too, which measures the bar a moment later.
+        const watch = new ResizeObserver(() => {
+          if (initial) {
+            initial = false;
+            observed();
+            return;
+          }
+          watch.disconnect();
+          Object.defineProperty(bar, 'offsetWidth', { configurable: true, get: () => 0 });
+          const later = (then: () => void) => setTimeout(then, 0);
+          later(() =>
+            later(() => {
+              delete (bar as { offsetWidth?: number }).offsetWidth;
+              resolve();
+            }),
+          );
+        });
+        watch.observe(bar);
+      });
+      await first;
+    });
+    await page.setViewportSize({ width: 360, height: PHONE.height });
+    await page.evaluate(async () => {
+      const w = window as unknown as {
+        away?: Promise<void>;
+        shown?: (state: 'hidden' | 'visible') => void;
+      };
+      const late = new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('the bar was not laid out again')), 5000),
+      );
+      await Promise.race([w.away, late]);
+      // A moment away, then back.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      w.shown?.('visible');
+    });
+    await page.getByTestId('bar-body').waitFor({ timeout: 5000 });
+    await shot(page, 'bar-after-hidden');
+    const bar = await boxOf(page, page.getByTestId('curved-bottom-nav'));
+    const bubble = await boxOf(page, page.getByTestId('bar-bubble'));
+    const narrower = PHONE.width - 360;
+    assert.ok(Math.abs(before.width - narrower - bar.width) <= 1, `the new width (${bar.width})`);
+    // The raised button sits over the middle item, where the resting selection is.
+    const middle = bubble.x + bubble.width / 2;
+    assert.ok(Math.abs(middle - (bar.x + bar.width / 2)) <= 2, `the bubble is centred (${middle})`);
+    await context.close();
+  });
+
   it('shows an icon for a missing profile picture and no debug mark in a production build', async () => {
     const { page, context } = await open(PHONE);
     await signIn(page, server.demo);

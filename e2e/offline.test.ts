@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { seedContacts, signIn, storedContact } from './contacts_support';
 import {
+  ARTIFACTS,
   launchBrowser,
   newContext,
   ROOT,
@@ -115,6 +116,51 @@ describe('installable web app', () => {
     await page.getByText('Contact Details').waitFor();
     assert.equal(await page.getByLabel('NAME', { exact: true }).inputValue(), 'Ann Lee');
     assert.equal(await page.getByLabel('COMPANY', { exact: true }).inputValue(), 'Acme Sdn Bhd');
+    await context.close();
+  });
+
+  it('shows the uploaded profile picture on a start without a network', async () => {
+    const context = await newContext(browser, { viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByText('Welcome Back').waitFor();
+    await waitForServiceWorker(page);
+    await signIn(page, server.demo);
+
+    await page.getByTestId('profile-pill').click();
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose From Gallery' }).click();
+    await (await chooser).setFiles(join(__dirname, 'fixtures', 'c09.png'));
+    await page.getByRole('heading', { name: 'Crop Profile Picture' }).waitFor();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Upload' }).click();
+    await page.getByText('Image uploaded successfully.').waitFor();
+    const picture = server.store.profile(501)?.picture;
+    assert.ok(picture, 'the back end holds the picture');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Home's pill draws the picture (the icon stands in until it has loaded)...
+    const pill = page.getByTestId('profile-pill');
+    const drawn = async () => {
+      await pill.getByTestId('avatar-fallback').waitFor({ state: 'detached', timeout: 10_000 });
+      const [src, width] = await pill
+        .getByAltText('Profile picture')
+        .evaluate((img: HTMLImageElement) => [img.getAttribute('src') ?? '', img.naturalWidth]);
+      return [new URL(String(src)).pathname, Number(width) > 0];
+    };
+    assert.deepEqual(await drawn(), [`/uploads/${picture}`, true]);
+
+    // ...and so it does on a start without a network, from the service worker's copy: the
+    // browser's own cache keeps the picture for an hour only, so it is left out here.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('My Cards:', { exact: false }).waitFor();
+    assert.deepEqual(await drawn(), [`/uploads/${picture}`, true]);
+    await page.screenshot({ path: join(ARTIFACTS, 'offline_profile_picture.png') });
     await context.close();
   });
 

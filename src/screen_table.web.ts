@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyComponent } from './ui/lazy_component';
-import { loadBatchFlow, loadCaptureFlow, loadNfcFlows } from './views/home_actions.web';
+import { loadCapturePages, loadNfcFlows } from './screens/home_actions.web';
 import { preloadCardQrCode } from './views/lazy_card_qr_code.web';
 import { loadCardReading } from './services/card_reading_loader.web';
 import { loadShareFlows } from './views/share_flows.web';
@@ -16,15 +16,11 @@ import { loadViewfinder } from './views/viewfinder_request.web';
 type Screen = ComponentType<any>;
 
 const screens = {
-  batchScan: lazyComponent<object>(() =>
-    import('./screens/batch_scan_screen').then((m): Screen => m.BatchScanScreen),
-  ),
+  batchScan: lazyComponent<object>(() => loadCapturePages().then((m): Screen => m.BatchScanScreen)),
   contactList: lazyComponent<object>(() =>
-    import('./screens/contact_list_screen').then((m): Screen => m.ContactListScreen),
+    loadCapturePages().then((m): Screen => m.ContactListScreen),
   ),
-  ocrReview: lazyComponent<object>(() =>
-    import('./screens/ocr_review_screen').then((m): Screen => m.OcrReviewScreen),
-  ),
+  ocrReview: lazyComponent<object>(() => loadCapturePages().then((m): Screen => m.OcrReviewScreen)),
   profile: lazyComponent<object>(() =>
     import('./screens/profile_screen').then((m): Screen => m.ProfileScreen),
   ),
@@ -46,9 +42,8 @@ export const ScannerScreen: Screen = screens.scanner.Component;
 /** The home screen's own flows and drawings that load on first use. */
 const homeParts: (() => Promise<unknown>)[] = [
   loadShareFlows,
-  loadCaptureFlow,
+  loadCapturePages,
   loadNfcFlows,
-  loadBatchFlow,
   preloadCardQrCode,
   loadCardReading,
   loadViewfinder,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/material_icons';
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,12 +18,7 @@ import { profileDisplayName } from '../utils/dialog_utils';
 import { requestCameraAccess } from '../utils/permission_util';
 import { log } from '../log';
 import { CachedImage } from '../views/cached_image';
-import {
-  offerUnfinishedBatch,
-  openScanSheet,
-  programNfcCard,
-  tapToShare,
-} from '../views/home_actions';
+import { offerUnfinishedBatch, openScanSheet, programNfcCard, tapToShare } from './home_actions';
 import { BAR_HEIGHT, CurvedBottomNav, type BarItem } from '../views/curved_bottom_nav';
 import { confirmAndSwitchProfile } from '../views/profile_switch';
 import { SendCard } from '../views/send_card';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/material_icons';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {

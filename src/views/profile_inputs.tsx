@@ -1,5 +1,5 @@
 import { Ionicons } from '../ui/ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/material_icons';
 import { useState } from 'react';
 import {
   Pressable,
