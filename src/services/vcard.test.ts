@@ -354,7 +354,7 @@ describe('readDigitalCard', () => {
   const card = (...lines: string[]) => lines.join('\r\n');
   const flags = { isSavedToCompany: false, isSavedToPhone: false, isWhatsApped: false };
 
-  it.each<[string, string, Record<string, string>]>([
+  it.each<[string, string, Record<string, string | string[]>]>([
     [
       'vCard 2.1 from an older phone, quoted-printable UTF-8 name and soft line breaks',
       card(
@@ -458,6 +458,25 @@ describe('readDigitalCard', () => {
         company: 'Kite Labs, Sales',
         address: '12 Jalan Ampang, Kuala Lumpur, 50450',
         country: 'MY',
+      },
+    ],
+    [
+      'grouped and lower-case properties, and categories as tags',
+      card(
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'fn:Siti Aminah',
+        'item2.EMAIL;type=INTERNET:siti@example.my',
+        'item2.X-ABLabel:Work',
+        'tel;type=cell:+60 13-220 1188',
+        'CATEGORIES:Expo KL 2027,Hot\\, lead',
+        'END:VCARD',
+      ),
+      {
+        name: 'Siti Aminah',
+        email: 'siti@example.my',
+        phone: '+60 13-220 1188',
+        tags: ['Expo KL 2027', 'Hot, lead'],
       },
     ],
     [

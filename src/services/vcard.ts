@@ -237,7 +237,16 @@ const CARD_PREFIXES = PREFIXES.map((p) => (p.field === 'phone' ? { ...p, value: 
  * The further properties a scanned card gives the review. Unlike the fields above they may carry
  * a group ("item1.ADR"), as address books write addresses with a label of their own.
  */
-const FURTHER = /^(?:[A-Za-z0-9-]+\.)?(TITLE|N|ADR|NOTE)[;:]/;
+const FURTHER = /^(TITLE|N|ADR|NOTE|CATEGORIES)[;:]/;
+
+/**
+ * A property line with its group left out and its name in capitals: address books write
+ * "item1.EMAIL;type=INTERNET:…" and some apps "tel;type=cell:…", which name the same properties.
+ */
+function propertyLine(line: string): string {
+  const property = /^(?:[A-Za-z0-9-]+\.)?([A-Za-z][A-Za-z0-9-]*)(?=[;:])/.exec(line);
+  return property ? property[1].toUpperCase() + line.slice(property[0].length) : line;
+}
 /** A line that begins one of the properties read; led by blanks, it is still no folded piece. */
 const PROPERTY_START = /^(BEGIN|END|VERSION|FN|N|TEL|EMAIL|ORG|URL|TITLE|ADR|NOTE)[;:]/;
 
@@ -378,15 +387,15 @@ export function readScannedVCard(
 
 /**
  * A digital card (a vCard 2.1, 3.0 or 4.0 from another app's QR code) as a new contact for the
- * review, read as fully as a paper card is. The name, phone, e-mail, company and URL
- * are read line by line by their prefixes (upper case, no group), the last line winning for each;
- * for the parameterised forms of the first four the value ends at its next colon (a number
- * written as a "tel:" address is taken whole). A URL on the
+ * review, read as fully as a paper card is. Properties are known by name in any case and with or
+ * without a group ("item1.EMAIL"). The name, phone, e-mail, company and URL are read line by
+ * line, the last line winning for each; for the parameterised forms of the first four the value
+ * ends at its next colon (a number written as a "tel:" address is taken whole). A URL on the
  * public profile site becomes the profile link, any other the website. The title, the address
- * (and its country), the notes (as the remark) and an earlier different number (as phone 2)
- * fill the review as a paper card would; N names the contact when no FN line does.
- * Values come unfolded and unescaped ("\," "\;" "\\" "\n"), quoted-printable ones decoded; a line
- * break stays only in the address and the remark.
+ * (and its country), the notes (as the remark), the categories (as tags) and an earlier
+ * different number (as phone 2) fill the review as a paper card would; N names the contact when
+ * no FN line does. Values come unfolded and unescaped ("\," "\;" "\\" "\n"), quoted-printable
+ * ones decoded; a line break stays only in the address and the remark.
  */
 export function readDigitalCard(
   text: string,
@@ -400,7 +409,8 @@ export function readDigitalCard(
   let structuredName: string | undefined;
   let place: { address?: string; country?: string } = {};
   const notes: string[] = [];
-  for (const line of scannedLines(text)) {
+  const tags: string[] = [];
+  for (const line of scannedLines(text).map(propertyLine)) {
     const rule = CARD_PREFIXES.find((p) => line.startsWith(p.prefix));
     if (!rule) {
       const property = FURTHER.exec(line)?.[1];
@@ -410,7 +420,10 @@ export function readDigitalCard(
       if (property === 'TITLE') title = wholeValue(raw, line);
       else if (property === 'NOTE') notes.push(wholeValue(raw, line, true));
       else if (property === 'ADR') place = scannedAddress(valuePieces(raw, line));
-      else {
+      else if (property === 'CATEGORIES') {
+        const words = splitUnescaped(decoded(raw, line), ',').map((t) => wholeValue(t, ''));
+        tags.push(...words.filter((t) => t !== '' && !tags.includes(t)));
+      } else {
         const pieces = valuePieces(raw, line);
         // Family, given, additional, prefixes, suffixes: written in the order they are said.
         const [family = '', given = '', additional = '', prefix = '', suffix = ''] = pieces;
@@ -444,6 +457,7 @@ export function readDigitalCard(
     address: place.address,
     remark: remark || undefined,
     country: place.country,
+    tags: tags.length > 0 ? tags : undefined,
     profileUrl,
     isSavedToCompany: false,
     isSavedToPhone: false,
