@@ -1189,6 +1189,19 @@ const CLOSE_SLOPE = M.tan((7 * M.PI) / 180);
 const CLOSE_DENSITY = 0.55;
 /** The most a close-up's side may see the colour change along it (see `CloseSide.checks`). */
 const CLOSE_CHECKS = 0.2;
+/** The least colour step (levels) a close-up's side is looked for at, in a quiet picture. */
+const CLOSE_LOW = 4;
+/** The least step `CloseSide.checks` measures changes against: lighting alone varies this much. */
+const CHECKS_FLOOR = 12;
+/** Plain card: at most this grain (levels, see `grain`); the table beyond it this much grainier. */
+const SMOOTH_GRAIN = 0.8;
+/** A parallel edge outside a close-up's side, seen this share as often, is the card's rim. */
+const OUTER_SHARE = 0.6;
+const OUTER_TURN = 0.015;
+const OUTER_GAP = 4;
+/** The most the picture may change a pixel on, on average, between a card's rim and a rule. */
+const PLAIN_BETWEEN = 0.6;
+const GRAINIER = 1.5;
 
 /** One side of a close-up: offset from its border (working pixels) = a + b·t along the border. */
 interface CloseSide {
@@ -1204,6 +1217,8 @@ interface CloseSide {
    * a card's rim and the table beside it seldom do, a checked cloth's squares all the time.
    */
   checks: number;
+  /** How grainy the picture is just inside the side and just outside it (see `grain`). */
+  grain: [number, number];
 }
 
 /**
@@ -1235,7 +1250,7 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
   const along = side % 2 === 0 ? width : height;
   const acrossSize = side % 2 === 0 ? height : width;
   const depth = M.max(6, M.round(CLOSE_DEPTH * acrossSize));
-  const low = M.max(4, 5 * planes.noise);
+  const low = M.max(CLOSE_LOW, 5 * planes.noise);
   const ts: number[] = [];
   const ds: number[] = [];
   const a: [number, number, number] = [0, 0, 0];
@@ -1289,6 +1304,7 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
   let bestScore = 0;
   const n = ts.length;
   const stride = M.max(1, M.floor(n / 40));
+  const tried: number[] = [];
   for (let i = 0; i < n; i += stride) {
     for (let j = i + stride; j < n; j += stride) {
       if (ts[j] - ts[i] < 0.05 * along) continue;
@@ -1309,6 +1325,7 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
       for (let k = 0; k < n; k++) {
         if (ds[k] - offset - slope * ts[k] < -1.5 && strengths[k] >= strong) outside++;
       }
+      tried.push(offset, slope, count);
       if (count - outside > bestScore) {
         bestScore = count - outside;
         bestCount = count;
@@ -1318,6 +1335,25 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
     }
   }
   if (bestCount < 8) return null;
+  // A fainter edge just outside, running the same way and seen about as far along, is the card's
+  // own rim (white on white paper): the stronger one inside is a rule or a band printed on it.
+  for (let outward = true; outward;) {
+    outward = false;
+    let count = OUTER_SHARE * bestCount;
+    for (let c = 0; c < tried.length; c += 3) {
+      const [offset, slope] = [tried[c], tried[c + 1]];
+      if (tried[c + 2] < count || M.abs(slope - bestB) > OUTER_TURN) continue;
+      const gap = M.min(bestA - offset, bestA + bestB * along - offset - slope * along);
+      if (gap < OUTER_GAP || M.min(offset, offset + slope * along) < 1) continue;
+      if (!plainBetween(planes, side, [offset, slope], [bestA, bestB], start, along - start))
+        continue;
+      count = tried[c + 2];
+      bestA = offset;
+      bestB = slope;
+      outward = true;
+    }
+    if (outward) bestCount = count;
+  }
   // Least squares on the agreeing points.
   let sw = 0;
   let st = 0;
@@ -1346,6 +1382,8 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
   let backed = 0;
   const innerL: number[] = [];
   const outerL: number[] = [];
+  let innerGrain = 0;
+  let outerGrain = 0;
   const inner: [number, number, number] = [0, 0, 0];
   const outer: [number, number, number] = [0, 0, 0];
   for (let t = start + 0.5; t < along - start; t += 1) {
@@ -1363,6 +1401,15 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
       }
       innerL.push(a[0]);
       outerL.push(b[0]);
+      const L = planes.channels[0];
+      const at = (o: number) => {
+        const [x, y] = borderPoint(side, t, M.max(0.5, o), width, height);
+        return sample(L, width, height, x, y);
+      };
+      const i5 = at(d + 5);
+      const o5 = at(d - 5);
+      innerGrain += M.abs(a[0] - i5) + M.abs(i5 - at(d + 7));
+      outerGrain += M.abs(b[0] - o5) + M.abs(o5 - at(d - 7));
     }
   }
   if (visible < M.max(8, 0.08 * along) || backed < CLOSE_DENSITY * visible) return null;
@@ -1379,16 +1426,62 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
     outer,
     density: backed / visible,
     checks,
+    grain: [grain(innerL, innerGrain, backed), grain(outerL, outerGrain, backed)],
   };
 }
 
-/** The share of samples that differ from the one four on by over 40 % of `step`. */
+/**
+ * Whether the picture between two lines parallel to a border (offset = a + b·t) is plain: the
+ * card's own paper between its rim and a rule printed inside it, not a table's grain.
+ */
+function plainBetween(
+  planes: Planes,
+  side: number,
+  [a0, b0]: [number, number],
+  [a1, b1]: [number, number],
+  from: number,
+  to: number,
+): boolean {
+  const { width, height } = planes;
+  const L = planes.channels[0];
+  let sum = 0;
+  let count = 0;
+  for (let t = from; t < to; t += 4) {
+    const lo = a0 + b0 * t + 1.5;
+    const hi = a1 + b1 * t - 1.5;
+    let last = NaN;
+    for (let d = lo; d <= hi; d += 1) {
+      const [x, y] = borderPoint(side, t, d, width, height);
+      const v = sample(L, width, height, x, y);
+      if (last === last) {
+        sum += M.abs(v - last);
+        count++;
+      }
+      last = v;
+    }
+  }
+  return count > 0 && sum / count <= PLAIN_BETWEEN;
+}
+
+/** The mean difference (levels) between samples two pixels apart across and along a side. */
+function grain(values: number[], across: number, count: number): number {
+  let along = 0;
+  for (let i = 2; i < values.length; i++) along += M.abs(values[i] - values[i - 2]);
+  return M.max(across / (2 * M.max(1, count)), along / M.max(1, values.length - 2));
+}
+
+/**
+ * The share of samples (each averaged with its neighbours, against a cloth's weave and the
+ * sensor's noise) that differ from the one four on by over 40 % of `step`.
+ */
 function changes(values: number[], step: number): number {
   let count = 0;
-  for (let i = 4; i < values.length; i++) {
-    if (M.abs(values[i] - values[i - 4]) > 0.4 * M.abs(step)) count++;
+  const limit = 0.4 * M.max(CHECKS_FLOOR, M.abs(step));
+  const at = (i: number) => values[i - 1] + values[i] + values[i + 1];
+  for (let i = 5; i < values.length - 1; i++) {
+    if (M.abs(at(i) - at(i - 4)) > 3 * limit) count++;
   }
-  return count / M.max(1, values.length - 4);
+  return count / M.max(1, values.length - 6);
 }
 
 /** A close-up side (or the border itself when none was seen) as a line in working pixels. */
@@ -1442,7 +1535,13 @@ function closeUpOf(planes: Planes): CloseUp | null {
     const [p, q] = seen;
     const gap = (u: number[], v: number[]) => M.hypot(u[0] - v[0], u[1] - v[1], u[2] - v[2]);
     const step = M.min(gap(p.inner, p.outer), gap(q.inner, q.outer));
-    if (step < M.max(10, 8 * planes.noise) || gap(p.outer, q.outer) > 0.5 * step) return null;
+    // Or the card's rim is plain paper on both sides where the table beyond it is grainier:
+    // planks are grained on both sides of their seams.
+    const plain = [p, q].every(
+      (s) => s.grain[0] <= SMOOTH_GRAIN && s.grain[1] >= GRAINIER * s.grain[0],
+    );
+    if (!plain && (step < M.max(10, 8 * planes.noise) || gap(p.outer, q.outer) > 0.5 * step))
+      return null;
   }
   for (const s of seen) {
     // The card's rim stands apart from the table beside it (a band of colour may run along one
