@@ -1195,13 +1195,19 @@ const CLOSE_LOW = 4;
 const CHECKS_FLOOR = 12;
 /** Plain card: at most this grain (levels, see `grain`); the table beyond it this much grainier. */
 const SMOOTH_GRAIN = 0.8;
+const GRAINIER = 1.5;
 /** A parallel edge outside a close-up's side, seen this share as often, is the card's rim. */
 const OUTER_SHARE = 0.6;
 const OUTER_TURN = 0.015;
 const OUTER_GAP = 4;
 /** The most the picture may change a pixel on, on average, between a card's rim and a rule. */
 const PLAIN_BETWEEN = 0.6;
-const GRAINIER = 1.5;
+/** A shadow dims the table by at least this share, keeps its hue within this, is this wide. */
+const SHADOW_DIM = 0.06;
+const SHADOW_HUE = 0.03;
+const SHADOW_WIDTH = 14;
+/** Only a tinted table's shadow is told from a grey band printed on the card by its hue. */
+const SHADOW_TINT = 0.05;
 
 /** One side of a close-up: offset from its border (working pixels) = a + b·t along the border. */
 interface CloseSide {
@@ -1335,6 +1341,30 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
     }
   }
   if (bestCount < 8) return null;
+  // The rim of the card's shadow on the table runs just outside the card's own: the edge next in,
+  // running the same way, with the shadow between.
+  {
+    let count = OUTER_SHARE * bestCount;
+    let inA = bestA;
+    let inB = bestB;
+    for (let c = 0; c < tried.length; c += 3) {
+      const [offset, slope] = [tried[c], tried[c + 1]];
+      if (tried[c + 2] < count || M.abs(slope - bestB) > OUTER_TURN) continue;
+      const gap = M.min(offset - bestA, offset + slope * along - bestA - bestB * along);
+      const far = M.max(offset - bestA, offset + slope * along - bestA - bestB * along);
+      if (gap < OUTER_GAP || far > SHADOW_WIDTH) continue;
+      const band = bandBetween(planes, side, [bestA, bestB], [offset, slope], start, along - start);
+      if (!band.shadow) continue;
+      count = tried[c + 2];
+      inA = offset;
+      inB = slope;
+    }
+    if (inA !== bestA || inB !== bestB) {
+      bestA = inA;
+      bestB = inB;
+      bestCount = count;
+    }
+  }
   // A fainter edge just outside, running the same way and seen about as far along, is the card's
   // own rim (white on white paper): the stronger one inside is a rule or a band printed on it.
   for (let outward = true; outward;) {
@@ -1345,8 +1375,8 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
       if (tried[c + 2] < count || M.abs(slope - bestB) > OUTER_TURN) continue;
       const gap = M.min(bestA - offset, bestA + bestB * along - offset - slope * along);
       if (gap < OUTER_GAP || M.min(offset, offset + slope * along) < 1) continue;
-      if (!plainBetween(planes, side, [offset, slope], [bestA, bestB], start, along - start))
-        continue;
+      const band = bandBetween(planes, side, [offset, slope], [bestA, bestB], start, along - start);
+      if (!band.plain || band.shadow) continue;
       count = tried[c + 2];
       bestA = offset;
       bestB = slope;
@@ -1431,21 +1461,31 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
 }
 
 /**
- * Whether the picture between two lines parallel to a border (offset = a + b·t) is plain: the
- * card's own paper between its rim and a rule printed inside it, not a table's grain.
+ * The picture between two lines parallel to a border (offset = a + b·t, the first nearer the
+ * border): whether it is plain (the card's own paper between its rim and a rule printed inside
+ * it, not a table's grain), and whether it is the shadow of what lies beyond (darker than both
+ * sides, the outside's colour dimmed; softened, it need not be plain).
  */
-function plainBetween(
+function bandBetween(
   planes: Planes,
   side: number,
   [a0, b0]: [number, number],
   [a1, b1]: [number, number],
   from: number,
   to: number,
-): boolean {
-  const { width, height } = planes;
-  const L = planes.channels[0];
+): { plain: boolean; shadow: boolean } {
+  const { width, height, channels } = planes;
+  const L = channels[0];
   let sum = 0;
   let count = 0;
+  const band = [0, 0, 0];
+  const outside = [0, 0, 0];
+  const inside = [0, 0, 0];
+  let samples = 0;
+  const add = (into: number[], t: number, d: number) => {
+    const [x, y] = borderPoint(side, t, M.max(0.5, d), width, height);
+    for (let c = 0; c < 3; c++) into[c] += sample(channels[c], width, height, x, y);
+  };
   for (let t = from; t < to; t += 4) {
     const lo = a0 + b0 * t + 1.5;
     const hi = a1 + b1 * t - 1.5;
@@ -1459,8 +1499,25 @@ function plainBetween(
       }
       last = v;
     }
+    add(band, t, (lo + hi) / 2);
+    add(outside, t, lo - 4.5);
+    add(inside, t, hi + 4.5);
+    samples++;
   }
-  return count > 0 && sum / count <= PLAIN_BETWEEN;
+  const plain = count > 0 && sum / count <= PLAIN_BETWEEN;
+  const lb = band[0] / samples;
+  const lo = outside[0] / samples;
+  const li = inside[0] / samples;
+  const hue = (c: number[]) => [c[1] / M.max(1, c[0]), c[2] / M.max(1, c[0])];
+  const [ab, bb] = hue(band);
+  const [ao, bo] = hue(outside);
+  const shadow =
+    M.hypot(ao, bo) > SHADOW_TINT &&
+    lb < (1 - SHADOW_DIM) * lo &&
+    lb < li - SHADOW_DIM * lo &&
+    M.abs(ab - ao) < SHADOW_HUE &&
+    M.abs(bb - bo) < SHADOW_HUE;
+  return { plain, shadow };
 }
 
 /** The mean difference (levels) between samples two pixels apart across and along a side. */
