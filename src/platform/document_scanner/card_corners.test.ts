@@ -12,6 +12,7 @@ import {
   rotatedRect,
   type Corners,
   type Prop,
+  type Rgba,
   type SceneSpec,
   type Surface,
 } from '../testing/card_scenes';
@@ -86,6 +87,21 @@ function closeUp(
     noise: 2,
     light: { gx: 0.2, gy: 0.1, vignette: 0.4, warm: 0.03 },
   }).image;
+}
+
+/** The card with a dark rule printed round it, `inset` of its height in from the edge. */
+function ruled(image: Rgba, inset: number, shade: number): Rgba {
+  const { width, height } = image;
+  const data = Uint8ClampedArray.from(image.data);
+  const from = Math.round(inset * height);
+  const to = from + Math.max(2, Math.round(0.012 * height));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const d = Math.min(x, y, width - 1 - x, height - 1 - y);
+      if (d >= from && d < to) data.fill(shade, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    }
+  }
+  return { width, height, data };
 }
 
 describe('detectCardCorners', () => {
@@ -203,6 +219,29 @@ describe('detectCardCorners', () => {
     const paper: [number, number, number] | undefined =
       surface === 'white' ? [200, 214, 235] : undefined;
     expectOn(detectCardCorners(closeUp(surface, truth, paper)), truth);
+  });
+
+  // A rule printed round the card just inside its rim is a far clearer edge than the rim, a few
+  // grey levels off the white paper under it.
+  it.each([
+    ['6 levels darker', 239, 1],
+    ['8 levels lighter', 253, 7],
+  ])('finds a close-up with a printed rule on white paper %s, by its rim', (_case, sheet, seed) => {
+    const truth = cardCorners(322, 240, 600, 360, degrees(2 * Math.sign(sheet - 246)), [0, 0]);
+    const card = ruled(drawnCard(seed, [246, 245, 240]), 0.04, 90);
+    const image = renderScene({
+      seed,
+      width: 640,
+      height: 480,
+      surface: 'paper',
+      sheet,
+      card: { image: card, corners: truth },
+      shadow: { dx: 1, dy: 2, blur: 3, strength: 0.15 },
+      blur: 0.6,
+      noise: 2,
+      light: { gx: 0.2, gy: 0.1, vignette: 0.4, warm: 0.03 },
+    }).image;
+    expectOn(detectCardCorners(image), truth);
   });
 
   it('takes the card lying near two of the frame edges, not a close-up made of its sides', () => {

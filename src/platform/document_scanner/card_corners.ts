@@ -1208,6 +1208,10 @@ const SHADOW_HUE = 0.03;
 const SHADOW_WIDTH = 14;
 /** Only a tinted table's shadow is told from a grey band printed on the card by its hue. */
 const SHADOW_TINT = 0.05;
+/** The least step between a close-up's rim and the table, in a quiet picture (levels). */
+const RIM_STEP = 3;
+/** How far inside a close-up's side its card is sampled. */
+const INNER_AT = 3;
 
 /** One side of a close-up: offset from its border (working pixels) = a + b·t along the border. */
 interface CloseSide {
@@ -1423,7 +1427,7 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
     const here = columns[M.round(t - start - 0.5)];
     if (here && here.some((e) => M.abs(e - d) < 1.2)) {
       backed++;
-      colourAt(planes, borderPoint(side, t, d + 3, width, height), a);
+      colourAt(planes, borderPoint(side, t, d + INNER_AT, width, height), a);
       colourAt(planes, borderPoint(side, t, M.max(0.5, d - 3), width, height), b);
       for (let c = 0; c < 3; c++) {
         inner[c] += a[c];
@@ -1436,9 +1440,9 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
         const [x, y] = borderPoint(side, t, M.max(0.5, o), width, height);
         return sample(L, width, height, x, y);
       };
-      const i5 = at(d + 5);
+      const i5 = at(d + INNER_AT + 2);
       const o5 = at(d - 5);
-      innerGrain += M.abs(a[0] - i5) + M.abs(i5 - at(d + 7));
+      innerGrain += M.abs(a[0] - i5) + M.abs(i5 - at(d + INNER_AT + 4));
       outerGrain += M.abs(b[0] - o5) + M.abs(o5 - at(d - 7));
     }
   }
@@ -1592,10 +1596,12 @@ function closeUpOf(planes: Planes): CloseUp | null {
     const [p, q] = seen;
     const gap = (u: number[], v: number[]) => M.hypot(u[0] - v[0], u[1] - v[1], u[2] - v[2]);
     const step = M.min(gap(p.inner, p.outer), gap(q.inner, q.outer));
-    // Or the card's rim is plain paper on both sides where the table beyond it is grainier:
-    // planks are grained on both sides of their seams.
+    // Or the card's rim is plain paper on both sides where the table beyond it is grainier, or
+    // plain too (white on white): planks are grained on both sides of their seams.
     const plain = [p, q].every(
-      (s) => s.grain[0] <= SMOOTH_GRAIN && s.grain[1] >= GRAINIER * s.grain[0],
+      (s) =>
+        s.grain[0] <= SMOOTH_GRAIN &&
+        (s.grain[1] >= GRAINIER * s.grain[0] || s.grain[1] <= SMOOTH_GRAIN),
     );
     if (!plain && (step < M.max(10, 8 * planes.noise) || gap(p.outer, q.outer) > 0.5 * step))
       return null;
@@ -1604,7 +1610,7 @@ function closeUpOf(planes: Planes): CloseUp | null {
     // The card's rim stands apart from the table beside it (a band of colour may run along one
     // side, and the light falls unevenly: the sides need not look alike).
     const step = M.hypot(s.outer[0] - s.inner[0], s.outer[1] - s.inner[1], s.outer[2] - s.inner[2]);
-    if (step < M.max(4, 4 * planes.noise)) return null;
+    if (step < M.max(RIM_STEP, 4 * planes.noise)) return null;
   }
   const lines = sides.map((s, side) => closeLine(side, s, width, height));
   const corners: CardCorner[] = [];
