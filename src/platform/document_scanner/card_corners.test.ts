@@ -244,11 +244,14 @@ describe('detectCardCorners', () => {
     expectOn(detectCardCorners(image), truth);
   });
 
-  it('takes the card lying near two of the frame edges, not a close-up made of its sides', () => {
+  it.each([
+    ['near two of the frame edges, not a close-up made of its sides', 8],
+    ['on plain planks, not a close-up made of two seams near the frame edges', 1442],
+  ])('takes the card lying %s', (_case, seed) => {
     const png = PNG.sync.read(readFileSync(join(FIXTURES, 'c05.png')));
     const image = { width: png.width, height: png.height, data: png.data };
     const card = { id: 'c05', image, paper: paperBrightness(image) };
-    const scene = randomScene({ seed: 8, cards: [card], surface: 'wood', longSide: 1000 });
+    const scene = randomScene({ seed, cards: [card], surface: 'wood', longSide: 1000 });
     expectOn(detectCardCorners(scene.image), scene.corners!, scene.image.width, scene.image.height);
   });
 

@@ -1196,6 +1196,8 @@ const CHECKS_FLOOR = 12;
 /** Plain card: at most this grain (levels, see `grain`); the table beyond it this much grainier. */
 const SMOOTH_GRAIN = 0.8;
 const GRAINIER = 1.5;
+/** Plain on both sides of its rim: only white card paper on white paper is (luminance). */
+const PLAIN_PAPER = 140;
 /** A parallel edge outside a close-up's side, seen this share as often, is the card's rim. */
 const OUTER_SHARE = 0.6;
 const OUTER_TURN = 0.015;
@@ -1210,8 +1212,11 @@ const SHADOW_WIDTH = 14;
 const SHADOW_TINT = 0.05;
 /** The least step between a close-up's rim and the table, in a quiet picture (levels). */
 const RIM_STEP = 3;
-/** How far inside a close-up's side its card is sampled. */
-const INNER_AT = 3;
+/**
+ * How far inside a close-up's side its card is sampled: past the card's own rim when the side
+ * found is the rim of its shadow.
+ */
+const INNER_AT = 6;
 
 /** One side of a close-up: offset from its border (working pixels) = a + b·t along the border. */
 interface CloseSide {
@@ -1597,11 +1602,12 @@ function closeUpOf(planes: Planes): CloseUp | null {
     const gap = (u: number[], v: number[]) => M.hypot(u[0] - v[0], u[1] - v[1], u[2] - v[2]);
     const step = M.min(gap(p.inner, p.outer), gap(q.inner, q.outer));
     // Or the card's rim is plain paper on both sides where the table beyond it is grainier, or
-    // plain too (white on white): planks are grained on both sides of their seams.
+    // plain too (white on white): planks are grained on both sides of their seams, or dark.
     const plain = [p, q].every(
       (s) =>
         s.grain[0] <= SMOOTH_GRAIN &&
-        (s.grain[1] >= GRAINIER * s.grain[0] || s.grain[1] <= SMOOTH_GRAIN),
+        (s.grain[1] >= GRAINIER * s.grain[0] ||
+          (s.grain[1] <= SMOOTH_GRAIN && s.inner[0] >= PLAIN_PAPER)),
     );
     if (!plain && (step < M.max(10, 8 * planes.noise) || gap(p.outer, q.outer) > 0.5 * step))
       return null;
