@@ -151,6 +151,31 @@ describe('detectCardCorners', () => {
     },
   );
 
+  // The rule is the clearer edge by far; the card's rim is a few grey levels off the paper.
+  it.each([
+    ['6 levels darker', 240, 0.04],
+    ['6 levels darker, the rule further in', 240, 0.06],
+    ['8 levels lighter', 253, 0.04],
+  ])(
+    'finds a card with a rule printed round it on white paper %s, by its rim',
+    (_case, sheet, inset) => {
+      const truth = cardCorners(310, 250, 380, 226, degrees(sheet > 246 ? -12 : 7), [0.03, -0.02]);
+      const image = renderScene({
+        seed: 7,
+        width: 640,
+        height: 480,
+        surface: 'paper',
+        sheet,
+        card: { image: ruled(drawnCard(7, [246, 245, 240]), inset, 90), corners: truth },
+        shadow: { dx: 2, dy: 3, blur: 4, strength: 0.08 },
+        blur: 0.6,
+        noise: 2,
+        light: { gx: 0.15, gy: -0.1, vignette: 0.3, warm: 0.03 },
+      }).image;
+      expectOn(detectCardCorners(image), truth);
+    },
+  );
+
   it.each([
     ['a bare wooden desk', 'wood', []],
     ['bare cloth', 'cloth', []],

@@ -708,6 +708,18 @@ interface Candidate {
   score: number;
 }
 
+/**
+ * A side moves out onto an edge within this share of its distance from the frame's centre, at
+ * least `WIDEN_GAP` pixels out, within 2.5° of its way, backed at least this well.
+ */
+const WIDEN_REACH = 0.15;
+const WIDEN_COS = M.cos((2.5 * M.PI) / 180);
+const WIDEN_GAP = 2;
+const WIDEN_SUPPORT = 0.6;
+/** Plain between two edges: clear of either by this many pixels, the median change a pixel on. */
+const STRIP_CLEAR = 2;
+const STRIP_PLAIN = 0.6;
+
 /** The support a side on the picture's border counts for: it cannot be seen, only assumed. */
 const BORDER_SUPPORT = 0.45;
 /** How clearly a side meeting the border must keep its edge over its last quarter. */
@@ -1065,6 +1077,93 @@ function bestQuad(lines: Line[], width: number, height: number, trace?: CardSear
     trace.score = best?.score ?? 0;
   }
   return best;
+}
+
+/**
+ * The frame with each side moved out onto a fainter edge running alongside it just outside, when
+ * that edge backs the side about as well and the picture between is plain: the card's own rim,
+ * a few grey levels off the paper under it, outside a rule printed round the card.
+ */
+function widened(best: Candidate, lines: Line[], planes: Planes): Candidate {
+  const { width, height } = planes;
+  const sides = [...best.lines] as Candidate['lines'];
+  const cx = best.corners.reduce((a, c) => a + c[0], 0) / 4;
+  const cy = best.corners.reduce((a, c) => a + c[1], 0) / 4;
+  let moved = false;
+  for (let i = 0; i < 4; i++) {
+    const side = sides[i];
+    if (side.border) continue;
+    const before = sides[(i + 3) % 4];
+    const after = sides[(i + 1) % 4];
+    // How far the side lies from the frame's centre, and which way is out.
+    const own = side.nx * cx + side.ny * cy - side.k;
+    const reach = WIDEN_REACH * M.abs(own);
+    // The lines alongside it outside, nearest first, with where they meet the sides either end.
+    const alongside: { line: Line; p: number[]; q: number[]; lo: number; hi: number }[] = [];
+    const out = (x: number, y: number) => -M.sign(own) * (side.nx * x + side.ny * y - side.k);
+    for (const line of lines) {
+      if (line === side || !line.profile) continue;
+      if (M.abs(line.nx * side.nx + line.ny * side.ny) < WIDEN_COS) continue;
+      const p = intersect(before, line);
+      const q = intersect(line, after);
+      if (!p || !q) continue;
+      const lo = M.min(out(p[0], p[1]), out(q[0], q[1]));
+      const hi = M.max(out(p[0], p[1]), out(q[0], q[1]));
+      if (lo >= WIDEN_GAP && hi <= reach) alongside.push({ line, p, q, lo, hi });
+    }
+    alongside.sort((a, b) => a.lo - b.lo);
+    let pick: Line | null = null;
+    // The outermost that backs the side about as well, with plain paper between it and the
+    // next line in (a rule has two edges, the rim is the one beyond it).
+    for (let j = 0; j < alongside.length; j++) {
+      const { line, p, q } = alongside[j];
+      sideEvidence(line, p[0], p[1], q[0], q[1]);
+      if (evidence[0] < WIDEN_SUPPORT || evidence[2] < 0.9) continue;
+      const inner = j > 0 ? alongside[j - 1].line : side;
+      if (plainStrip(planes, line, inner, p, q)) pick = line;
+    }
+    if (pick) {
+      sides[i] = pick;
+      moved = true;
+    }
+  }
+  if (!moved) return best;
+  const corners: CardCorner[] = [];
+  for (let i = 0; i < 4; i++) {
+    const c = intersect(sides[(i + 3) % 4], sides[i]);
+    if (!c || c[0] < -1 || c[1] < -1 || c[0] > width + 1 || c[1] > height + 1) return best;
+    corners.push(c);
+  }
+  return { lines: sides, corners, score: best.score };
+}
+
+/**
+ * Whether the picture is plain between two nearly parallel lines, from p to q along the first:
+ * the typical change a pixel on, clear of the blur of either line's edge.
+ */
+function plainStrip(planes: Planes, outer: Line, inner: Line, p: number[], q: number[]): boolean {
+  const { width, height } = planes;
+  const L = planes.channels[0];
+  const length = M.hypot(q[0] - p[0], q[1] - p[1]);
+  const diffs: number[] = [];
+  for (let s = 0.1 * length; s <= 0.9 * length; s += 4) {
+    const x = p[0] + ((q[0] - p[0]) * s) / length;
+    const y = p[1] + ((q[1] - p[1]) * s) / length;
+    // From the outer line towards the inner one.
+    const dInner = inner.nx * x + inner.ny * y - inner.k;
+    const span = M.abs(dInner);
+    const ux = inner.nx * M.sign(-dInner);
+    const uy = inner.ny * M.sign(-dInner);
+    let last = NaN;
+    for (let d = STRIP_CLEAR; d <= span - STRIP_CLEAR; d += 1) {
+      const v = sample(L, width, height, x + ux * d, y + uy * d);
+      if (last === last) diffs.push(M.abs(v - last));
+      last = v;
+    }
+  }
+  if (diffs.length < 4) return false;
+  diffs.sort((a, b) => a - b);
+  return diffs[diffs.length >> 1] <= STRIP_PLAIN;
 }
 
 /**
@@ -1683,10 +1782,12 @@ export function detectCardCorners(
   if (trace) {
     trace.lines = lines.length;
   }
-  const best = bestQuad(lines, width, height, trace);
+  const found = bestQuad(lines, width, height, trace);
   lap('quads');
   const close = closeUpOf(planes);
   lap('close');
+  // A close-up looks past a rule printed round the card by itself.
+  const best = found && !close ? widened(found, lines, planes) : found;
   let corners: CardCorner[] | null = null;
   if (best) {
     const sides = best.lines.map((line, i) =>
