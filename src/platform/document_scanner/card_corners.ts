@@ -1295,8 +1295,12 @@ const CHECKS_FLOOR = 12;
 /** Plain card: at most this grain (levels, see `grain`); the table beyond it this much grainier. */
 const SMOOTH_GRAIN = 0.8;
 const GRAINIER = 1.5;
-/** Plain on both sides of its rim: only white card paper on white paper is (luminance). */
+/**
+ * Plain on both sides of its rim: only white card paper (this light at least) on white paper is,
+ * the paper beyond at most this grainy.
+ */
 const PLAIN_PAPER = 140;
+const PLAIN_TABLE = 1;
 /** A parallel edge outside a close-up's side, seen this share as often, is the card's rim. */
 const OUTER_SHARE = 0.6;
 const OUTER_TURN = 0.015;
@@ -1706,7 +1710,7 @@ function closeUpOf(planes: Planes): CloseUp | null {
       (s) =>
         s.grain[0] <= SMOOTH_GRAIN &&
         (s.grain[1] >= GRAINIER * s.grain[0] ||
-          (s.grain[1] <= SMOOTH_GRAIN && s.inner[0] >= PLAIN_PAPER)),
+          (s.grain[1] <= PLAIN_TABLE && s.inner[0] >= PLAIN_PAPER)),
     );
     if (!plain && (step < M.max(10, 8 * planes.noise) || gap(p.outer, q.outer) > 0.5 * step))
       return null;
