@@ -12,6 +12,7 @@ import {
   rotatedRect,
   type Corners,
   type Prop,
+  type Rgba,
   type SceneSpec,
   type Surface,
 } from '../testing/card_scenes';
@@ -88,6 +89,21 @@ function closeUp(
   }).image;
 }
 
+/** The card with a dark rule printed round it, `inset` of its height in from the edge. */
+function ruled(image: Rgba, inset: number, shade: number): Rgba {
+  const { width, height } = image;
+  const data = Uint8ClampedArray.from(image.data);
+  const from = Math.round(inset * height);
+  const to = from + Math.max(2, Math.round(0.012 * height));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const d = Math.min(x, y, width - 1 - x, height - 1 - y);
+      if (d >= from && d < to) data.fill(shade, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    }
+  }
+  return { width, height, data };
+}
+
 describe('detectCardCorners', () => {
   it.each(Object.keys(scenes))('finds the card in photo %s', (name) => {
     const scene = scenes[name];
@@ -127,6 +143,31 @@ describe('detectCardCorners', () => {
         sheet,
         card: { image: drawnCard(7), corners: truth },
         shadow: { dx: 2, dy: 3, blur: 4, strength: surface === 'paper' ? 0.08 : 0.3 },
+        blur: 0.6,
+        noise: 2,
+        light: { gx: 0.15, gy: -0.1, vignette: 0.3, warm: 0.03 },
+      }).image;
+      expectOn(detectCardCorners(image), truth);
+    },
+  );
+
+  // The rule is the clearer edge by far; the card's rim is a few grey levels off the paper.
+  it.each([
+    ['6 levels darker', 240, 0.04],
+    ['6 levels darker, the rule further in', 240, 0.06],
+    ['8 levels lighter', 253, 0.04],
+  ])(
+    'finds a card with a rule printed round it on white paper %s, by its rim',
+    (_case, sheet, inset) => {
+      const truth = cardCorners(310, 250, 380, 226, degrees(sheet > 246 ? -12 : 7), [0.03, -0.02]);
+      const image = renderScene({
+        seed: 7,
+        width: 640,
+        height: 480,
+        surface: 'paper',
+        sheet,
+        card: { image: ruled(drawnCard(7, [246, 245, 240]), inset, 90), corners: truth },
+        shadow: { dx: 2, dy: 3, blur: 4, strength: 0.08 },
         blur: 0.6,
         noise: 2,
         light: { gx: 0.15, gy: -0.1, vignette: 0.3, warm: 0.03 },
@@ -205,11 +246,37 @@ describe('detectCardCorners', () => {
     expectOn(detectCardCorners(closeUp(surface, truth, paper)), truth);
   });
 
-  it('takes the card lying near two of the frame edges, not a close-up made of its sides', () => {
+  // A rule printed round the card just inside its rim is a far clearer edge than the rim, a few
+  // grey levels off the white paper under it.
+  it.each([
+    ['6 levels darker', 239, 1],
+    ['8 levels lighter', 253, 7],
+  ])('finds a close-up with a printed rule on white paper %s, by its rim', (_case, sheet, seed) => {
+    const truth = cardCorners(322, 240, 600, 360, degrees(2 * Math.sign(sheet - 246)), [0, 0]);
+    const card = ruled(drawnCard(seed, [246, 245, 240]), 0.04, 90);
+    const image = renderScene({
+      seed,
+      width: 640,
+      height: 480,
+      surface: 'paper',
+      sheet,
+      card: { image: card, corners: truth },
+      shadow: { dx: 1, dy: 2, blur: 3, strength: 0.15 },
+      blur: 0.6,
+      noise: 2,
+      light: { gx: 0.2, gy: 0.1, vignette: 0.4, warm: 0.03 },
+    }).image;
+    expectOn(detectCardCorners(image), truth);
+  });
+
+  it.each([
+    ['near two of the frame edges, not a close-up made of its sides', 8],
+    ['on plain planks, not a close-up made of two seams near the frame edges', 1442],
+  ])('takes the card lying %s', (_case, seed) => {
     const png = PNG.sync.read(readFileSync(join(FIXTURES, 'c05.png')));
     const image = { width: png.width, height: png.height, data: png.data };
     const card = { id: 'c05', image, paper: paperBrightness(image) };
-    const scene = randomScene({ seed: 8, cards: [card], surface: 'wood', longSide: 1000 });
+    const scene = randomScene({ seed, cards: [card], surface: 'wood', longSide: 1000 });
     expectOn(detectCardCorners(scene.image), scene.corners!, scene.image.width, scene.image.height);
   });
 

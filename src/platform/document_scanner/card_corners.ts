@@ -708,6 +708,18 @@ interface Candidate {
   score: number;
 }
 
+/**
+ * A side moves out onto an edge within this share of its distance from the frame's centre, at
+ * least `WIDEN_GAP` pixels out, within 2.5° of its way, backed at least this well.
+ */
+const WIDEN_REACH = 0.15;
+const WIDEN_COS = M.cos((2.5 * M.PI) / 180);
+const WIDEN_GAP = 2;
+const WIDEN_SUPPORT = 0.6;
+/** Plain between two edges: clear of either by this many pixels, the median change a pixel on. */
+const STRIP_CLEAR = 2;
+const STRIP_PLAIN = 0.6;
+
 /** The support a side on the picture's border counts for: it cannot be seen, only assumed. */
 const BORDER_SUPPORT = 0.45;
 /** How clearly a side meeting the border must keep its edge over its last quarter. */
@@ -1068,6 +1080,93 @@ function bestQuad(lines: Line[], width: number, height: number, trace?: CardSear
 }
 
 /**
+ * The frame with each side moved out onto a fainter edge running alongside it just outside, when
+ * that edge backs the side about as well and the picture between is plain: the card's own rim,
+ * a few grey levels off the paper under it, outside a rule printed round the card.
+ */
+function widened(best: Candidate, lines: Line[], planes: Planes): Candidate {
+  const { width, height } = planes;
+  const sides = [...best.lines] as Candidate['lines'];
+  const cx = best.corners.reduce((a, c) => a + c[0], 0) / 4;
+  const cy = best.corners.reduce((a, c) => a + c[1], 0) / 4;
+  let moved = false;
+  for (let i = 0; i < 4; i++) {
+    const side = sides[i];
+    if (side.border) continue;
+    const before = sides[(i + 3) % 4];
+    const after = sides[(i + 1) % 4];
+    // How far the side lies from the frame's centre, and which way is out.
+    const own = side.nx * cx + side.ny * cy - side.k;
+    const reach = WIDEN_REACH * M.abs(own);
+    // The lines alongside it outside, nearest first, with where they meet the sides either end.
+    const alongside: { line: Line; p: number[]; q: number[]; lo: number; hi: number }[] = [];
+    const out = (x: number, y: number) => -M.sign(own) * (side.nx * x + side.ny * y - side.k);
+    for (const line of lines) {
+      if (line === side || !line.profile) continue;
+      if (M.abs(line.nx * side.nx + line.ny * side.ny) < WIDEN_COS) continue;
+      const p = intersect(before, line);
+      const q = intersect(line, after);
+      if (!p || !q) continue;
+      const lo = M.min(out(p[0], p[1]), out(q[0], q[1]));
+      const hi = M.max(out(p[0], p[1]), out(q[0], q[1]));
+      if (lo >= WIDEN_GAP && hi <= reach) alongside.push({ line, p, q, lo, hi });
+    }
+    alongside.sort((a, b) => a.lo - b.lo);
+    let pick: Line | null = null;
+    // The outermost that backs the side about as well, with plain paper between it and the
+    // next line in (a rule has two edges, the rim is the one beyond it).
+    for (let j = 0; j < alongside.length; j++) {
+      const { line, p, q } = alongside[j];
+      sideEvidence(line, p[0], p[1], q[0], q[1]);
+      if (evidence[0] < WIDEN_SUPPORT || evidence[2] < 0.9) continue;
+      const inner = j > 0 ? alongside[j - 1].line : side;
+      if (plainStrip(planes, line, inner, p, q)) pick = line;
+    }
+    if (pick) {
+      sides[i] = pick;
+      moved = true;
+    }
+  }
+  if (!moved) return best;
+  const corners: CardCorner[] = [];
+  for (let i = 0; i < 4; i++) {
+    const c = intersect(sides[(i + 3) % 4], sides[i]);
+    if (!c || c[0] < -1 || c[1] < -1 || c[0] > width + 1 || c[1] > height + 1) return best;
+    corners.push(c);
+  }
+  return { lines: sides, corners, score: best.score };
+}
+
+/**
+ * Whether the picture is plain between two nearly parallel lines, from p to q along the first:
+ * the typical change a pixel on, clear of the blur of either line's edge.
+ */
+function plainStrip(planes: Planes, outer: Line, inner: Line, p: number[], q: number[]): boolean {
+  const { width, height } = planes;
+  const L = planes.channels[0];
+  const length = M.hypot(q[0] - p[0], q[1] - p[1]);
+  const diffs: number[] = [];
+  for (let s = 0.1 * length; s <= 0.9 * length; s += 4) {
+    const x = p[0] + ((q[0] - p[0]) * s) / length;
+    const y = p[1] + ((q[1] - p[1]) * s) / length;
+    // From the outer line towards the inner one.
+    const dInner = inner.nx * x + inner.ny * y - inner.k;
+    const span = M.abs(dInner);
+    const ux = inner.nx * M.sign(-dInner);
+    const uy = inner.ny * M.sign(-dInner);
+    let last = NaN;
+    for (let d = STRIP_CLEAR; d <= span - STRIP_CLEAR; d += 1) {
+      const v = sample(L, width, height, x + ux * d, y + uy * d);
+      if (last === last) diffs.push(M.abs(v - last));
+      last = v;
+    }
+  }
+  if (diffs.length < 4) return false;
+  diffs.sort((a, b) => a - b);
+  return diffs[diffs.length >> 1] <= STRIP_PLAIN;
+}
+
+/**
  * Moves a side's line onto the strongest step of its own polarity within a few pixels, sample by
  * sample with sub-pixel peaks, then refits it robustly.
  */
@@ -1189,6 +1288,38 @@ const CLOSE_SLOPE = M.tan((7 * M.PI) / 180);
 const CLOSE_DENSITY = 0.55;
 /** The most a close-up's side may see the colour change along it (see `CloseSide.checks`). */
 const CLOSE_CHECKS = 0.2;
+/** The least colour step (levels) a close-up's side is looked for at, in a quiet picture. */
+const CLOSE_LOW = 4;
+/** The least step `CloseSide.checks` measures changes against: lighting alone varies this much. */
+const CHECKS_FLOOR = 12;
+/** Plain card: at most this grain (levels, see `grain`); the table beyond it this much grainier. */
+const SMOOTH_GRAIN = 0.8;
+const GRAINIER = 1.5;
+/**
+ * Plain on both sides of its rim: only white card paper (this light at least) on white paper is,
+ * the paper beyond at most this grainy.
+ */
+const PLAIN_PAPER = 140;
+const PLAIN_TABLE = 1;
+/** A parallel edge outside a close-up's side, seen this share as often, is the card's rim. */
+const OUTER_SHARE = 0.6;
+const OUTER_TURN = 0.015;
+const OUTER_GAP = 4;
+/** The most the picture may change a pixel on, on average, between a card's rim and a rule. */
+const PLAIN_BETWEEN = 0.6;
+/** A shadow dims the table by at least this share, keeps its hue within this, is this wide. */
+const SHADOW_DIM = 0.06;
+const SHADOW_HUE = 0.03;
+const SHADOW_WIDTH = 14;
+/** Only a tinted table's shadow is told from a grey band printed on the card by its hue. */
+const SHADOW_TINT = 0.05;
+/** The least step between a close-up's rim and the table, in a quiet picture (levels). */
+const RIM_STEP = 3;
+/**
+ * How far inside a close-up's side its card is sampled: past the card's own rim when the side
+ * found is the rim of its shadow.
+ */
+const INNER_AT = 6;
 
 /** One side of a close-up: offset from its border (working pixels) = a + b·t along the border. */
 interface CloseSide {
@@ -1204,6 +1335,8 @@ interface CloseSide {
    * a card's rim and the table beside it seldom do, a checked cloth's squares all the time.
    */
   checks: number;
+  /** How grainy the picture is just inside the side and just outside it (see `grain`). */
+  grain: [number, number];
 }
 
 /**
@@ -1235,7 +1368,7 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
   const along = side % 2 === 0 ? width : height;
   const acrossSize = side % 2 === 0 ? height : width;
   const depth = M.max(6, M.round(CLOSE_DEPTH * acrossSize));
-  const low = M.max(4, 5 * planes.noise);
+  const low = M.max(CLOSE_LOW, 5 * planes.noise);
   const ts: number[] = [];
   const ds: number[] = [];
   const a: [number, number, number] = [0, 0, 0];
@@ -1289,6 +1422,7 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
   let bestScore = 0;
   const n = ts.length;
   const stride = M.max(1, M.floor(n / 40));
+  const tried: number[] = [];
   for (let i = 0; i < n; i += stride) {
     for (let j = i + stride; j < n; j += stride) {
       if (ts[j] - ts[i] < 0.05 * along) continue;
@@ -1309,6 +1443,7 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
       for (let k = 0; k < n; k++) {
         if (ds[k] - offset - slope * ts[k] < -1.5 && strengths[k] >= strong) outside++;
       }
+      tried.push(offset, slope, count);
       if (count - outside > bestScore) {
         bestScore = count - outside;
         bestCount = count;
@@ -1318,6 +1453,49 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
     }
   }
   if (bestCount < 8) return null;
+  // The rim of the card's shadow on the table runs just outside the card's own: the edge next in,
+  // running the same way, with the shadow between.
+  {
+    let count = OUTER_SHARE * bestCount;
+    let inA = bestA;
+    let inB = bestB;
+    for (let c = 0; c < tried.length; c += 3) {
+      const [offset, slope] = [tried[c], tried[c + 1]];
+      if (tried[c + 2] < count || M.abs(slope - bestB) > OUTER_TURN) continue;
+      const gap = M.min(offset - bestA, offset + slope * along - bestA - bestB * along);
+      const far = M.max(offset - bestA, offset + slope * along - bestA - bestB * along);
+      if (gap < OUTER_GAP || far > SHADOW_WIDTH) continue;
+      const band = bandBetween(planes, side, [bestA, bestB], [offset, slope], start, along - start);
+      if (!band.shadow) continue;
+      count = tried[c + 2];
+      inA = offset;
+      inB = slope;
+    }
+    if (inA !== bestA || inB !== bestB) {
+      bestA = inA;
+      bestB = inB;
+      bestCount = count;
+    }
+  }
+  // A fainter edge just outside, running the same way and seen about as far along, is the card's
+  // own rim (white on white paper): the stronger one inside is a rule or a band printed on it.
+  for (let outward = true; outward;) {
+    outward = false;
+    let count = OUTER_SHARE * bestCount;
+    for (let c = 0; c < tried.length; c += 3) {
+      const [offset, slope] = [tried[c], tried[c + 1]];
+      if (tried[c + 2] < count || M.abs(slope - bestB) > OUTER_TURN) continue;
+      const gap = M.min(bestA - offset, bestA + bestB * along - offset - slope * along);
+      if (gap < OUTER_GAP || M.min(offset, offset + slope * along) < 1) continue;
+      const band = bandBetween(planes, side, [offset, slope], [bestA, bestB], start, along - start);
+      if (!band.plain || band.shadow) continue;
+      count = tried[c + 2];
+      bestA = offset;
+      bestB = slope;
+      outward = true;
+    }
+    if (outward) bestCount = count;
+  }
   // Least squares on the agreeing points.
   let sw = 0;
   let st = 0;
@@ -1346,6 +1524,8 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
   let backed = 0;
   const innerL: number[] = [];
   const outerL: number[] = [];
+  let innerGrain = 0;
+  let outerGrain = 0;
   const inner: [number, number, number] = [0, 0, 0];
   const outer: [number, number, number] = [0, 0, 0];
   for (let t = start + 0.5; t < along - start; t += 1) {
@@ -1355,7 +1535,7 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
     const here = columns[M.round(t - start - 0.5)];
     if (here && here.some((e) => M.abs(e - d) < 1.2)) {
       backed++;
-      colourAt(planes, borderPoint(side, t, d + 3, width, height), a);
+      colourAt(planes, borderPoint(side, t, d + INNER_AT, width, height), a);
       colourAt(planes, borderPoint(side, t, M.max(0.5, d - 3), width, height), b);
       for (let c = 0; c < 3; c++) {
         inner[c] += a[c];
@@ -1363,6 +1543,15 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
       }
       innerL.push(a[0]);
       outerL.push(b[0]);
+      const L = planes.channels[0];
+      const at = (o: number) => {
+        const [x, y] = borderPoint(side, t, M.max(0.5, o), width, height);
+        return sample(L, width, height, x, y);
+      };
+      const i5 = at(d + INNER_AT + 2);
+      const o5 = at(d - 5);
+      innerGrain += M.abs(a[0] - i5) + M.abs(i5 - at(d + INNER_AT + 4));
+      outerGrain += M.abs(b[0] - o5) + M.abs(o5 - at(d - 7));
     }
   }
   if (visible < M.max(8, 0.08 * along) || backed < CLOSE_DENSITY * visible) return null;
@@ -1379,16 +1568,89 @@ function closeSide(planes: Planes, side: number): CloseSide | null {
     outer,
     density: backed / visible,
     checks,
+    grain: [grain(innerL, innerGrain, backed), grain(outerL, outerGrain, backed)],
   };
 }
 
-/** The share of samples that differ from the one four on by over 40 % of `step`. */
+/**
+ * The picture between two lines parallel to a border (offset = a + b·t, the first nearer the
+ * border): whether it is plain (the card's own paper between its rim and a rule printed inside
+ * it, not a table's grain), and whether it is the shadow of what lies beyond (darker than both
+ * sides, the outside's colour dimmed; softened, it need not be plain).
+ */
+function bandBetween(
+  planes: Planes,
+  side: number,
+  [a0, b0]: [number, number],
+  [a1, b1]: [number, number],
+  from: number,
+  to: number,
+): { plain: boolean; shadow: boolean } {
+  const { width, height, channels } = planes;
+  const L = channels[0];
+  let sum = 0;
+  let count = 0;
+  const band = [0, 0, 0];
+  const outside = [0, 0, 0];
+  const inside = [0, 0, 0];
+  let samples = 0;
+  const add = (into: number[], t: number, d: number) => {
+    const [x, y] = borderPoint(side, t, M.max(0.5, d), width, height);
+    for (let c = 0; c < 3; c++) into[c] += sample(channels[c], width, height, x, y);
+  };
+  for (let t = from; t < to; t += 4) {
+    const lo = a0 + b0 * t + 1.5;
+    const hi = a1 + b1 * t - 1.5;
+    let last = NaN;
+    for (let d = lo; d <= hi; d += 1) {
+      const [x, y] = borderPoint(side, t, d, width, height);
+      const v = sample(L, width, height, x, y);
+      if (last === last) {
+        sum += M.abs(v - last);
+        count++;
+      }
+      last = v;
+    }
+    add(band, t, (lo + hi) / 2);
+    add(outside, t, lo - 4.5);
+    add(inside, t, hi + 4.5);
+    samples++;
+  }
+  const plain = count > 0 && sum / count <= PLAIN_BETWEEN;
+  const lb = band[0] / samples;
+  const lo = outside[0] / samples;
+  const li = inside[0] / samples;
+  const hue = (c: number[]) => [c[1] / M.max(1, c[0]), c[2] / M.max(1, c[0])];
+  const [ab, bb] = hue(band);
+  const [ao, bo] = hue(outside);
+  const shadow =
+    M.hypot(ao, bo) > SHADOW_TINT &&
+    lb < (1 - SHADOW_DIM) * lo &&
+    lb < li - SHADOW_DIM * lo &&
+    M.abs(ab - ao) < SHADOW_HUE &&
+    M.abs(bb - bo) < SHADOW_HUE;
+  return { plain, shadow };
+}
+
+/** The mean difference (levels) between samples two pixels apart across and along a side. */
+function grain(values: number[], across: number, count: number): number {
+  let along = 0;
+  for (let i = 2; i < values.length; i++) along += M.abs(values[i] - values[i - 2]);
+  return M.max(across / (2 * M.max(1, count)), along / M.max(1, values.length - 2));
+}
+
+/**
+ * The share of samples (each averaged with its neighbours, against a cloth's weave and the
+ * sensor's noise) that differ from the one four on by over 40 % of `step`.
+ */
 function changes(values: number[], step: number): number {
   let count = 0;
-  for (let i = 4; i < values.length; i++) {
-    if (M.abs(values[i] - values[i - 4]) > 0.4 * M.abs(step)) count++;
+  const limit = 0.4 * M.max(CHECKS_FLOOR, M.abs(step));
+  const at = (i: number) => values[i - 1] + values[i] + values[i + 1];
+  for (let i = 5; i < values.length - 1; i++) {
+    if (M.abs(at(i) - at(i - 4)) > 3 * limit) count++;
   }
-  return count / M.max(1, values.length - 4);
+  return count / M.max(1, values.length - 6);
 }
 
 /** A close-up side (or the border itself when none was seen) as a line in working pixels. */
@@ -1442,13 +1704,22 @@ function closeUpOf(planes: Planes): CloseUp | null {
     const [p, q] = seen;
     const gap = (u: number[], v: number[]) => M.hypot(u[0] - v[0], u[1] - v[1], u[2] - v[2]);
     const step = M.min(gap(p.inner, p.outer), gap(q.inner, q.outer));
-    if (step < M.max(10, 8 * planes.noise) || gap(p.outer, q.outer) > 0.5 * step) return null;
+    // Or the card's rim is plain paper on both sides where the table beyond it is grainier, or
+    // plain too (white on white): planks are grained on both sides of their seams, or dark.
+    const plain = [p, q].every(
+      (s) =>
+        s.grain[0] <= SMOOTH_GRAIN &&
+        (s.grain[1] >= GRAINIER * s.grain[0] ||
+          (s.grain[1] <= PLAIN_TABLE && s.inner[0] >= PLAIN_PAPER)),
+    );
+    if (!plain && (step < M.max(10, 8 * planes.noise) || gap(p.outer, q.outer) > 0.5 * step))
+      return null;
   }
   for (const s of seen) {
     // The card's rim stands apart from the table beside it (a band of colour may run along one
     // side, and the light falls unevenly: the sides need not look alike).
     const step = M.hypot(s.outer[0] - s.inner[0], s.outer[1] - s.inner[1], s.outer[2] - s.inner[2]);
-    if (step < M.max(4, 4 * planes.noise)) return null;
+    if (step < M.max(RIM_STEP, 4 * planes.noise)) return null;
   }
   const lines = sides.map((s, side) => closeLine(side, s, width, height));
   const corners: CardCorner[] = [];
@@ -1515,10 +1786,12 @@ export function detectCardCorners(
   if (trace) {
     trace.lines = lines.length;
   }
-  const best = bestQuad(lines, width, height, trace);
+  const found = bestQuad(lines, width, height, trace);
   lap('quads');
   const close = closeUpOf(planes);
   lap('close');
+  // A close-up looks past a rule printed round the card by itself.
+  const best = found && !close ? widened(found, lines, planes) : found;
   let corners: CardCorner[] | null = null;
   if (best) {
     const sides = best.lines.map((line, i) =>
