@@ -346,6 +346,11 @@ function scannedAddress(pieces: readonly string[]): { address?: string; country?
   return { address: address === '' ? undefined : address, country: code };
 }
 
+/** A URL on the public profile site is the person's profile link; any other is a website. */
+function isProfileLink(url: string, profileSiteHost: string): boolean {
+  return profileSiteHost !== '' && url.includes(profileSiteHost);
+}
+
 /**
  * A scanned vCard as a new contact, read line by line; for each field the last line wins. Lines
  * that match no known prefix (N, TITLE, ADR, NOTE, lower-case or grouped properties) are skipped.
@@ -364,13 +369,9 @@ export function readScannedVCard(
     if (!rule) continue;
     const value = rule.value(line);
     if (value === null) continue;
-    if (rule.field !== 'url') {
-      found[rule.field] = value;
-    } else if (profileSiteHost !== '' && value.includes(profileSiteHost)) {
-      profileUrl = value;
-    } else {
-      website = value;
-    }
+    if (rule.field !== 'url') found[rule.field] = value;
+    else if (isProfileLink(value, profileSiteHost)) profileUrl = value;
+    else website = value;
   }
   return new ContactRecord({
     name: found.name ?? 'Scanned Contact',
@@ -437,13 +438,9 @@ export function readDigitalCard(
     const value =
       rule.field === 'company' ? joined(valuePieces(raw, line), ', ') : wholeValue(raw, line);
     if (rule.field === 'phone') phones.push(value);
-    if (rule.field !== 'url') {
-      found[rule.field] = value;
-    } else if (profileSiteHost !== '' && value.includes(profileSiteHost)) {
-      profileUrl = value;
-    } else {
-      website = value;
-    }
+    if (rule.field !== 'url') found[rule.field] = value;
+    else if (isProfileLink(value, profileSiteHost)) profileUrl = value;
+    else website = value;
   }
   const remark = joined(notes, '\n', true);
   return new ContactRecord({
