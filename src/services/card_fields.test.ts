@@ -972,6 +972,85 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'company',
     'Kenari Electrical & Automation Sdn Bhd',
   ],
+  // Misreads undone by the address's own form
+  [
+    "address: a street line's comma read as a full stop before the postcode line",
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'Sales Manager',
+      '90, Lebuh Pasar.',
+      '10200 George Town, Pulau Pinang.',
+    ],
+    'address',
+    '90, Lebuh Pasar, 10200 George Town, Pulau Pinang.',
+  ],
+  [
+    'address: an "l" for a one in the unit of a block number',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'Sales Manager',
+      'A-3-1l, Jalan Merdeka 1/3,',
+      'Taman Merdeka, 75200 Melaka.',
+    ],
+    'address',
+    'A-3-11, Jalan Merdeka 1/3, Taman Merdeka, 75200 Melaka.',
+  ],
+  [
+    'address: a blank read inside "(HQ)"',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'Sales Manager',
+      '12, Jalan Pasar,',
+      '10200 George Town, Pulau Pinang. (H Q)',
+    ],
+    'address',
+    '12, Jalan Pasar, 10200 George Town, Pulau Pinang. (HQ)',
+  ],
+  [
+    'title: a thin letter of a title word lost',
+    ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Principal Consutant', 'Tel: 03-1234 5678'],
+    'title',
+    'Principal Consultant',
+  ],
+  [
+    'phone: a Singapore number and the bar after it run together',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'Sales Manager',
+      'Singapore 763752',
+      'T: +65662416031WA: +65882353331enquiry@kenari.com 1 www.kenari.com',
+    ],
+    'phone',
+    '+65 8823 5333',
+  ],
+  [
+    'phone2: a Singapore number and the bar after it run together',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'Sales Manager',
+      'Singapore 763752',
+      'T: +65662416031WA: +65882353331enquiry@kenari.com 1 www.kenari.com',
+    ],
+    'phone2',
+    '+65 6624 1603',
+  ],
+  [
+    'email: a number and its bar run into the mailbox',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'Sales Manager',
+      'Singapore 763752',
+      'T: +65662416031WA: +65882353331enquiry@kenari.com 1 www.kenari.com',
+    ],
+    'email',
+    'enquiry@kenari.com',
+  ],
   // Country follows a found address or number
   [
     'country: Singapore from the numbers the parser missed',
@@ -1109,6 +1188,30 @@ describe('extractCardFields', () => {
       ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'Marcus@kenari.my'],
       'email',
       'Marcus@kenari.my',
+    ],
+    [
+      'a short form closing a street line keeps its stop',
+      [
+        'Kenari Bayu Sdn Bhd',
+        'Marcus Foo',
+        'Sales Manager',
+        'No. 12, Jalan 3, Kg.',
+        '43000 Kajang, Selangor.',
+      ],
+      'address',
+      'No. 12, Jalan 3, Kg., 43000 Kajang, Selangor.',
+    ],
+    [
+      'a block number of digits only',
+      [
+        'Kenari Bayu Sdn Bhd',
+        'Marcus Foo',
+        'Sales Manager',
+        'B-3-18, Jalan Merdeka,',
+        '75200 Melaka.',
+      ],
+      'address',
+      'B-3-18, Jalan Merdeka, 75200 Melaka.',
     ],
   ])('leaves a reading of its own form alone: %s', (_case, lines, field, want) => {
     expect(extractCardFields(lines.join('\n'))[field]).toBe(want);

@@ -79,10 +79,23 @@ interface CardLine {
 /** Leading glyphs that recognition makes of printed icons. */
 const ICON_PREFIX = /^[^\p{L}\p{N}(#+"'“]+/u;
 
+/**
+ * A Singapore number has eight digits after "+65"; a ninth, a "1", glued to the label or the
+ * address after it is the bar between the two, its blanks lost ("+65662416031WA: …",
+ * "+65882353331enquiry@…").
+ */
+const SINGAPORE_NUMBER_AND_BAR = /\+65\s?([689]\d{3})\s?(\d{4})[1lI|](?=[A-Za-z])/g;
+
 function cardLines(text: string): CardLine[] {
   return text
     .split('\n')
-    .map((line) => line.replace(ICON_PREFIX, '').replace(/\s+/g, ' ').trim())
+    .map((line) =>
+      line
+        .replace(ICON_PREFIX, '')
+        .replace(SINGAPORE_NUMBER_AND_BAR, '+65 $1 $2 | ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
     .filter((line) => line.length > 0)
     .map((line, index) => {
       // Registration numbers say nothing about what a line is; "Co. No. …" alone is noise.
@@ -539,6 +552,28 @@ const LOOK_ALIKE = ['mn', 'il', 'ce', 'hb', 'hn', 'uv', 'ft', 'lt', 'oa', 'ri'];
 const lookAlike = (a: string, b: string): boolean =>
   LOOK_ALIKE.some((pair) => pair === a + b || pair === b + a);
 
+/** Letters of a single thin stroke, which recognition may lose altogether. */
+const THIN_LETTER = /[iltfjr]/;
+/**
+ * A word of seven letters or more that is no known word but a known word with one thin letter
+ * left out is that word with the stroke lost ("Consutant" for "Consultant"): where the lost
+ * letter goes and which it is.
+ */
+function thinLetterLost(
+  lower: string,
+  knownWords: Set<string>,
+): { at: number; letter: string } | null {
+  if (lower.length < 7) return null;
+  for (const known of knownWords) {
+    if (known.length !== lower.length + 1) continue;
+    const at = [...lower].findIndex((c, i) => c !== known[i]);
+    const i = at < 0 ? lower.length : at;
+    if (THIN_LETTER.test(known[i]) && known.slice(i + 1) === lower.slice(i) && i > 0)
+      return { at: i, letter: known[i] };
+  }
+  return null;
+}
+
 /**
  * A word that is no known word but one look-alike letter off a known trade, firm or title word
  * is that word misread ("Intermational" for "International", "Enginecr" for "Engineer"); the
@@ -548,6 +583,8 @@ function repairWords(latin: string, knownWords: Set<string>): string {
   return latin.replace(/[A-Za-z]{6,}/g, (word) => {
     const lower = word.toLowerCase();
     if (knownWords.has(lower)) return word;
+    const thin = thinLetterLost(lower, knownWords);
+    if (thin) return word.slice(0, thin.at) + thin.letter + word.slice(thin.at);
     for (const known of knownWords) {
       if (known.length !== lower.length) continue;
       const at = [...known].findIndex((c, i) => c !== lower[i]);
@@ -760,6 +797,14 @@ const HOUSE_NUMBER_STOP =
 const SECTION = /\b(SS|USJ|PJS)\s?(\d{1,2})\s?\/\s?(\d{1,3}[A-Z]?)\b/gi;
 
 /**
+ * A Malaysian block number: the block's letter, then its floor and unit ("A-3-11", "B-12-05"),
+ * each a group of digits; a group of one letter or one with a digit in it is read as digits.
+ */
+const BLOCK_NUMBER =
+  /\b([A-Z])-((?=[\doOlIi|]*\d)[\doOlIi|]{1,3}|[iIl|])-((?=[\doOlIi|]*\d)[\doOlIi|]{1,4})(?=[,\s]|$)/g;
+const blockDigits = (group: string): string => group.replace(/[oO]/g, '0').replace(/[lIi|]/g, '1');
+
+/**
  * Misreads of an address line that its own form undoes:
  * - a dot glued between a number and an address word is the comma before it, and the word's
  *   capital was read small ("No. 20.jalan Cempaka" for "No. 20, Jalan Cempaka");
@@ -783,15 +828,19 @@ function repairAddressPart(part: string): string {
       .replace(/(?<=[\w.])#(?=\d{1,3}-\d{2,4}\b)/g, ', #')
       // "(HQ" left open at the line's end: the tail of its "Q" and the bracket were lost.
       .replace(/\(H[OQ0]$/, '(HQ)')
-      // "(HO)": the tail of the "Q" lost; no address marks anything else "HO" in brackets.
-      .replace(/\(H[O0]\)/g, '(HQ)')
+      // "(HO)": the tail of the "Q" lost; no address marks anything else "HO" in brackets. A
+      // blank read between the two letters ("(H Q)") is no word of its own either.
+      .replace(/\(H ?[O0Q]\)/g, '(HQ)')
       .replace(HOUSE_NUMBER_STOP, '$1,')
       .replace(
         SECTION,
         (_, area: string, a: string, b: string) => `${area.toUpperCase()} ${a}/${b}`,
       )
-      // A block number is digits between its hyphens ("Block C-i-6" for "C-1-6").
-      .replace(/\b([A-Z]-)[iIl|](?=-\d)/g, '$11')
+      // A block's floor and unit are digits between and after its hyphens ("Block C-i-6" for
+      // "C-1-6", "A-3-1l" for "A-3-11"): a letter of a digit's shape among them is that digit.
+      .replace(BLOCK_NUMBER, (_, block: string, floor: string, unit: string) =>
+        [block, blockDigits(floor), blockDigits(unit)].join('-'),
+      )
       // "ot" and a number opening a line is "Lot" with its capital lost at the card's edge.
       .replace(/^ot(?= \d)/, 'Lot')
       // The full stop closing the address read as a bullet ("51415 Kuala Lumpur•").
@@ -844,6 +893,11 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
   // comma there is the stop misread ("13600 Perai, Pulau Pinang,").
   const last = parts.length - 1;
   if (last >= 0 && lastEndsInComma && REGION.test(parts[last])) parts[last] += '.';
+  // The other way round, a street line that ends in a full stop before the lines that follow
+  // it had its comma read as the stop ("90, Lebuh Chulia." over "10200 George Town"): the stop
+  // closes the address, and short forms such as "Jln." or "Rd." keep theirs.
+  for (let i = 0; i < last; i++)
+    if (!REGION.test(parts[i])) parts[i] = parts[i].replace(/(?<=[A-Za-z]{3}[a-z])\.$/, '');
   const address = tidyAddress(parts.join(', '))
     // The town after a postcode is a proper name ("31400 ipoh": a capital read small).
     .replace(/\b(\d{5}) ([a-z])/g, (_, code: string, c: string) => `${code} ${c.toUpperCase()}`)
@@ -933,7 +987,7 @@ function findNumbers(lines: CardLine[]): CardNumber[] {
     if (line.noise || (line.address && !/\b(tel|fax|hp|h\/p|mobile|t:|m:)/i.test(line.text)))
       continue;
     const read = repairNumberShapes(line.text, singapore);
-    if (/@/.test(read) && !/\d{3}[\s-]\d{3}/.test(read)) continue;
+    if (/@/.test(read) && !/\d{3}[\s-]\d{3}|\+\d{9,}/.test(read)) continue;
     const barsAsOnes = / 1 /.test(read);
     for (const match of read.matchAll(NUMBER)) {
       const head = read.slice(0, match.index);
@@ -1159,6 +1213,16 @@ export function extractCardFields(text: string): ContactRecord {
     const mail = findEmail(webLines);
     if (mail && (!fields.email || mail !== findEmail(lines))) set('email', mail);
   }
+  // The parser's e-mail with a number run into it ("65882353331enquiry@…"): the mailbox on the
+  // line with the number and its bar set apart is the printed one.
+  const mailOnLines = findEmail(lines);
+  if (
+    mailOnLines &&
+    fields.email &&
+    /^\d{7,}/.test(fields.email) &&
+    fields.email.endsWith(mailOnLines)
+  )
+    set('email', mailOnLines);
   if (fields.email) fields.email = repairMailbox(fields.email);
   // Website: the parser misses ".sg" addresses and any on the e-mail's line.
   const website = findWebsite(webLines);
