@@ -972,6 +972,18 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'company',
     'Kenari Electrical & Automation Sdn Bhd',
   ],
+  [
+    'company: the "&" between two lines of trade lost',
+    ['Kenari Travel Tours Sdn Bhd', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Travel & Tours Sdn Bhd',
+  ],
+  [
+    'company: a known word split, a small letter after the gap read as a capital',
+    ['Kenari Tra Vel & Tours Sdn Bhd', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kenari Travel & Tours Sdn Bhd',
+  ],
   // Misreads undone by the address's own form
   [
     "address: a street line's comma read as a full stop before the postcode line",
@@ -1188,6 +1200,24 @@ describe('extractCardFields', () => {
       ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'Marcus@kenari.my'],
       'email',
       'Marcus@kenari.my',
+    ],
+    [
+      'a word that qualifies the trade after it, without "&"',
+      ['Kenari Construction Machinery Sdn Bhd', 'Marcus Foo', 'Sales Manager'],
+      'company',
+      'Kenari Construction Machinery Sdn Bhd',
+    ],
+    [
+      'a line of trade before a head word, without "&"',
+      ['Kenari Printing Services Sdn Bhd', 'Marcus Foo', 'Sales Manager'],
+      'company',
+      'Kenari Printing Services Sdn Bhd',
+    ],
+    [
+      "a brand word opening with a capital of a small letter's shape",
+      ['Kinta Optical Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'www.kintaoptical.com'],
+      'company',
+      'Kinta Optical Sdn Bhd',
     ],
     [
       'a short form closing a street line keeps its stop',

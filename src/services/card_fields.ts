@@ -629,9 +629,15 @@ const WORD_TAIL = /^(?:([b-df-hj-np-rt-z])\1|[b-df-hj-np-rt-z](?![aeiouyhlrw]))/
  * closing nothing at the end ("Trading )") is dropped.
  */
 /**
+ * A piece opening with a capital whose small letter has the same shape ("Tra Vel" for
+ * "Travel", "Har Vest"): where recognition splits a word in a line of small letters, it often
+ * takes the small letter after the gap for the capital.
+ */
+const SMALL_AS_CAPITAL = /^[CKOSUVWXZ][a-z]+$/;
+/**
  * Pieces of one word read apart, joined when `fits` takes the word they make. One piece at
  * least must be broken: too short to be a word of its own, holding a zero, or, after the
- * first, opening as only a word's tail does.
+ * first, opening as only a word's tail does or with a capital read for a small letter.
  */
 function joinPieces(
   text: string,
@@ -640,7 +646,7 @@ function joinPieces(
 ): string {
   const words = text.split(' ');
   const broken = (w: string, k: number) =>
-    w.length <= 2 || /0/.test(w) || (k > 0 && WORD_TAIL.test(w));
+    w.length <= 2 || /0/.test(w) || (k > 0 && (WORD_TAIL.test(w) || SMALL_AS_CAPITAL.test(w)));
   const out: string[] = [];
   for (let i = 0; i < words.length; i++) {
     let joined = '';
@@ -657,6 +663,26 @@ function joinPieces(
     out.push(joined || words[i]);
   }
   return out.join(' ');
+}
+
+/**
+ * Lines of trade that a firm's name joins with "&" when it names two ("Travel & Tours",
+ * "Electrical & Automation", "Bridal & Photography"): each is a trade of its own, never a word
+ * that qualifies the next one, as "Steel", "Food" or "Construction" do ("Construction
+ * Machinery") or a head that takes one, as "Services", "Trading" or "Hardware" do.
+ */
+const LINE_OF_TRADE =
+  /^(travel|tours|electrical|electronics|automation|imports|exports|bakery|catering|bridal|photography|events|beauty|wellness|fitness|printing|packaging|renovation)$/i;
+/**
+ * Recognition drops the "&" between two such lines more often than any other sign of a firm's
+ * name ("Kinta Travel Tours Sdn Bhd"): the two standing side by side is that "&" lost.
+ */
+function ampersandBetweenTrades(company: string): string {
+  return company.replace(/\b([A-Za-z]+) (?=([A-Za-z]+)\b)/g, (whole, a: string, b: string) =>
+    LINE_OF_TRADE.test(a) && LINE_OF_TRADE.test(b) && a.toLowerCase() !== b.toLowerCase()
+      ? `${a} & `
+      : whole,
+  );
 }
 
 function joinWordPieces(company: string, label: string): string {
@@ -1249,7 +1275,9 @@ export function extractCardFields(text: string): ContactRecord {
     fields.company = spellCompanyByDomain(fields.company, fields.website, fields.email);
   if (fields.company) {
     const label = domainLabel(fields.website || (fields.email ?? '').split('@')[1] || '');
-    fields.company = joinWordPieces(repairCompanySuffix(fields.company), label);
+    fields.company = ampersandBetweenTrades(
+      joinWordPieces(repairCompanySuffix(fields.company), label),
+    );
   }
   // Address: the postcode and country lines under the street lines belong to it.
   const address = findAddress(lines, new Set(nameLines));
