@@ -984,7 +984,25 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'company',
     'Kenari Travel & Tours Sdn Bhd',
   ],
+  [
+    'company: two words run together, the second a known trade word with its capital read small',
+    ['Lian Seng Signage & Displaytrading Sdn Bhd', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Lian Seng Signage & Display Trading Sdn Bhd',
+  ],
   // Misreads undone by the address's own form
+  [
+    "address: a section's capitals run on from the street's name",
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'Sales Manager',
+      'No. 50, JalanSS14/19,',
+      '47400 Petaling Jaya, Selangor Darul Ehsan.',
+    ],
+    'address',
+    'No. 50, Jalan SS 14/19, 47400 Petaling Jaya, Selangor Darul Ehsan.',
+  ],
   [
     "address: a street line's comma read as a full stop before the postcode line",
     [
@@ -1218,6 +1236,12 @@ describe('extractCardFields', () => {
       ['Kinta Optical Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'www.kintaoptical.com'],
       'company',
       'Kinta Optical Sdn Bhd',
+    ],
+    [
+      'a known word that holds a trade word at its end',
+      ['Kenari Electronics Sdn Bhd', 'Marcus Foo', 'Sales Manager'],
+      'company',
+      'Kenari Electronics Sdn Bhd',
     ],
     [
       'a short form closing a street line keeps its stop',

@@ -685,6 +685,23 @@ function ampersandBetweenTrades(company: string): string {
   );
 }
 
+/**
+ * Two words of a firm's name run together where the blank was lost and the second one's
+ * capital read small ("Displaytrading", "Jayatravel"): a known trade or firm word of six
+ * letters or more closing a word that is none itself, after three letters or more, is a word
+ * of its own.
+ */
+function splitGluedTrade(company: string): string {
+  return company.replace(/\b[A-Z][a-z]{8,}\b/g, (word) => {
+    const lower = word.toLowerCase();
+    if (KNOWN_COMPANY_WORDS.has(lower)) return word;
+    for (let at = 3; at <= word.length - 6; at++)
+      if (KNOWN_COMPANY_WORDS.has(lower.slice(at)))
+        return `${word.slice(0, at)} ${withCapital(lower.slice(at))}`;
+    return word;
+  });
+}
+
 function joinWordPieces(company: string, label: string): string {
   const known = joinPieces(company, 5, (w) => KNOWN_COMPANY_WORDS.has(w));
   const own = joinPieces(
@@ -858,6 +875,9 @@ function repairAddressPart(part: string): string {
       // blank read between the two letters ("(H Q)") is no word of its own either.
       .replace(/\(H ?[O0Q]\)/g, '(HQ)')
       .replace(HOUSE_NUMBER_STOP, '$1,')
+      // The section's capitals run straight on from the street's small letters ("JalanSS14/19"):
+      // the blank between the two words was lost.
+      .replace(/(?<=[a-z]{3})(?=(?:SS|USJ|PJS)\s?\d{1,2}\s?\/)/g, ' ')
       .replace(
         SECTION,
         (_, area: string, a: string, b: string) => `${area.toUpperCase()} ${a}/${b}`,
@@ -1276,7 +1296,7 @@ export function extractCardFields(text: string): ContactRecord {
   if (fields.company) {
     const label = domainLabel(fields.website || (fields.email ?? '').split('@')[1] || '');
     fields.company = ampersandBetweenTrades(
-      joinWordPieces(repairCompanySuffix(fields.company), label),
+      splitGluedTrade(joinWordPieces(repairCompanySuffix(fields.company), label)),
     );
   }
   // Address: the postcode and country lines under the street lines belong to it.
