@@ -990,6 +990,18 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'company',
     'Lian Seng Signage & Display Trading Sdn Bhd',
   ],
+  [
+    'email: a letter more after a role mailbox, the "@" read in two',
+    ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'enquirye@kenari.com'],
+    'email',
+    'enquiry@kenari.com',
+  ],
+  [
+    'email: a letter more after a word of the name',
+    ['Kenari Bayu Sdn Bhd', 'Khairul Anuar bin Salleh', 'Sales Manager', 'khairulo@kenari.sg'],
+    'email',
+    'khairul@kenari.sg',
+  ],
   // Misreads undone by the address's own form
   [
     "address: a section's capitals run on from the street's name",
@@ -1212,6 +1224,12 @@ describe('extractCardFields', () => {
       ['Golden Harvest Foods Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'www.goldenharvest.my'],
       'company',
       'Golden Harvest Foods Sdn Bhd',
+    ],
+    [
+      "a mailbox closing on the initial of the name's other word",
+      ['Kenari Bayu Sdn Bhd', 'Khairul Anuar bin Salleh', 'Sales Manager', 'khairula@kenari.sg'],
+      'email',
+      'khairula@kenari.sg',
     ],
     [
       'a mailbox of a person, not a role',

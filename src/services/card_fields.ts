@@ -1162,12 +1162,28 @@ function repairWebShapes(text: string): string {
  * "admin@": addresses are printed in small letters), or one look-alike letter is off
  * ("admim@").
  */
-function repairMailbox(email: string): string {
+function repairMailbox(email: string, name: string): string {
   const at = email.indexOf('@');
   if (at < 0) return email;
   const local = email.slice(0, at);
   if (ROLE_MAILBOX.test(local)) return email;
   if (/^[A-Z][a-z]+$/.test(local) && ROLE_MAILBOX.test(local.slice(1))) return email.slice(1);
+  // One letter more after a role or after a word of the name, before the "@": the "@" read
+  // with a letter out of its loop ("enquirye@", "khairulo@" on Khairul Anuar's card). A
+  // person's mailbox may close on an initial, so a letter that opens another word of the
+  // name is kept.
+  const head = local.slice(0, -1).toLowerCase();
+  const extra = local.slice(-1).toLowerCase();
+  const nameWords = name
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter((w) => w.length >= 3);
+  if (
+    /^[a-z]{5,}$/.test(local) &&
+    (ROLE_MAILBOX.test(head) ||
+      (nameWords.includes(head) && !nameWords.some((w) => w !== head && w[0] === extra)))
+  )
+    return local.slice(0, -1) + email.slice(at);
   for (const role of ROLE_MAILBOX.source.replace(/[\^$()]/g, '').split('|')) {
     if (role.length >= 4 && oneLetterApart(role, local)) {
       const i = [...role].findIndex((c, j) => c !== local[j]);
@@ -1269,7 +1285,7 @@ export function extractCardFields(text: string): ContactRecord {
     fields.email.endsWith(mailOnLines)
   )
     set('email', mailOnLines);
-  if (fields.email) fields.email = repairMailbox(fields.email);
+  if (fields.email) fields.email = repairMailbox(fields.email, fields.name ?? '');
   // Website: the parser misses ".sg" addresses and any on the e-mail's line.
   const website = findWebsite(webLines);
   if (
