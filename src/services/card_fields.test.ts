@@ -1002,7 +1002,42 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'email',
     'khairul@kenari.sg',
   ],
+  [
+    "company: a word's capital read small among capitalised words",
+    ['Sri jaya Air-Cond Services PLT', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Sri Jaya Air-Cond Services PLT',
+  ],
+  [
+    'website: a "w" of "www." read as a capital',
+    ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'wWw.kenari.my'],
+    'website',
+    'www.kenari.my',
+  ],
+  [
+    'phone2: an "8" read as "B" between digits',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'Sales Manager',
+      'HP011-30672260 |Tel 08B-112 845 Fax 03-98136553 marcus@kenari.my',
+    ],
+    'phone2',
+    '088-112 845',
+  ],
   // Misreads undone by the address's own form
+  [
+    "address: a one or a zero read as a small letter closing a road's number",
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'Sales Manager',
+      'B-3-6, Jalan Kota Laksamana 1/1t,',
+      'Taman Kota Laksamana, 75200 Melaka.',
+    ],
+    'address',
+    'B-3-6, Jalan Kota Laksamana 1/11, Taman Kota Laksamana, 75200 Melaka.',
+  ],
   [
     "address: a section's capitals run on from the street's name",
     [
@@ -1260,6 +1295,30 @@ describe('extractCardFields', () => {
       ['Kenari Electronics Sdn Bhd', 'Marcus Foo', 'Sales Manager'],
       'company',
       'Kenari Electronics Sdn Bhd',
+    ],
+    [
+      "the small words a firm's name keeps small",
+      ['Kedai Runcit dan Kopi Sdn Bhd', 'Marcus Foo', 'Sales Manager'],
+      'company',
+      'Kedai Runcit dan Kopi Sdn Bhd',
+    ],
+    [
+      "a road's number closing on a capital",
+      [
+        'Kenari Bayu Sdn Bhd',
+        'Marcus Foo',
+        'Sales Manager',
+        'No. 5, Jalan 1/12A,',
+        '47400 Petaling Jaya.',
+      ],
+      'address',
+      'No. 5, Jalan 1/12A, 47400 Petaling Jaya.',
+    ],
+    [
+      'a web address printed in capitals',
+      ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'WWW.KENARI.MY'],
+      'website',
+      'WWW.KENARI.MY',
     ],
     [
       'a short form closing a street line keeps its stop',

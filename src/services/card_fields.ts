@@ -702,6 +702,23 @@ function splitGluedTrade(company: string): string {
   });
 }
 
+/** The small words a firm's name keeps small ("Bank of China", "Kedai Runcit dan Kopi"). */
+const FIRM_SMALL_WORD = /^(and|of|the|for|by|at|in|on|to|dan|di|ke|de|la|du|van|von|bin|binti)$/;
+/**
+ * A firm's name printed with each word's capital ("Sri Jaya Air-Cond Services PLT"): a word in
+ * small letters among them had its capital read small ("Sri jaya"), unless it is one of the
+ * small words such names keep small.
+ */
+function capitalReadSmallInFirm(company: string): string {
+  const words = company.split(' ');
+  const small = words.filter((w) => /^[a-z]{3,}$/.test(w) && !FIRM_SMALL_WORD.test(w));
+  if (small.length !== 1) return company;
+  const others = words.filter((w) => w !== small[0] && /[A-Za-z]/.test(w));
+  const capitalised = (w: string) => /^[^A-Za-z]*[A-Z]/.test(w) || FIRM_SMALL_WORD.test(w);
+  if (others.length < 2 || !others.every(capitalised)) return company;
+  return words.map((w) => (w === small[0] ? withCapital(w) : w)).join(' ');
+}
+
 function joinWordPieces(company: string, label: string): string {
   const known = joinPieces(company, 5, (w) => KNOWN_COMPANY_WORDS.has(w));
   const own = joinPieces(
@@ -875,6 +892,9 @@ function repairAddressPart(part: string): string {
       // blank read between the two letters ("(H Q)") is no word of its own either.
       .replace(/\(H ?[O0Q]\)/g, '(HQ)')
       .replace(HOUSE_NUMBER_STOP, '$1,')
+      // A road's number after its slash is digits, and a capital letter at most ("1/12A"): a
+      // small "t", "l" or "o" closing it is a one or a zero ("Kota Laksamana 1/1t", "25/6o").
+      .replace(/(?<=\b\d{1,3}\/\d{0,2})[tlo](?=[,.\s]|$)/g, (c) => (c === 'o' ? '0' : '1'))
       // The section's capitals run straight on from the street's small letters ("JalanSS14/19"):
       // the blank between the two words was lost.
       .replace(/(?<=[a-z]{3})(?=(?:SS|USJ|PJS)\s?\d{1,2}\s?\/)/g, ' ')
@@ -974,7 +994,7 @@ const LETTER_ZERO = /(?<=[+\d])[Oo](?=[\d\s-])/g;
  * Digit shapes read as letters where only a number can stand:
  * - the leading zero of a Malaysian area code after a label or blank ("T: O3-6680 7974");
  * - a final "5" read as "s" at the end of a digit group ("Tel o4-434 921s"), a "9" as "g"
- *   before the next group ("+65671g 0014");
+ *   before the next group ("+65671g 0014"), an "8" as "B" between digits;
  * - the "5" of "+65" read as "s" or ":" before an 8-digit Singapore number ("+6s 87919411",
  *   "+6: 6027 3514"): "+6" and a digit group of that form is no other country's number here;
  * - the "+" of "+60" or "+65" read as "-" right after a label ("HP-60 19-542 0867").
@@ -985,6 +1005,8 @@ function repairNumberShapes(text: string, singapore: boolean): string {
     .replace(/(?<=^|[\s:|])[Oo](?=\d{1,2}-\d)/g, '0')
     .replace(/(?<=\d{2})[sS](?=\s|$|\|)/g, '5')
     .replace(/(?<=\d{3})g(?=\s\d)/g, '9')
+    // A "B" for an "8" between digits ("08B-112 845"): no number holds a letter there.
+    .replace(/(?<=\d)B(?=-?\d)/g, '8')
     .replace(/\+6[sS:;]\s?(?=[689]\d{3}\s?\d{4}\b)/g, '+65 ')
     .replace(/(?<=\b(?:hp|h\/p|tel|mobile|m|t|wa)\s?[:.]?\s?)-(?=6[05]\s?\d)/gi, '+');
   // "+6" straight before eight digits of a Singapore form, on a card that says Singapore: the
@@ -1295,6 +1317,10 @@ export function extractCardFields(text: string): ContactRecord {
       (repaired && (website.endsWith(fields.website) || website !== findWebsite(lines))))
   )
     set('website', website);
+  // "www." read with one "w" as a capital ("wWw.kinta.my"), in an address of small letters:
+  // the "w" and the "W" differ in size only.
+  if (fields.website && /^(?!www\.|WWW\.)[wW]{3}\.[^A-Z]+$/.test(fields.website))
+    fields.website = `www.${fields.website.slice(4)}`;
   // Website and e-mail read one letter apart: the company's name says which is printed.
   if (fields.website && fields.email) {
     const agreed = agreeDomains(fields.website, fields.email, company);
@@ -1311,8 +1337,10 @@ export function extractCardFields(text: string): ContactRecord {
     fields.company = spellCompanyByDomain(fields.company, fields.website, fields.email);
   if (fields.company) {
     const label = domainLabel(fields.website || (fields.email ?? '').split('@')[1] || '');
-    fields.company = ampersandBetweenTrades(
-      splitGluedTrade(joinWordPieces(repairCompanySuffix(fields.company), label)),
+    fields.company = capitalReadSmallInFirm(
+      ampersandBetweenTrades(
+        splitGluedTrade(joinWordPieces(repairCompanySuffix(fields.company), label)),
+      ),
     );
   }
   // Address: the postcode and country lines under the street lines belong to it.
