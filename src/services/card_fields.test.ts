@@ -1025,7 +1025,73 @@ const ROWS: [rule: string, lines: string[], field: Field, want: string | undefin
     'phone2',
     '088-112 845',
   ],
+  [
+    'company: a zero read for the "O" opening a word read in pieces',
+    ['Pelangi 0 ptical PLT', 'Marcus Foo', 'General Manager', 'www.pelangioptical.my'],
+    'company',
+    'Pelangi Optical PLT',
+  ],
+  [
+    'company: a known word of five letters read in pieces, a zero for its "O"',
+    ['KINTA TRAVEL & T0 URS PLT', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Kinta Travel & Tours PLT',
+  ],
+  [
+    'company: "&" read as "8"',
+    ['Maju Jaya Signage 8 Display Sdn. Bhd.', 'Marcus Foo', 'General Manager'],
+    'company',
+    'Maju Jaya Signage & Display Sdn. Bhd.',
+  ],
+  [
+    'phone: a Singapore number with its blank moved and the bar after it run on',
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'Sales Manager',
+      'Singapore 762424',
+      'WA: +658090 67761 T: +65644751101marcus@kenari.sg 1 www.kenari.sg',
+    ],
+    'phone',
+    '+65 8090 6776',
+  ],
   // Misreads undone by the address's own form
+  [
+    'address: a street word read with a blank after its capital',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'Sales Manager',
+      '160, L ebuh Pantai,',
+      '10200 George Town, Pulau Pinang.',
+    ],
+    'address',
+    '160, Lebuh Pantai, 10200 George Town, Pulau Pinang.',
+  ],
+  [
+    'address: a section\'s 5 read as an "s"',
+    [
+      'Kenari Bayu Sdn Bhd',
+      'Marcus Foo',
+      'Sales Manager',
+      'No. 15, Jalan SS s/ 49,',
+      '47301 Petaling Jaya, Selangor Darul Ehsan.',
+    ],
+    'address',
+    'No. 15, Jalan SS 5/49, 47301 Petaling Jaya, Selangor Darul Ehsan.',
+  ],
+  [
+    "address: a word's capital read small among capitalised words",
+    [
+      'Kenari Bayu Pte. Ltd.',
+      'Marcus Foo',
+      'Sales Manager',
+      '5 Yishun industrial Street 1, #06-33',
+      'Singapore 762424',
+    ],
+    'address',
+    '5 Yishun Industrial Street 1, #06-33, Singapore 762424',
+  ],
   [
     "address: a one or a zero read as a small letter closing a road's number",
     [
@@ -1319,6 +1385,18 @@ describe('extractCardFields', () => {
       ['Kenari Bayu Sdn Bhd', 'Marcus Foo', 'Sales Manager', 'WWW.KENARI.MY'],
       'website',
       'WWW.KENARI.MY',
+    ],
+    [
+      'the small words of an address',
+      [
+        'Kenari Bayu Sdn Bhd',
+        'Marcus Foo',
+        'Sales Manager',
+        'Lot 5, off Jalan Ampang,',
+        '50450 Kuala Lumpur.',
+      ],
+      'address',
+      'Lot 5, off Jalan Ampang, 50450 Kuala Lumpur.',
     ],
     [
       'a short form closing a street line keeps its stop',

@@ -80,11 +80,18 @@ interface CardLine {
 const ICON_PREFIX = /^[^\p{L}\p{N}(#+"'“]+/u;
 
 /**
- * A Singapore number has eight digits after "+65"; a ninth, a "1", glued to the label or the
- * address after it is the bar between the two, its blanks lost ("+65662416031WA: …",
- * "+65882353331enquiry@…").
+ * A Singapore number has eight digits after "+65"; a ninth, a "1", before the label or the
+ * address after it is the bar between the two, its blanks lost or moved ("+65662416031WA: …",
+ * "+65882353331enquiry@…", "+658090 67761 T: …").
  */
-const SINGAPORE_NUMBER_AND_BAR = /\+65\s?([689]\d{3})\s?(\d{4})[1lI|](?=[A-Za-z])/g;
+const SINGAPORE_NUMBER_AND_BAR = /\+65\s?([689](?:\s?\d){7})\s?[1lI|](?=\s?[A-Za-z])/g;
+const singaporeNumberAndBar = (_: string, number: string): string => {
+  const digits = number.replace(/\s/g, '');
+  return `+65 ${digits.slice(0, 4)} ${digits.slice(4)} | `;
+};
+/** A street word read with a blank after its capital ("L ebuh Pantai"). */
+const ADDRESS_WORD_IN_PIECES = /\b([A-Z]) ([a-z]{2,})\b/g;
+const isAddressWord = (word: string): boolean => ADDRESS_WORDS.has(word.toLowerCase());
 
 function cardLines(text: string): CardLine[] {
   return text
@@ -92,7 +99,10 @@ function cardLines(text: string): CardLine[] {
     .map((line) =>
       line
         .replace(ICON_PREFIX, '')
-        .replace(SINGAPORE_NUMBER_AND_BAR, '+65 $1 $2 | ')
+        .replace(SINGAPORE_NUMBER_AND_BAR, singaporeNumberAndBar)
+        .replace(ADDRESS_WORD_IN_PIECES, (whole, head: string, tail: string) =>
+          isAddressWord(head + tail) ? head + tail : whole,
+        )
         .replace(/\s+/g, ' ')
         .trim(),
     )
@@ -118,12 +128,13 @@ const latinOf = (text: string): string =>
     .replace(/\s+/g, ' ')
     .trim();
 /**
- * Zeros read for an "o" inside a word ("Fo0d", "F00d", "PRECISI0N"), and a small "o" read inside
- * a word in capitals ("FOoD"): the two shapes differ only in size, so the word's other letters
- * say which case it was printed in.
+ * Zeros read for an "o" inside a word ("Fo0d", "F00d", "PRECISI0N") or opening one ("0ptical":
+ * no number runs on into letters), and a small "o" read inside a word in capitals ("FOoD"):
+ * the two shapes differ only in size, so the word's other letters say which case it was
+ * printed in.
  */
 const zeroAsO = (text: string): string =>
-  text.replace(/\b[A-Za-z][A-Za-z0]*[A-Za-z]\b/g, (word) => {
+  text.replace(/\b[A-Za-z0][A-Za-z0]*[A-Za-z]\b/g, (word) => {
     const others = word.replace(/[0o]/g, '');
     const capitals = others.length >= 2 && !/[a-z]/.test(others);
     return capitals ? word.replace(/[0o]/g, 'O') : word.replace(/0/g, 'o');
@@ -535,18 +546,27 @@ function isCjkCompanyWithLatin(text: string, latinName: string): boolean {
 }
 
 /** The words of some of the lists above, for checking a word's spelling. */
-const wordsOf = (...patterns: RegExp[]): Set<string> =>
-  new Set(
+const wordsOf = (...patterns: RegExp[]): Set<string> => wordsAtLeast(6, patterns);
+function wordsAtLeast(letters: number, patterns: RegExp[]): Set<string> {
+  return new Set(
     patterns
       .map((p) => p.source)
       .join('|')
       .split(/[^a-z]+/)
-      .filter((w) => w.length >= 6),
+      .filter((w) => w.length >= letters),
   );
+}
 const KNOWN_COMPANY_WORDS = wordsOf(TRADE_WORD, COMPANY_SUFFIX);
+/**
+ * For joining pieces read apart, five letters are enough ("T0 Urs" for "Tours"): a piece too
+ * short or broken to be a word is already required, so a near miss cannot be made of a word.
+ */
+const KNOWN_COMPANY_PIECES = wordsAtLeast(5, [TRADE_WORD, COMPANY_SUFFIX]);
 const KNOWN_TITLE_WORDS = wordsOf(TITLE_WORD);
 /** Building names borrow the trade words too ("International Plaza", "Menara Perindustrian"). */
 const KNOWN_ADDRESS_WORDS = wordsOf(ADDRESS_WORD, REGION, TRADE_WORD);
+/** The street and building words themselves, short ones too ("Lebuh", "Jalan"). */
+const ADDRESS_WORDS = wordsAtLeast(3, [ADDRESS_WORD]);
 /** Letters recognition takes for one another. */
 const LOOK_ALIKE = ['mn', 'il', 'ce', 'hb', 'hn', 'uv', 'ft', 'lt', 'oa', 'ri'];
 const lookAlike = (a: string, b: string): boolean =>
@@ -678,10 +698,16 @@ const LINE_OF_TRADE =
  * name ("Kinta Travel Tours Sdn Bhd"): the two standing side by side is that "&" lost.
  */
 function ampersandBetweenTrades(company: string): string {
-  return company.replace(/\b([A-Za-z]+) (?=([A-Za-z]+)\b)/g, (whole, a: string, b: string) =>
-    LINE_OF_TRADE.test(a) && LINE_OF_TRADE.test(b) && a.toLowerCase() !== b.toLowerCase()
-      ? `${a} & `
-      : whole,
+  return (
+    company
+      // "&" read as "8" between two words of the name ("Signage 8 Display"): a firm's name holds
+      // no lone 8 between words.
+      .replace(/(?<=[A-Za-z]) 8 (?=[A-Z])/g, ' & ')
+      .replace(/\b([A-Za-z]+) (?=([A-Za-z]+)\b)/g, (whole, a: string, b: string) =>
+        LINE_OF_TRADE.test(a) && LINE_OF_TRADE.test(b) && a.toLowerCase() !== b.toLowerCase()
+          ? `${a} & `
+          : whole,
+      )
   );
 }
 
@@ -720,7 +746,7 @@ function capitalReadSmallInFirm(company: string): string {
 }
 
 function joinWordPieces(company: string, label: string): string {
-  const known = joinPieces(company, 5, (w) => KNOWN_COMPANY_WORDS.has(w));
+  const known = joinPieces(company, 5, (w) => KNOWN_COMPANY_PIECES.has(w));
   const own = joinPieces(
     known,
     2,
@@ -852,9 +878,9 @@ const HOUSE_NUMBER_STOP =
 /**
  * Petaling Jaya's and Subang's sections are written "SS 18/33", "USJ 1/2", "PJS 7/19": the
  * recogniser drops the blank after the letters or adds one after the slash ("SS18/33",
- * "SS 23/ 44").
+ * "SS 23/ 44"), or reads the section's "5" as an "s" ("SS s/ 49").
  */
-const SECTION = /\b(SS|USJ|PJS)\s?(\d{1,2})\s?\/\s?(\d{1,3}[A-Z]?)\b/gi;
+const SECTION = /\b(SS|USJ|PJS)\s?(\d{1,2}|[sS]\d?)\s?\/\s?(\d{1,3}[A-Z]?)\b/gi;
 
 /**
  * A Malaysian block number: the block's letter, then its floor and unit ("A-3-11", "B-12-05"),
@@ -900,7 +926,8 @@ function repairAddressPart(part: string): string {
       .replace(/(?<=[a-z]{3})(?=(?:SS|USJ|PJS)\s?\d{1,2}\s?\/)/g, ' ')
       .replace(
         SECTION,
-        (_, area: string, a: string, b: string) => `${area.toUpperCase()} ${a}/${b}`,
+        (_, area: string, a: string, b: string) =>
+          `${area.toUpperCase()} ${a.replace(/s/i, '5')}/${b}`,
       )
       // A block's floor and unit are digits between and after its hyphens ("Block C-i-6" for
       // "C-1-6", "A-3-1l" for "A-3-11"): a letter of a digit's shape among them is that digit.
@@ -917,6 +944,17 @@ function repairAddressPart(part: string): string {
           : whole,
       )
   );
+}
+
+/**
+ * A word in small letters, the line's only one, after a capitalised word ("5 Yishun
+ * industrial Street 1", "Taman Tasek indah,"): its capital was read small. The small words of an address ("off",
+ * "dan", "di") are short.
+ */
+function capitalReadSmallInAddress(part: string): string {
+  const small = part.match(/\b[a-z]+\b/g) ?? [];
+  if (small.length !== 1 || small[0].length < 5) return part;
+  return part.replace(/(?<=[A-Z][a-z]* )([a-z]{5,})(?= [A-Z]|,|$)/, (word) => withCapital(word));
 }
 
 /** Logo lettering is never an address line, though "ST" is also the street's short form. */
@@ -945,7 +983,9 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
     if (i > start && (!isAddressLine(line) || skip.has(i))) break;
     if (/\b(tel|fax|hp|h\/p|mobile)\b/i.test(line.text)) break;
     const part = cleanAddressPart(
-      repairWords(repairAddressPart(latinOf(line.text)), KNOWN_ADDRESS_WORDS),
+      capitalReadSmallInAddress(
+        repairWords(repairAddressPart(latinOf(line.text)), KNOWN_ADDRESS_WORDS),
+      ),
     )
       .replace(ICON_DIGIT, '')
       .replace(/,$/, '')
