@@ -6,7 +6,7 @@
  * only for reporting; "blind", "blind2", "blind3" and "blind4" draw their people, trades, titles and places from a second pool,
  * written apart from the word lists of the field step (src/services/card_fields.ts).
  *
- *   npx tsx bench/card_maker.ts [--set tuning|held-out|fresh|fresh2|fresh3|blind|blind2|blind3|blind4] [--count N] [--out DIR]
+ *   npx tsx bench/card_maker.ts [--set tuning|held-out|fresh|fresh2|fresh3|blind|blind2|blind3|blind4|…|blind7] [--count N] [--out DIR]
  *
  * Chinese lines need a CJK font: one of CJK_FONTS, or a file named by CARD_CJK_FONT (for
  * example wqy-microhei.ttc from Debian's fonts-wqy-microhei); without one the cards are Latin.
@@ -53,10 +53,34 @@ export const SEEDS = {
    * numbers and firms' endings, with a seed drawn from the clock; looked at once, at the end.
    */
   blind6: 22932,
+  /**
+   * Made for the figure of the general address and company rules, 60 cards for a steadier
+   * figure, with a seed drawn from the clock; looked at once, at the end.
+   */
+  blind7: 88038,
+  /**
+   * Made while the general address and company rules were written, to find the causes of the
+   * misses on cards of the second word pool beside blind6: looked at, tuned on.
+   */
+  look8: 24488,
+  look7: 54984,
 } as const;
 export type CardSet = keyof typeof SEEDS;
+/** Cards per set: 30, and 60 for the later sets, whose figures are steadier for it. */
+export const setCount = (set: CardSet): number =>
+  (['blind7', 'look7', 'look8'] as readonly CardSet[]).includes(set) ? 60 : 30;
 /** Sets made from the second word pool (see POOL_B). */
-const POOL_B_SETS: readonly CardSet[] = ['blind', 'blind2', 'blind3', 'blind4', 'blind5', 'blind6'];
+const POOL_B_SETS: readonly CardSet[] = [
+  'blind',
+  'blind2',
+  'blind3',
+  'blind4',
+  'blind5',
+  'blind6',
+  'blind7',
+  'look7',
+  'look8',
+];
 
 const CJK_FONTS = [
   process.env.CARD_CJK_FONT ?? '',
@@ -878,7 +902,7 @@ if (require.main === module) {
   };
   const set = (argument('--set') ?? 'tuning') as CardSet;
   if (!(set in SEEDS)) throw new Error(`unknown set ${set}`);
-  const count = Number(argument('--count') ?? 30);
+  const count = Number(argument('--count') ?? setCount(set));
   const out = argument('--out');
   (out ? makeCards(set, count, out).then((s) => s.dir) : madeCardSet(set, count))
     .then((dir) => console.log(`cards in ${dir}`))

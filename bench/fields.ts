@@ -4,7 +4,8 @@
  * got right that the step made wrong (this must stay 0). On the printed lines of the shared card
  * set and of made card sets (their printed lines are known without rendering them).
  *
- *   npx tsx bench/fields.ts [--sets shared,tuning,held-out,...] [--count N (30)] [--verbose]
+ *   npx tsx bench/fields.ts [--sets shared,tuning,held-out,...] [--count N (30, 60 for the
+ *     later sets)] [--verbose]
  *     [--photos]   also reads the images (clean and photo) with the recogniser: slow
  */
 import { readFileSync } from 'node:fs';
@@ -13,7 +14,7 @@ import path from 'node:path';
 import { parse } from '../src/services/business_card_parser';
 import { extractCardFields } from '../src/services/card_fields';
 import { argument, FIXTURES, fieldRight, KEYS, type Card, type Key } from './card_fixtures';
-import { madeCardLines, madeCardSet, SEEDS, type CardSet } from './card_maker';
+import { madeCardLines, madeCardSet, SEEDS, setCount, type CardSet } from './card_maker';
 
 interface Tally {
   cards: number;
@@ -92,9 +93,9 @@ async function photos(label: string, dir: string, cards: Card[]) {
 async function main(): Promise<void> {
   const sets = (
     argument('--sets') ??
-    'shared,tuning,held-out,fresh,fresh2,fresh3,blind,blind2,blind3,blind4,blind5,blind6'
+    'shared,tuning,held-out,fresh,fresh2,fresh3,blind,blind2,blind3,blind4,blind5,blind6,look7,look8'
   ).split(',');
-  const count = Number(argument('--count') ?? 30);
+  const counted = argument('--count');
   let madeWrong = 0;
   for (const set of sets) {
     let cards: Card[];
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
       cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
     } else {
       if (!(set in SEEDS)) throw new Error(`unknown card set ${set}`);
+      const count = counted ? Number(counted) : setCount(set as CardSet);
       cards = madeCardLines(set as CardSet, count);
       if (process.argv.includes('--photos')) dir = await madeCardSet(set as CardSet, count);
     }

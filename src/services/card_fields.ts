@@ -79,10 +79,33 @@ interface CardLine {
 /** Leading glyphs that recognition makes of printed icons. */
 const ICON_PREFIX = /^[^\p{L}\p{N}(#+"'“]+/u;
 
+/**
+ * A Singapore number has eight digits after "+65"; a ninth, a "1", before the label or the
+ * address after it is the bar between the two, its blanks lost or moved ("+65662416031WA: …",
+ * "+65882353331enquiry@…", "+658090 67761 T: …").
+ */
+const SINGAPORE_NUMBER_AND_BAR = /\+65\s?([689](?:\s?\d){7})\s?[1lI|](?=\s?[A-Za-z])/g;
+const singaporeNumberAndBar = (_: string, number: string): string => {
+  const digits = number.replace(/\s/g, '');
+  return `+65 ${digits.slice(0, 4)} ${digits.slice(4)} | `;
+};
+/** A street word read with a blank after its capital ("L ebuh Pantai"). */
+const ADDRESS_WORD_IN_PIECES = /\b([A-Z]) ([a-z]{2,})\b/g;
+const isAddressWord = (word: string): boolean => ADDRESS_WORDS.has(word.toLowerCase());
+
 function cardLines(text: string): CardLine[] {
   return text
     .split('\n')
-    .map((line) => line.replace(ICON_PREFIX, '').replace(/\s+/g, ' ').trim())
+    .map((line) =>
+      line
+        .replace(ICON_PREFIX, '')
+        .replace(SINGAPORE_NUMBER_AND_BAR, singaporeNumberAndBar)
+        .replace(ADDRESS_WORD_IN_PIECES, (whole, head: string, tail: string) =>
+          isAddressWord(head + tail) ? head + tail : whole,
+        )
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
     .filter((line) => line.length > 0)
     .map((line, index) => {
       // Registration numbers say nothing about what a line is; "Co. No. …" alone is noise.
@@ -105,12 +128,13 @@ const latinOf = (text: string): string =>
     .replace(/\s+/g, ' ')
     .trim();
 /**
- * Zeros read for an "o" inside a word ("Fo0d", "F00d", "PRECISI0N"), and a small "o" read inside
- * a word in capitals ("FOoD"): the two shapes differ only in size, so the word's other letters
- * say which case it was printed in.
+ * Zeros read for an "o" inside a word ("Fo0d", "F00d", "PRECISI0N") or opening one ("0ptical":
+ * no number runs on into letters), and a small "o" read inside a word in capitals ("FOoD"):
+ * the two shapes differ only in size, so the word's other letters say which case it was
+ * printed in.
  */
 const zeroAsO = (text: string): string =>
-  text.replace(/\b[A-Za-z][A-Za-z0]*[A-Za-z]\b/g, (word) => {
+  text.replace(/\b[A-Za-z0][A-Za-z0]*[A-Za-z]\b/g, (word) => {
     const others = word.replace(/[0o]/g, '');
     const capitals = others.length >= 2 && !/[a-z]/.test(others);
     return capitals ? word.replace(/[0o]/g, 'O') : word.replace(/0/g, 'o');
@@ -522,22 +546,53 @@ function isCjkCompanyWithLatin(text: string, latinName: string): boolean {
 }
 
 /** The words of some of the lists above, for checking a word's spelling. */
-const wordsOf = (...patterns: RegExp[]): Set<string> =>
-  new Set(
+const wordsOf = (...patterns: RegExp[]): Set<string> => wordsAtLeast(6, patterns);
+function wordsAtLeast(letters: number, patterns: RegExp[]): Set<string> {
+  return new Set(
     patterns
       .map((p) => p.source)
       .join('|')
       .split(/[^a-z]+/)
-      .filter((w) => w.length >= 6),
+      .filter((w) => w.length >= letters),
   );
+}
 const KNOWN_COMPANY_WORDS = wordsOf(TRADE_WORD, COMPANY_SUFFIX);
+/**
+ * For joining pieces read apart, five letters are enough ("T0 Urs" for "Tours"): a piece too
+ * short or broken to be a word is already required, so a near miss cannot be made of a word.
+ */
+const KNOWN_COMPANY_PIECES = wordsAtLeast(5, [TRADE_WORD, COMPANY_SUFFIX]);
 const KNOWN_TITLE_WORDS = wordsOf(TITLE_WORD);
 /** Building names borrow the trade words too ("International Plaza", "Menara Perindustrian"). */
 const KNOWN_ADDRESS_WORDS = wordsOf(ADDRESS_WORD, REGION, TRADE_WORD);
+/** The street and building words themselves, short ones too ("Lebuh", "Jalan"). */
+const ADDRESS_WORDS = wordsAtLeast(3, [ADDRESS_WORD]);
 /** Letters recognition takes for one another. */
 const LOOK_ALIKE = ['mn', 'il', 'ce', 'hb', 'hn', 'uv', 'ft', 'lt', 'oa', 'ri'];
 const lookAlike = (a: string, b: string): boolean =>
   LOOK_ALIKE.some((pair) => pair === a + b || pair === b + a);
+
+/** Letters of a single thin stroke, which recognition may lose altogether. */
+const THIN_LETTER = /[iltfjr]/;
+/**
+ * A word of seven letters or more that is no known word but a known word with one thin letter
+ * left out is that word with the stroke lost ("Consutant" for "Consultant"): where the lost
+ * letter goes and which it is.
+ */
+function thinLetterLost(
+  lower: string,
+  knownWords: Set<string>,
+): { at: number; letter: string } | null {
+  if (lower.length < 7) return null;
+  for (const known of knownWords) {
+    if (known.length !== lower.length + 1) continue;
+    const at = [...lower].findIndex((c, i) => c !== known[i]);
+    const i = at < 0 ? lower.length : at;
+    if (THIN_LETTER.test(known[i]) && known.slice(i + 1) === lower.slice(i) && i > 0)
+      return { at: i, letter: known[i] };
+  }
+  return null;
+}
 
 /**
  * A word that is no known word but one look-alike letter off a known trade, firm or title word
@@ -548,6 +603,8 @@ function repairWords(latin: string, knownWords: Set<string>): string {
   return latin.replace(/[A-Za-z]{6,}/g, (word) => {
     const lower = word.toLowerCase();
     if (knownWords.has(lower)) return word;
+    const thin = thinLetterLost(lower, knownWords);
+    if (thin) return word.slice(0, thin.at) + thin.letter + word.slice(thin.at);
     for (const known of knownWords) {
       if (known.length !== lower.length) continue;
       const at = [...known].findIndex((c, i) => c !== lower[i]);
@@ -592,9 +649,15 @@ const WORD_TAIL = /^(?:([b-df-hj-np-rt-z])\1|[b-df-hj-np-rt-z](?![aeiouyhlrw]))/
  * closing nothing at the end ("Trading )") is dropped.
  */
 /**
+ * A piece opening with a capital whose small letter has the same shape ("Tra Vel" for
+ * "Travel", "Har Vest"): where recognition splits a word in a line of small letters, it often
+ * takes the small letter after the gap for the capital.
+ */
+const SMALL_AS_CAPITAL = /^[CKOSUVWXZ][a-z]+$/;
+/**
  * Pieces of one word read apart, joined when `fits` takes the word they make. One piece at
  * least must be broken: too short to be a word of its own, holding a zero, or, after the
- * first, opening as only a word's tail does.
+ * first, opening as only a word's tail does or with a capital read for a small letter.
  */
 function joinPieces(
   text: string,
@@ -603,7 +666,7 @@ function joinPieces(
 ): string {
   const words = text.split(' ');
   const broken = (w: string, k: number) =>
-    w.length <= 2 || /0/.test(w) || (k > 0 && WORD_TAIL.test(w));
+    w.length <= 2 || /0/.test(w) || (k > 0 && (WORD_TAIL.test(w) || SMALL_AS_CAPITAL.test(w)));
   const out: string[] = [];
   for (let i = 0; i < words.length; i++) {
     let joined = '';
@@ -622,8 +685,68 @@ function joinPieces(
   return out.join(' ');
 }
 
+/**
+ * Lines of trade that a firm's name joins with "&" when it names two ("Travel & Tours",
+ * "Electrical & Automation", "Bridal & Photography"): each is a trade of its own, never a word
+ * that qualifies the next one, as "Steel", "Food" or "Construction" do ("Construction
+ * Machinery") or a head that takes one, as "Services", "Trading" or "Hardware" do.
+ */
+const LINE_OF_TRADE =
+  /^(travel|tours|electrical|electronics|automation|imports|exports|bakery|catering|bridal|photography|events|beauty|wellness|fitness|printing|packaging|renovation)$/i;
+/**
+ * Recognition drops the "&" between two such lines more often than any other sign of a firm's
+ * name ("Kinta Travel Tours Sdn Bhd"): the two standing side by side is that "&" lost.
+ */
+function ampersandBetweenTrades(company: string): string {
+  return (
+    company
+      // "&" read as "8" between two words of the name ("Signage 8 Display"): a firm's name holds
+      // no lone 8 between words.
+      .replace(/(?<=[A-Za-z]) 8 (?=[A-Z])/g, ' & ')
+      .replace(/\b([A-Za-z]+) (?=([A-Za-z]+)\b)/g, (whole, a: string, b: string) =>
+        LINE_OF_TRADE.test(a) && LINE_OF_TRADE.test(b) && a.toLowerCase() !== b.toLowerCase()
+          ? `${a} & `
+          : whole,
+      )
+  );
+}
+
+/**
+ * Two words of a firm's name run together where the blank was lost and the second one's
+ * capital read small ("Displaytrading", "Jayatravel"): a known trade or firm word of six
+ * letters or more closing a word that is none itself, after three letters or more, is a word
+ * of its own.
+ */
+function splitGluedTrade(company: string): string {
+  return company.replace(/\b[A-Z][a-z]{8,}\b/g, (word) => {
+    const lower = word.toLowerCase();
+    if (KNOWN_COMPANY_WORDS.has(lower)) return word;
+    for (let at = 3; at <= word.length - 6; at++)
+      if (KNOWN_COMPANY_WORDS.has(lower.slice(at)))
+        return `${word.slice(0, at)} ${withCapital(lower.slice(at))}`;
+    return word;
+  });
+}
+
+/** The small words a firm's name keeps small ("Bank of China", "Kedai Runcit dan Kopi"). */
+const FIRM_SMALL_WORD = /^(and|of|the|for|by|at|in|on|to|dan|di|ke|de|la|du|van|von|bin|binti)$/;
+/**
+ * A firm's name printed with each word's capital ("Sri Jaya Air-Cond Services PLT"): a word in
+ * small letters among them had its capital read small ("Sri jaya"), unless it is one of the
+ * small words such names keep small.
+ */
+function capitalReadSmallInFirm(company: string): string {
+  const words = company.split(' ');
+  const small = words.filter((w) => /^[a-z]{3,}$/.test(w) && !FIRM_SMALL_WORD.test(w));
+  if (small.length !== 1) return company;
+  const others = words.filter((w) => w !== small[0] && /[A-Za-z]/.test(w));
+  const capitalised = (w: string) => /^[^A-Za-z]*[A-Z]/.test(w) || FIRM_SMALL_WORD.test(w);
+  if (others.length < 2 || !others.every(capitalised)) return company;
+  return words.map((w) => (w === small[0] ? withCapital(w) : w)).join(' ');
+}
+
 function joinWordPieces(company: string, label: string): string {
-  const known = joinPieces(company, 5, (w) => KNOWN_COMPANY_WORDS.has(w));
+  const known = joinPieces(company, 5, (w) => KNOWN_COMPANY_PIECES.has(w));
   const own = joinPieces(
     known,
     2,
@@ -755,9 +878,17 @@ const HOUSE_NUMBER_STOP =
 /**
  * Petaling Jaya's and Subang's sections are written "SS 18/33", "USJ 1/2", "PJS 7/19": the
  * recogniser drops the blank after the letters or adds one after the slash ("SS18/33",
- * "SS 23/ 44").
+ * "SS 23/ 44"), or reads the section's "5" as an "s" ("SS s/ 49").
  */
-const SECTION = /\b(SS|USJ|PJS)\s?(\d{1,2})\s?\/\s?(\d{1,3}[A-Z]?)\b/gi;
+const SECTION = /\b(SS|USJ|PJS)\s?(\d{1,2}|[sS]\d?)\s?\/\s?(\d{1,3}[A-Z]?)\b/gi;
+
+/**
+ * A Malaysian block number: the block's letter, then its floor and unit ("A-3-11", "B-12-05"),
+ * each a group of digits; a group of one letter or one with a digit in it is read as digits.
+ */
+const BLOCK_NUMBER =
+  /\b([A-Z])-((?=[\doOlIi|]*\d)[\doOlIi|]{1,3}|[iIl|])-((?=[\doOlIi|]*\d)[\doOlIi|]{1,4})(?=[,\s]|$)/g;
+const blockDigits = (group: string): string => group.replace(/[oO]/g, '0').replace(/[lIi|]/g, '1');
 
 /**
  * Misreads of an address line that its own form undoes:
@@ -783,15 +914,26 @@ function repairAddressPart(part: string): string {
       .replace(/(?<=[\w.])#(?=\d{1,3}-\d{2,4}\b)/g, ', #')
       // "(HQ" left open at the line's end: the tail of its "Q" and the bracket were lost.
       .replace(/\(H[OQ0]$/, '(HQ)')
-      // "(HO)": the tail of the "Q" lost; no address marks anything else "HO" in brackets.
-      .replace(/\(H[O0]\)/g, '(HQ)')
+      // "(HO)": the tail of the "Q" lost; no address marks anything else "HO" in brackets. A
+      // blank read between the two letters ("(H Q)") is no word of its own either.
+      .replace(/\(H ?[O0Q]\)/g, '(HQ)')
       .replace(HOUSE_NUMBER_STOP, '$1,')
+      // A road's number after its slash is digits, and a capital letter at most ("1/12A"): a
+      // small "t", "l" or "o" closing it is a one or a zero ("Kota Laksamana 1/1t", "25/6o").
+      .replace(/(?<=\b\d{1,3}\/\d{0,2})[tlo](?=[,.\s]|$)/g, (c) => (c === 'o' ? '0' : '1'))
+      // The section's capitals run straight on from the street's small letters ("JalanSS14/19"):
+      // the blank between the two words was lost.
+      .replace(/(?<=[a-z]{3})(?=(?:SS|USJ|PJS)\s?\d{1,2}\s?\/)/g, ' ')
       .replace(
         SECTION,
-        (_, area: string, a: string, b: string) => `${area.toUpperCase()} ${a}/${b}`,
+        (_, area: string, a: string, b: string) =>
+          `${area.toUpperCase()} ${a.replace(/s/i, '5')}/${b}`,
       )
-      // A block number is digits between its hyphens ("Block C-i-6" for "C-1-6").
-      .replace(/\b([A-Z]-)[iIl|](?=-\d)/g, '$11')
+      // A block's floor and unit are digits between and after its hyphens ("Block C-i-6" for
+      // "C-1-6", "A-3-1l" for "A-3-11"): a letter of a digit's shape among them is that digit.
+      .replace(BLOCK_NUMBER, (_, block: string, floor: string, unit: string) =>
+        [block, blockDigits(floor), blockDigits(unit)].join('-'),
+      )
       // "ot" and a number opening a line is "Lot" with its capital lost at the card's edge.
       .replace(/^ot(?= \d)/, 'Lot')
       // The full stop closing the address read as a bullet ("51415 Kuala Lumpur•").
@@ -802,6 +944,17 @@ function repairAddressPart(part: string): string {
           : whole,
       )
   );
+}
+
+/**
+ * A word in small letters, the line's only one, after a capitalised word ("5 Yishun
+ * industrial Street 1", "Taman Tasek indah,"): its capital was read small. The small words of an address ("off",
+ * "dan", "di") are short.
+ */
+function capitalReadSmallInAddress(part: string): string {
+  const small = part.match(/\b[a-z]+\b/g) ?? [];
+  if (small.length !== 1 || small[0].length < 5) return part;
+  return part.replace(/(?<=[A-Z][a-z]* )([a-z]{5,})(?= [A-Z]|,|$)/, (word) => withCapital(word));
 }
 
 /** Logo lettering is never an address line, though "ST" is also the street's short form. */
@@ -830,7 +983,9 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
     if (i > start && (!isAddressLine(line) || skip.has(i))) break;
     if (/\b(tel|fax|hp|h\/p|mobile)\b/i.test(line.text)) break;
     const part = cleanAddressPart(
-      repairWords(repairAddressPart(latinOf(line.text)), KNOWN_ADDRESS_WORDS),
+      capitalReadSmallInAddress(
+        repairWords(repairAddressPart(latinOf(line.text)), KNOWN_ADDRESS_WORDS),
+      ),
     )
       .replace(ICON_DIGIT, '')
       .replace(/,$/, '')
@@ -844,6 +999,11 @@ function findAddress(lines: CardLine[], skip: Set<number>): string | null {
   // comma there is the stop misread ("13600 Perai, Pulau Pinang,").
   const last = parts.length - 1;
   if (last >= 0 && lastEndsInComma && REGION.test(parts[last])) parts[last] += '.';
+  // The other way round, a street line that ends in a full stop before the lines that follow
+  // it had its comma read as the stop ("90, Lebuh Chulia." over "10200 George Town"): the stop
+  // closes the address, and short forms such as "Jln." or "Rd." keep theirs.
+  for (let i = 0; i < last; i++)
+    if (!REGION.test(parts[i])) parts[i] = parts[i].replace(/(?<=[A-Za-z]{3}[a-z])\.$/, '');
   const address = tidyAddress(parts.join(', '))
     // The town after a postcode is a proper name ("31400 ipoh": a capital read small).
     .replace(/\b(\d{5}) ([a-z])/g, (_, code: string, c: string) => `${code} ${c.toUpperCase()}`)
@@ -874,7 +1034,7 @@ const LETTER_ZERO = /(?<=[+\d])[Oo](?=[\d\s-])/g;
  * Digit shapes read as letters where only a number can stand:
  * - the leading zero of a Malaysian area code after a label or blank ("T: O3-6680 7974");
  * - a final "5" read as "s" at the end of a digit group ("Tel o4-434 921s"), a "9" as "g"
- *   before the next group ("+65671g 0014");
+ *   before the next group ("+65671g 0014"), an "8" as "B" between digits;
  * - the "5" of "+65" read as "s" or ":" before an 8-digit Singapore number ("+6s 87919411",
  *   "+6: 6027 3514"): "+6" and a digit group of that form is no other country's number here;
  * - the "+" of "+60" or "+65" read as "-" right after a label ("HP-60 19-542 0867").
@@ -885,6 +1045,8 @@ function repairNumberShapes(text: string, singapore: boolean): string {
     .replace(/(?<=^|[\s:|])[Oo](?=\d{1,2}-\d)/g, '0')
     .replace(/(?<=\d{2})[sS](?=\s|$|\|)/g, '5')
     .replace(/(?<=\d{3})g(?=\s\d)/g, '9')
+    // A "B" for an "8" between digits ("08B-112 845"): no number holds a letter there.
+    .replace(/(?<=\d)B(?=-?\d)/g, '8')
     .replace(/\+6[sS:;]\s?(?=[689]\d{3}\s?\d{4}\b)/g, '+65 ')
     .replace(/(?<=\b(?:hp|h\/p|tel|mobile|m|t|wa)\s?[:.]?\s?)-(?=6[05]\s?\d)/gi, '+');
   // "+6" straight before eight digits of a Singapore form, on a card that says Singapore: the
@@ -933,7 +1095,7 @@ function findNumbers(lines: CardLine[]): CardNumber[] {
     if (line.noise || (line.address && !/\b(tel|fax|hp|h\/p|mobile|t:|m:)/i.test(line.text)))
       continue;
     const read = repairNumberShapes(line.text, singapore);
-    if (/@/.test(read) && !/\d{3}[\s-]\d{3}/.test(read)) continue;
+    if (/@/.test(read) && !/\d{3}[\s-]\d{3}|\+\d{9,}/.test(read)) continue;
     const barsAsOnes = / 1 /.test(read);
     for (const match of read.matchAll(NUMBER)) {
       const head = read.slice(0, match.index);
@@ -1062,12 +1224,28 @@ function repairWebShapes(text: string): string {
  * "admin@": addresses are printed in small letters), or one look-alike letter is off
  * ("admim@").
  */
-function repairMailbox(email: string): string {
+function repairMailbox(email: string, name: string): string {
   const at = email.indexOf('@');
   if (at < 0) return email;
   const local = email.slice(0, at);
   if (ROLE_MAILBOX.test(local)) return email;
   if (/^[A-Z][a-z]+$/.test(local) && ROLE_MAILBOX.test(local.slice(1))) return email.slice(1);
+  // One letter more after a role or after a word of the name, before the "@": the "@" read
+  // with a letter out of its loop ("enquirye@", "khairulo@" on Khairul Anuar's card). A
+  // person's mailbox may close on an initial, so a letter that opens another word of the
+  // name is kept.
+  const head = local.slice(0, -1).toLowerCase();
+  const extra = local.slice(-1).toLowerCase();
+  const nameWords = name
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter((w) => w.length >= 3);
+  if (
+    /^[a-z]{5,}$/.test(local) &&
+    (ROLE_MAILBOX.test(head) ||
+      (nameWords.includes(head) && !nameWords.some((w) => w !== head && w[0] === extra)))
+  )
+    return local.slice(0, -1) + email.slice(at);
   for (const role of ROLE_MAILBOX.source.replace(/[\^$()]/g, '').split('|')) {
     if (role.length >= 4 && oneLetterApart(role, local)) {
       const i = [...role].findIndex((c, j) => c !== local[j]);
@@ -1159,7 +1337,17 @@ export function extractCardFields(text: string): ContactRecord {
     const mail = findEmail(webLines);
     if (mail && (!fields.email || mail !== findEmail(lines))) set('email', mail);
   }
-  if (fields.email) fields.email = repairMailbox(fields.email);
+  // The parser's e-mail with a number run into it ("65882353331enquiry@…"): the mailbox on the
+  // line with the number and its bar set apart is the printed one.
+  const mailOnLines = findEmail(lines);
+  if (
+    mailOnLines &&
+    fields.email &&
+    /^\d{7,}/.test(fields.email) &&
+    fields.email.endsWith(mailOnLines)
+  )
+    set('email', mailOnLines);
+  if (fields.email) fields.email = repairMailbox(fields.email, fields.name ?? '');
   // Website: the parser misses ".sg" addresses and any on the e-mail's line.
   const website = findWebsite(webLines);
   if (
@@ -1169,6 +1357,10 @@ export function extractCardFields(text: string): ContactRecord {
       (repaired && (website.endsWith(fields.website) || website !== findWebsite(lines))))
   )
     set('website', website);
+  // "www." read with one "w" as a capital ("wWw.kinta.my"), in an address of small letters:
+  // the "w" and the "W" differ in size only.
+  if (fields.website && /^(?!www\.|WWW\.)[wW]{3}\.[^A-Z]+$/.test(fields.website))
+    fields.website = `www.${fields.website.slice(4)}`;
   // Website and e-mail read one letter apart: the company's name says which is printed.
   if (fields.website && fields.email) {
     const agreed = agreeDomains(fields.website, fields.email, company);
@@ -1185,7 +1377,11 @@ export function extractCardFields(text: string): ContactRecord {
     fields.company = spellCompanyByDomain(fields.company, fields.website, fields.email);
   if (fields.company) {
     const label = domainLabel(fields.website || (fields.email ?? '').split('@')[1] || '');
-    fields.company = joinWordPieces(repairCompanySuffix(fields.company), label);
+    fields.company = capitalReadSmallInFirm(
+      ampersandBetweenTrades(
+        splitGluedTrade(joinWordPieces(repairCompanySuffix(fields.company), label)),
+      ),
+    );
   }
   // Address: the postcode and country lines under the street lines belong to it.
   const address = findAddress(lines, new Set(nameLines));
