@@ -93,7 +93,7 @@ async function photos(label: string, dir: string, cards: Card[]) {
 async function main(): Promise<void> {
   const sets = (
     argument('--sets') ??
-    'shared,tuning,held-out,fresh,fresh2,fresh3,blind,blind2,blind3,blind4,blind5,blind6,look7,look8'
+    'shared,tuning,held-out,fresh,fresh2,fresh3,blind,blind2,blind3,blind4,blind5,blind6,look7,look8,blind7'
   ).split(',');
   const counted = argument('--count');
   let madeWrong = 0;
