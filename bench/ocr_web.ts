@@ -327,7 +327,9 @@ async function main(): Promise<void> {
       );
     const cold = await run();
     const warm = await run();
-    const expected = await node.readFile(path.join(FIXTURES, sample.file));
+    // The app path reads with the app's own detector input, whatever `--limit-side` says.
+    const appNode = limitSide ? await createNodeEngine({ threads: 1 }) : node;
+    const expected = await appNode.readFile(path.join(FIXTURES, sample.file));
     const sameChinese = JSON.stringify(warm.chinese) === JSON.stringify(expected);
     const sameLatin = JSON.stringify(warm.latin) === JSON.stringify(withoutIdeographs(expected));
     console.log(
