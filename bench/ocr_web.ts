@@ -6,11 +6,12 @@
  * platform kind, with the picture in the IndexedDB file store, asked for both script families.
  *
  * Every card is also read, interleaved in the same run, by the earlier layout: the package's
- * models as shipped in one instance with `--threads` threads (4). The app's layout is the
- * optimised models in `--instances` single-thread instances (4; the app sizes it from the
- * device). The memory each layout's page takes is measured in a browser of its own.
+ * models as shipped in one instance with `--threads` threads (4), detector input 832 px. The
+ * app's layout is the optimised models in `--instances` single-thread instances (4; the app
+ * sizes it from the device) with the app's detector input, or `--limit-side N` px. The memory
+ * each layout's page takes is measured in a browser of its own.
  *
- *   npx tsx bench/ocr_web.ts [--set tuning|held-out|fresh|fresh2|fresh3 | --cards DIR] [--threads N] [--instances N] [--only c01,c02-photo]
+ *   npx tsx bench/ocr_web.ts [--set tuning|held-out|fresh|fresh2|fresh3 | --cards DIR] [--threads N] [--instances N] [--limit-side N] [--only c01,c02-photo]
  */
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
@@ -22,6 +23,7 @@ import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../e2e/static_server';
 import { DETECTOR_FILE, RECOGNISER_FILE } from '../src/platform/text_recognition/ppocr/model_files';
 import { createNodeEngine, MODEL_DIR } from '../src/platform/text_recognition/ppocr/node_engine';
+import { PIPELINE_DEFAULTS } from '../src/platform/text_recognition/ppocr/pipeline';
 import { withoutIdeographs } from '../src/platform/text_recognition/ppocr/recognition';
 import {
   OCR_ASSET_PATH,
@@ -32,6 +34,8 @@ import { mergeReadings } from '../src/services/ocr_merge';
 import { argument, cardDir, fieldRight, KEYS, median, score, type Card } from './card_fixtures';
 
 const ROOT = path.join(__dirname, '..');
+/** The earlier layout's detector input, longer side (the app's is `DETECTOR_DEFAULTS.limitSide`). */
+const EARLIER_LIMIT_SIDE = 832;
 interface PageResult {
   lines: string[];
   ms: number;
@@ -46,7 +50,7 @@ if (query.get('models') === 'shipped') {
   manifest.recogniser = '../shipped/${RECOGNISER_FILE}';
 }
 const workerQuery = new URLSearchParams();
-for (const key of ['threads', 'instances']) if (query.get(key)) workerQuery.set(key, query.get(key));
+for (const key of ['threads', 'instances', 'limitSide']) if (query.get(key)) workerQuery.set(key, query.get(key));
 const worker = new Worker('${OCR_ASSET_PATH}' + manifest.worker + '?' + workerQuery, { type: 'module' });
 let next = 1;
 const waiting = new Map();
@@ -139,8 +143,9 @@ async function main(): Promise<void> {
   const only = argument('--only')?.split(',');
   const threads = argument('--threads') ?? '4';
   const instances = argument('--instances') ?? '4';
-  const beforeQuery = `threads=${threads}&instances=1&models=shipped`;
-  const afterQuery = `instances=${instances}`;
+  const beforeQuery = `threads=${threads}&instances=1&models=shipped&limitSide=${EARLIER_LIMIT_SIDE}`;
+  const limitSide = argument('--limit-side');
+  const afterQuery = `instances=${instances}` + (limitSide ? `&limitSide=${limitSide}` : '');
   const FIXTURES = await cardDir();
   const cards = JSON.parse(readFileSync(path.join(FIXTURES, 'cards.json'), 'utf8')) as Card[];
   const images = cards
@@ -152,7 +157,16 @@ async function main(): Promise<void> {
   if (!images.length)
     throw new Error(`no card matches --only ${only?.join(',')} (names without extension)`);
 
-  const node = await createNodeEngine({ threads: 1 });
+  // Node reads with the app layout's detector input, so that its lines can be compared.
+  const node = await createNodeEngine({
+    threads: 1,
+    pipeline: limitSide
+      ? {
+          ...PIPELINE_DEFAULTS,
+          detector: { ...PIPELINE_DEFAULTS.detector, limitSide: Number(limitSide) },
+        }
+      : PIPELINE_DEFAULTS,
+  });
   const server = await serveStatic(path.join(ROOT, 'public'), {
     '/ocr_bench.html': PAGE,
     '/app_path.html':
@@ -271,7 +285,7 @@ async function main(): Promise<void> {
     const beforeMedian = median(later.map((r) => r.beforeMs));
     const ratios = later.map((r) => r.ms / r.beforeMs);
     console.log(
-      `layouts: ${instances} single-thread instances of the optimised models ${afterMedian.toFixed(0)} ms per card against ${beforeMedian.toFixed(0)} ms for one ${threads}-thread instance of the shipped models (median ratio ${median(ratios).toFixed(2)}; target at most 0.5)`,
+      `layouts: ${instances} single-thread instances of the optimised models, detector input ${limitSide ?? PIPELINE_DEFAULTS.detector.limitSide} px, ${afterMedian.toFixed(0)} ms per card against ${beforeMedian.toFixed(0)} ms for one ${threads}-thread instance of the shipped models at ${EARLIER_LIMIT_SIDE} px (median ratio ${median(ratios).toFixed(2)}; target at most 0.5)`,
     );
     console.log(
       `memory the recognition page adds to its browser (after 3 cards): ${memory.after.toFixed(0)} MB, before ${memory.before.toFixed(0)} MB`,
@@ -313,7 +327,9 @@ async function main(): Promise<void> {
       );
     const cold = await run();
     const warm = await run();
-    const expected = await node.readFile(path.join(FIXTURES, sample.file));
+    // The app path reads with the app's own detector input, whatever `--limit-side` says.
+    const appNode = limitSide ? await createNodeEngine({ threads: 1 }) : node;
+    const expected = await appNode.readFile(path.join(FIXTURES, sample.file));
     const sameChinese = JSON.stringify(warm.chinese) === JSON.stringify(expected);
     const sameLatin = JSON.stringify(warm.latin) === JSON.stringify(withoutIdeographs(expected));
     console.log(

@@ -5,7 +5,7 @@
  */
 import * as ort from 'onnxruntime-web/wasm';
 
-import { parseCharacters, PIPELINE_DEFAULTS, readLines } from './pipeline';
+import { parseCharacters, PIPELINE_DEFAULTS, readLines, type PipelineOptions } from './pipeline';
 import { recogniserInstances } from './pool_size';
 import type { FloatTensor, ModelRunner, OcrModels, RgbaImage } from './types';
 import {
@@ -44,6 +44,15 @@ function instanceCount(): number {
   const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
   return recogniserInstances(navigator.hardwareConcurrency, memory);
 }
+
+/** The detector input's longer side; `?limitSide=N` overrides (the benchmark's earlier layout). */
+function pipelineOptions(): PipelineOptions {
+  const asked = Number(params.get('limitSide'));
+  if (!(asked > 0)) return PIPELINE_DEFAULTS;
+  return { ...PIPELINE_DEFAULTS, detector: { ...PIPELINE_DEFAULTS.detector, limitSide: asked } };
+}
+
+const pipeline = pipelineOptions();
 
 function runner(session: ort.InferenceSession): ModelRunner {
   const inputName = session.inputNames[0];
@@ -272,7 +281,7 @@ async function warmUp(loaded: OcrModels): Promise<void> {
       context.fillText(text, 60, 90 + i * 85);
     });
     const { data } = context.getImageData(0, 0, width, height);
-    await readLines({ width, height, data }, loaded, PIPELINE_DEFAULTS);
+    await readLines({ width, height, data }, loaded, pipeline);
   } catch {
     // Only the first card's time depends on it.
   }
@@ -379,7 +388,7 @@ function serveCards(): void {
         const image = await decode(bytes);
         const t2 = performance.now();
         const stages: Record<string, number> = {};
-        const lines = await readLines(image, loaded, PIPELINE_DEFAULTS, stages);
+        const lines = await readLines(image, loaded, pipeline, stages);
         const t3 = performance.now();
         scope.postMessage({
           id,
