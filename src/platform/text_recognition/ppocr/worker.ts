@@ -48,7 +48,7 @@ function instanceCount(): number {
 /** The detector input's longer side; `?limitSide=N` overrides (the benchmark's earlier layout). */
 function pipelineOptions(): PipelineOptions {
   const asked = Number(params.get('limitSide'));
-  if (!(asked > 0)) return PIPELINE_DEFAULTS;
+  if (!(asked >= 32 && asked <= 4096)) return PIPELINE_DEFAULTS;
   return { ...PIPELINE_DEFAULTS, detector: { ...PIPELINE_DEFAULTS.detector, limitSide: asked } };
 }
 
