@@ -129,6 +129,8 @@ describe('detectCardCorners', () => {
   it.each([
     ['a checked cloth, turned 20°', 'gingham', undefined, degrees(20)],
     ['a checked cloth, turned back 9°', 'gingham', undefined, degrees(-9)],
+    // Its sides drown among the checks' edges: found as the plain region the cloth leaves.
+    ['a checked cloth, turned 8°', 'gingham', undefined, degrees(8)],
     ['white paper 6 levels darker than the card', 'paper', 240, degrees(7)],
     ['white paper 5 levels lighter than the card', 'paper', 251, degrees(-12)],
   ] as [string, Surface, number | undefined, number][])(
