@@ -1824,7 +1824,7 @@ export function detectCardCorners(
   if (checks) {
     const sides = checks.lines.map((l, i) =>
       settle(
-        { ...l, border: false, profile: null },
+        { border: false, ...l, profile: null },
         checks.corners[i],
         checks.corners[(i + 1) % 4],
         planes,

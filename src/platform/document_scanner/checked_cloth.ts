@@ -17,6 +17,10 @@ const SHIFT_MAX = 16;
 const REPEAT_SHARE = 0.45;
 /** And half a repeat on the change is large: the checks alternate. */
 const HALF_SHARE = 0.8;
+/** The band round the frame's edges where a close-up's cloth is looked for, share of the frame. */
+const BAND = 0.08;
+/** The least share of the frame the cloth must cover. */
+const CLOTH_SHARE = 0.04;
 
 interface Lattice {
   a: Pt;
@@ -41,11 +45,20 @@ function halve(L: Float32Array, width: number, height: number) {
 }
 
 /** The cloth's two repeats, when the picture is mostly a checked pattern. */
-function latticeOf(S: Float32Array, w: number, h: number): Lattice | null {
+function latticeOf(S: Float32Array, w: number, h: number, band: number): Lattice | null {
   const m = SHIFT_MAX + 1;
   if (w < 4 * m || h < 4 * m) return null;
+  // Sample points, the whole picture's or those of the band round its edges (close to the
+  // edges, shifts that leave the picture are left out).
   const xs: number[] = [];
-  for (let y = m; y < h - m; y += 4) for (let x = m; x < w - m; x += 4) xs.push(y * w + x);
+  const edge = Number.isFinite(band) ? 1 : m;
+  const step = Number.isFinite(band) ? 3 : 4;
+  for (let y = edge; y < h - edge; y += step) {
+    for (let x = edge; x < w - edge; x += step) {
+      if (M.min(x, y, w - 1 - x, h - 1 - y) < band) xs.push(y * w + x);
+    }
+  }
+  if (xs.length < 200) return null;
   const size = 2 * SHIFT_MAX + 1;
   const D = new Float32Array(size * (SHIFT_MAX + 1)).fill(Infinity);
   let spread = 0;
@@ -54,8 +67,28 @@ function latticeOf(S: Float32Array, w: number, h: number): Lattice | null {
       if (dy === 0 && dx <= 0) continue;
       const o = dy * w + dx;
       let sum = 0;
-      for (let i = 0; i < xs.length; i++) sum += M.abs(S[xs[i]] - S[xs[i] + o]);
-      const v = sum / xs.length;
+      let count = 0;
+      if (edge === m) {
+        for (let i = 0; i < xs.length; i++) sum += M.abs(S[xs[i]] - S[xs[i] + o]);
+        count = xs.length;
+      } else {
+        for (let i = 0; i < xs.length; i++) {
+          const p = xs[i];
+          const x = p % w;
+          const y = (p - x) / w;
+          // Either way along the shift, whichever stays on the picture.
+          const sx =
+            x + dx < w && x + dx >= 0 && y + dy < h
+              ? 1
+              : x - dx >= 0 && x - dx < w && y - dy >= 0
+                ? -1
+                : 0;
+          if (!sx) continue;
+          sum += M.abs(S[p] - S[p + sx * o]);
+          count++;
+        }
+      }
+      const v = count ? sum / count : Infinity;
       D[dy * size + dx + SHIFT_MAX] = v;
       if (v > spread) spread = v;
     }
@@ -386,7 +419,15 @@ function edgeOf(
 export interface ChecksCard {
   corners: Pt[];
   /** The sides, normals pointing out of the card: top, right, bottom, left as the corners run. */
-  lines: { nx: number; ny: number; k: number }[];
+  lines: ChecksSide[];
+}
+
+/** A side n·p = k, its normal pointing out of the card; `border`: the frame's own edge. */
+export interface ChecksSide {
+  nx: number;
+  ny: number;
+  k: number;
+  border?: boolean;
 }
 
 /**
@@ -399,7 +440,8 @@ export function cardOnChecks(
   height: number,
 ): ChecksCard | null {
   const { S, w, h } = halve(channels[0], width, height);
-  const lattice = latticeOf(S, w, h);
+  // A card filling most of the frame leaves the cloth only round the edges: looked for there too.
+  const lattice = latticeOf(S, w, h, Infinity) ?? latticeOf(S, w, h, BAND * M.min(w, h));
   if (!lattice) return null;
   const share = clothShare(S, w, h, lattice);
   const keep = new Uint8Array(w * h);
@@ -408,7 +450,7 @@ export function cardOnChecks(
     if (share[i] < 0.5) keep[i] = 1;
     else cloth++;
   }
-  if (cloth < 0.2 * w * h) return null;
+  if (cloth < CLOTH_SHARE * w * h) return null;
   const region = largestRegion(keep, w, h);
   if (!region || region.length < 0.06 * w * h) return null;
   const rows = new Map<number, [number, number]>();
@@ -440,8 +482,16 @@ export function cardOnChecks(
   const a = (sides[0] + sides[2]) / 2;
   const b = (sides[1] + sides[3]) / 2;
   const aspect = M.max(a, b) / M.min(a, b);
-  if (aspect < 1.35 || aspect > 2.1) return null;
   const corners = quad.map(([x, y]) => [2 * x, 2 * y] as Pt);
+  // A card cut off by the frame keeps no proportion, but then fills most of it.
+  const edge = 4;
+  const onBorder = (p: Pt) =>
+    p[0] < edge || p[1] < edge || p[0] > width - edge || p[1] > height - edge;
+  const shaped = aspect >= 1.35 && aspect <= 2.1;
+  const filling = corners.some(onBorder) && polygonArea(corners) >= 0.5 * width * height;
+  if (!shaped && !filling) {
+    return null;
+  }
   const centre: Pt = [(2 * cx) / region.length, (2 * cy) / region.length];
   // The card's colour: the median of its region's pixels, each channel on its own.
   const card = [0, 1, 2].map((c) => {
@@ -455,9 +505,21 @@ export function cardOnChecks(
     values.sort((u, v) => u - v);
     return values[values.length >> 1];
   });
-  const lines: { nx: number; ny: number; k: number }[] = [];
+  const lines: ChecksSide[] = [];
   for (let i = 0; i < 4; i++) {
-    const line = edgeOf(channels, width, height, corners[i], corners[(i + 1) % 4], centre, card);
+    const p = corners[i];
+    const q = corners[(i + 1) % 4];
+    // A side along the frame's border is the border: the card runs on beyond it.
+    const border =
+      filling &&
+      [
+        p[1] < edge && q[1] < edge && { nx: 0, ny: -1, k: 0, border: true },
+        p[0] > width - edge && q[0] > width - edge && { nx: 1, ny: 0, k: width, border: true },
+        p[1] > height - edge && q[1] > height - edge && { nx: 0, ny: 1, k: height, border: true },
+        p[0] < edge && q[0] < edge && { nx: -1, ny: 0, k: 0, border: true },
+      ].find((b) => !!b);
+
+    const line = border || edgeOf(channels, width, height, p, q, centre, card);
     if (!line) return null;
     lines.push(line);
   }
@@ -467,7 +529,9 @@ export function cardOnChecks(
     const v = lines[i];
     const det = u.nx * v.ny - u.ny * v.nx;
     if (M.abs(det) < 1e-6) return null;
-    out.push([(u.k * v.ny - v.k * u.ny) / det, (u.nx * v.k - v.nx * u.k) / det]);
+    const x = (u.k * v.ny - v.k * u.ny) / det;
+    const y = (u.nx * v.k - v.nx * u.k) / det;
+    out.push([M.min(width, M.max(0, x)), M.min(height, M.max(0, y))]);
   }
   // Clockwise from the corner where the side nearest the frame's top begins.
   let area2 = 0;
