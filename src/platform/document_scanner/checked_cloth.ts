@@ -18,7 +18,7 @@ const REPEAT_SHARE = 0.45;
 /** And half a repeat on the change is large: the checks alternate. */
 const HALF_SHARE = 0.8;
 /** The band round the frame's edges where a close-up's cloth is looked for, share of the frame. */
-const BAND = 0.08;
+const BAND = 0.05;
 /** The least share of the frame the cloth must cover. */
 const CLOTH_SHARE = 0.04;
 
