@@ -129,6 +129,8 @@ describe('detectCardCorners', () => {
   it.each([
     ['a checked cloth, turned 20°', 'gingham', undefined, degrees(20)],
     ['a checked cloth, turned back 9°', 'gingham', undefined, degrees(-9)],
+    // Its sides drown among the checks' edges: found as the plain region the cloth leaves.
+    ['a checked cloth, turned 8°', 'gingham', undefined, degrees(8)],
     ['white paper 6 levels darker than the card', 'paper', 240, degrees(7)],
     ['white paper 5 levels lighter than the card', 'paper', 251, degrees(-12)],
   ] as [string, Surface, number | undefined, number][])(
@@ -278,6 +280,26 @@ describe('detectCardCorners', () => {
     const card = { id: 'c05', image, paper: paperBrightness(image) };
     const scene = randomScene({ seed, cards: [card], surface: 'wood', longSide: 1000 });
     expectOn(detectCardCorners(scene.image), scene.corners!, scene.image.width, scene.image.height);
+  });
+
+  // Only slivers of the checks show round a card running off the frame at both ends.
+  it.each([
+    ['green', 7],
+    ['red', 11],
+  ])('finds a close-up on checked cloth (%s)', (_cloth, seed) => {
+    const truth = cardCorners(322, 242, 660, 660 / 1.72, degrees(1.5), [0, 0]);
+    const image = renderScene({
+      seed,
+      width: 640,
+      height: 480,
+      surface: 'gingham',
+      card: { image: drawnCard(seed), corners: truth },
+      shadow: { dx: 1, dy: 2, blur: 3, strength: 0.15 },
+      blur: 0.6,
+      noise: 2,
+      light: { gx: 0.2, gy: 0.1, vignette: 0.4, warm: 0.03 },
+    }).image;
+    expectOn(detectCardCorners(image), truth);
   });
 
   it('finds nothing on a bare checked cloth laid square to the frame', () => {

@@ -7,6 +7,7 @@
  */
 
 import { CARD_SEARCH_SIDE } from './card_corners_protocol';
+import { cardOnChecks } from './checked_cloth';
 
 // Jest's sandbox makes every lookup of a global slow; the hot loops use a local name.
 const M = Math;
@@ -749,6 +750,8 @@ export interface CardSearchTrace {
   score: number;
   /** Sides of a close-up seen near the frame's borders, when one was found. */
   closeUp?: number;
+  /** On checked cloth: how far the region found lies from the frame found (share of diagonal). */
+  checks?: number;
 }
 
 /** Scratch for one side's evidence: support 0..1, step size, how far the edge runs on. */
@@ -1814,6 +1817,23 @@ export function detectCardCorners(
         quadArea(corners) < 0.96 * quadArea(close.corners)))
   ) {
     corners = close.corners;
+  }
+  // On checked cloth the card's sides drown among the checks' edges: the card is found there as
+  // the plain region the cloth's repeat leaves, and taken unless the frame found agrees.
+  const checks = corners ? null : cardOnChecks(planes.channels, width, height);
+  if (checks) {
+    const sides = checks.lines.map((l, i) =>
+      settle(
+        { border: false, ...l, profile: null },
+        checks.corners[i],
+        checks.corners[(i + 1) % 4],
+        planes,
+      ),
+    );
+    const region = checks.corners.map((c, i) => intersect(sides[(i + 3) % 4], sides[i]) ?? c);
+    const apart = corners ? M.max(...corners.map((c, i) => distance(c, region[i]))) : Infinity;
+    if (trace) trace.checks = apart / diagonal;
+    if (apart > 0.02 * diagonal) corners = region;
   }
   lap('fit');
   if (trace && close) trace.closeUp = close.seen;
