@@ -710,10 +710,11 @@ interface Candidate {
 }
 
 /**
- * A side moves out onto an edge within this share of its distance from the frame's centre, at
- * least `WIDEN_GAP` pixels out, within 2.5° of its way, backed at least this well.
+ * A side moves out onto an edge within this share of its distance from the frame's centre (a
+ * rule or a bar printed up to a tenth of the card's height in), at least `WIDEN_GAP` pixels out,
+ * within 2.5° of its way, backed at least this well.
  */
-const WIDEN_REACH = 0.15;
+const WIDEN_REACH = 0.3;
 const WIDEN_COS = M.cos((2.5 * M.PI) / 180);
 const WIDEN_GAP = 2;
 const WIDEN_SUPPORT = 0.6;
