@@ -157,6 +157,7 @@ describe('detectCardCorners', () => {
   it.each([
     ['6 levels darker', 240, 0.04],
     ['6 levels darker, the rule further in', 240, 0.06],
+    ['6 levels darker, the rule a tenth of the card in', 240, 0.1],
     ['8 levels lighter', 253, 0.04],
   ])(
     'finds a card with a rule printed round it on white paper %s, by its rim',

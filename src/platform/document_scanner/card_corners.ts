@@ -710,10 +710,11 @@ interface Candidate {
 }
 
 /**
- * A side moves out onto an edge within this share of its distance from the frame's centre, at
- * least `WIDEN_GAP` pixels out, within 2.5° of its way, backed at least this well.
+ * A side moves out onto an edge within this share of its distance from the frame's centre (a
+ * rule or a bar printed up to a tenth of the card's height in), at least `WIDEN_GAP` pixels out,
+ * within 2.5° of its way, backed at least this well.
  */
-const WIDEN_REACH = 0.15;
+const WIDEN_REACH = 0.3;
 const WIDEN_COS = M.cos((2.5 * M.PI) / 180);
 const WIDEN_GAP = 2;
 const WIDEN_SUPPORT = 0.6;
@@ -1149,12 +1150,21 @@ function plainStrip(planes: Planes, outer: Line, inner: Line, p: number[], q: nu
   const L = planes.channels[0];
   const length = M.hypot(q[0] - p[0], q[1] - p[1]);
   const diffs: number[] = [];
+  let narrow = 0;
+  let spans = 0;
   for (let s = 0.1 * length; s <= 0.9 * length; s += 4) {
     const x = p[0] + ((q[0] - p[0]) * s) / length;
     const y = p[1] + ((q[1] - p[1]) * s) / length;
     // From the outer line towards the inner one.
     const dInner = inner.nx * x + inner.ny * y - inner.k;
     const span = M.abs(dInner);
+    spans++;
+    // Narrow, and lighter than the rule on its inner side (not a shadow outside the rim).
+    const ox = inner.nx * M.sign(-dInner);
+    const oy = inner.ny * M.sign(-dInner);
+    const strip = sample(L, width, height, x + ox * (span / 2), y + oy * (span / 2));
+    const rule = sample(L, width, height, x + ox * (span + 2), y + oy * (span + 2));
+    if (span < 2 * STRIP_CLEAR + 2 && strip > rule + 20) narrow++;
     const ux = inner.nx * M.sign(-dInner);
     const uy = inner.ny * M.sign(-dInner);
     let last = NaN;
@@ -1164,6 +1174,8 @@ function plainStrip(planes: Planes, outer: Line, inner: Line, p: number[], q: nu
       last = v;
     }
   }
+  // Too narrow to hold anything printed between: a rule just inside the rim.
+  if (spans && narrow === spans) return true;
   if (diffs.length < 4) return false;
   diffs.sort((a, b) => a - b);
   return diffs[diffs.length >> 1] <= STRIP_PLAIN;
