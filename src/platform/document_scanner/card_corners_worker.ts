@@ -49,22 +49,12 @@ async function decodeSmall(photo: Blob): Promise<VideoFrame | ImageBitmap> {
 
 async function shrunkPixels(photo: Blob): Promise<ImageData> {
   const frame = await decodeSmall(photo);
-  try {
-    const fullWidth = 'displayWidth' in frame ? frame.displayWidth : frame.width;
-    const fullHeight = 'displayHeight' in frame ? frame.displayHeight : frame.height;
-    const scale = Math.min(1, CARD_SEARCH_SIDE / Math.max(fullWidth, fullHeight));
-    const width = Math.max(1, Math.round(fullWidth * scale));
-    const height = Math.max(1, Math.round(fullHeight * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no 2D canvas in the worker');
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'medium';
-    context.drawImage(frame, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
-  } finally {
-    frame.close();
-  }
+  const fullWidth = 'displayWidth' in frame ? frame.displayWidth : frame.width;
+  const fullHeight = 'displayHeight' in frame ? frame.displayHeight : frame.height;
+  const scale = Math.min(1, CARD_SEARCH_SIDE / Math.max(fullWidth, fullHeight));
+  const width = Math.max(1, Math.round(fullWidth * scale));
+  const height = Math.max(1, Math.round(fullHeight * scale));
+  return framePixels(frame, width, height);
 }
 
 /**
